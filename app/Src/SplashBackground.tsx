@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+const splashImage = require('../assets/splash.jpg');
+// Pixel size of assets/splash.jpg; the generator script draws it at this size.
+const SPLASH_WIDTH = 1080;
+const SPLASH_HEIGHT = 2340;
+
+/**
+ * "assets/splash.jpg" covering the screen, anchored at the bottom centre so
+ * any cropping falls on the top and the sides.
+ */
+export function SplashBackground({ children }: { children?: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const scale = Math.max(width / SPLASH_WIDTH, height / SPLASH_HEIGHT);
+  const drawnWidth = SPLASH_WIDTH * scale;
+  const drawnHeight = SPLASH_HEIGHT * scale;
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={splashImage}
+        accessibilityIgnoresInvertColors
+        testID="splash-image"
+        style={{ position: 'absolute', bottom: 0, left: (width - drawnWidth) / 2, width: drawnWidth, height: drawnHeight }}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: '#C5188B' },
+});
