@@ -1,0 +1,73 @@
+// Progressive enhancement of the send form: the plain form POST works without this file.
+(function () {
+  var limit = 500;
+  var form = document.getElementById('send-form');
+  var field = document.getElementById('msg');
+  var button = document.getElementById('send-button');
+  var counter = document.getElementById('counter');
+  var errorBox = document.getElementById('form-error');
+  var sent = document.getElementById('sent');
+  var another = document.getElementById('send-another');
+
+  // The server counts code points, so an emoji is one character here as well.
+  function length(text) {
+    return Array.from(text.trim()).length;
+  }
+
+  function showError(message) {
+    errorBox.textContent = message;
+    errorBox.hidden = message === '';
+  }
+
+  function updateCounter() {
+    var used = length(field.value);
+    counter.textContent = used + ' / ' + limit;
+    counter.classList.toggle('over', used > limit);
+  }
+
+  field.addEventListener('input', function () {
+    updateCounter();
+    if (!errorBox.hidden) showError('');
+  });
+
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    if (length(field.value) === 0) return showError('Write a message before sending.');
+    if (length(field.value) > limit) return showError('Your message is too long: at most ' + limit + ' characters.');
+    button.disabled = true;
+    button.textContent = 'Sending…';
+    fetch(form.action, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({ msg: field.value }).toString(),
+    })
+      .then(function (response) {
+        return response.json().then(function (answer) {
+          if (!response.ok) throw new Error(answer.message || 'Sending failed. Please try again.');
+        });
+      })
+      .then(function () {
+        field.value = '';
+        updateCounter();
+        form.hidden = true;
+        sent.hidden = false;
+        another.focus();
+      })
+      .catch(function (error) {
+        showError(error instanceof TypeError ? 'No connection. Please try again.' : error.message);
+      })
+      .finally(function () {
+        button.disabled = false;
+        button.textContent = 'Send';
+      });
+  });
+
+  another.addEventListener('click', function (event) {
+    event.preventDefault();
+    sent.hidden = true;
+    form.hidden = false;
+    field.focus();
+  });
+
+  updateCounter();
+})();

@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+
+import { RequestError } from './requestError.js';
+
+export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Rejects bodies that are not UTF-8 form data before anything reads them. */
+export function requireUtf8Form(request: FastifyRequest): void {
+  const header = request.headers['content-type'];
+  const [mediaType = '', ...parameters] = (header ?? '').split(';').map((part) => part.trim().toLowerCase());
+  if (mediaType !== 'application/x-www-form-urlencoded') {
+    throw new RequestError(415, `Send the fields as ${formContentType}`);
+  }
+  const charset = parameters.find((parameter) => parameter.startsWith('charset='))?.slice('charset='.length);
+  if (charset !== undefined && charset.replace(/"/g, '') !== 'utf-8') {
+    throw new RequestError(415, `Only charset=utf-8 is accepted; send the fields as ${formContentType}`);
+  }
+}
+
+/** One non-blank text field; a repeated field is refused rather than guessed at. */
+export function formField(request: FastifyRequest, name: string, maxLength: number): string {
+  requireUtf8Form(request);
+  const body = request.body as Record<string, unknown> | undefined;
+  const value = body?.[name];
+  if (value === undefined) throw new RequestError(400, `The field ${name} is missing`);
+  if (typeof value !== 'string') throw new RequestError(400, `The field ${name} must be sent once`);
+  if (value.trim() === '') throw new RequestError(400, `The field ${name} is empty`);
+  if (value.length > maxLength) throw new RequestError(400, `The field ${name} is longer than ${maxLength} characters`);
+  return value;
+}

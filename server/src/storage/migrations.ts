@@ -1,0 +1,39 @@
+export type Dialect = 'sqlite' | 'postgres';
+
+export type Migration = {
+  version: number;
+  statements: (dialect: Dialect) => string[];
+};
+
+/**
+ * Applied in order, once each, by both adapters. Dates are milliseconds since the epoch
+ * in a BIGINT so both databases order and return them the same way; `seq` breaks ties
+ * between messages stored within the same millisecond.
+ */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    statements: (dialect) => [
+      `CREATE TABLE accounts (
+        slug TEXT PRIMARY KEY,
+        device_key TEXT NOT NULL UNIQUE,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE messages (
+        seq ${dialect === 'sqlite' ? 'INTEGER PRIMARY KEY AUTOINCREMENT' : 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY'},
+        id TEXT NOT NULL UNIQUE,
+        slug TEXT NOT NULL REFERENCES accounts (slug) ON DELETE CASCADE,
+        body TEXT NOT NULL,
+        is_read SMALLINT NOT NULL DEFAULT 0,
+        created_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX messages_by_account ON messages (slug, created_at DESC, seq DESC)',
+      'CREATE INDEX messages_unread ON messages (slug) WHERE is_read = 0',
+    ],
+  },
+];
+
+export const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  applied_at BIGINT NOT NULL
+)`;

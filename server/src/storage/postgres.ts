@@ -1,0 +1,61 @@
+import pg from 'pg';
+
+import { migrations, migrationsTable } from './migrations.js';
+import { createSqlStore, type SqlRunner } from './sql.js';
+import type { MessageStore, StoreOptions } from './storage.js';
+
+/** The shared queries are written with `?`; PostgreSQL numbers its parameters. */
+function numberedParameters(sql: string): string {
+  let index = 0;
+  return sql.replace(/\?/g, () => `$${(index += 1)}`);
+}
+
+// Any constant works; it only has to be the same for every instance sharing the database.
+const migrationLockKey = 0x51756f72;
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    // Several instances may start at once against one database: one migrates, the others wait.
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);
+    await client.query(migrationsTable);
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => row.version));
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      for (const statement of migration.statements('postgres')) await client.query(statement);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        migration.version,
+        Date.now(),
+      ]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+export async function openPostgresStore(connectionString: string, options: StoreOptions = {}): Promise<MessageStore> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle client losing its connection must not crash the process; the next query reconnects.
+  pool.on('error', (error) => options.onBackgroundError?.(error));
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  const runner: SqlRunner = {
+    query: async <Row>(sql: string, params: readonly unknown[]) =>
+      (await pool.query({ text: numberedParameters(sql), values: [...params] })).rows as Row[],
+    execute: async (sql, params) =>
+      (await pool.query({ text: numberedParameters(sql), values: [...params] })).rowCount ?? 0,
+    close: () => pool.end(),
+  };
+  return createSqlStore(runner, options);
+}

@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { migrations, migrationsTable } from './migrations.js';
+import { createSqlStore, type SqlRunner } from './sql.js';
+import type { MessageStore, StoreOptions } from './storage.js';
+
+function migrate(db: Database.Database): void {
+  db.exec(migrationsTable);
+  const applied = new Set(
+    db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: number }).version),
+  );
+  const apply = db.transaction((version: number, statements: string[]) => {
+    for (const statement of statements) db.exec(statement);
+    db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, Date.now());
+  });
+  for (const migration of migrations) {
+    if (!applied.has(migration.version)) apply.immediate(migration.version, migration.statements('sqlite'));
+  }
+}
+
+export function openSqliteStore(file: string, options: StoreOptions = {}): MessageStore {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL syncs the WAL on every commit: a message acknowledged to its sender survives a crash or power cut.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  const runner: SqlRunner = {
+    query: async <Row>(sql: string, params: readonly unknown[]) => prepared(sql).all(...params) as Row[],
+    execute: async (sql, params) => prepared(sql).run(...params).changes,
+    close: async () => {
+      db.close();
+    },
+  };
+  return createSqlStore(runner, options);
+}

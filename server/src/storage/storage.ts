@@ -1,0 +1,36 @@
+/** One message as the inbox shows it. */
+export type StoredMessage = {
+  id: string;
+  text: string;
+  read: boolean;
+  createdAt: Date;
+};
+
+/**
+ * Everything the server keeps. Accounts are keyed by the installation's device id,
+ * which is a credential: adapters store only its hash and never return it.
+ */
+export interface MessageStore {
+  /** The account's link slug, creating the account on first call. Concurrent calls agree. */
+  linkSlugFor(deviceId: string): Promise<string>;
+  unreadCount(deviceId: string): Promise<number>;
+  /** Newest first; empty for an unknown device. */
+  listMessages(deviceId: string): Promise<StoredMessage[]>;
+  /** False when no message has this id. */
+  markRead(messageId: string): Promise<boolean>;
+  /** Removes the account, its messages and its link; a no-op for an unknown device. */
+  deleteAccount(deviceId: string): Promise<void>;
+  isActiveSlug(slug: string): Promise<boolean>;
+  /** Null when the slug belongs to no account (never issued, or deleted). */
+  addMessage(slug: string, text: string): Promise<StoredMessage | null>;
+  /** Throws when the database cannot be reached. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type StoreOptions = {
+  /** Clock for message dates; tests hand in their own. */
+  now?: () => Date;
+  /** Errors raised outside any request, such as a pooled connection dropping. */
+  onBackgroundError?: (error: Error) => void;
+};
