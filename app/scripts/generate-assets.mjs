@@ -1,0 +1,60 @@
+// Renders every bundled picture from the SVG sources in ./art into ../assets.
+// Deterministic: the same sources always give the same files, so a re-run
+// after an art change shows up as a plain diff of the touched pictures.
+// Usage: npm run assets -w app   (optionally followed by file names to render only those)
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+import { appBackground, splash } from './art/backgrounds.mjs';
+import { guidePicture } from './art/guide.mjs';
+import {
+  adaptiveBackground, adaptiveForeground, appIcon, favicon, heart, instagramLinkChip,
+  instagramStickerButton, notificationIcon, notificationLargePicture, splashIcon,
+} from './art/icons.mjs';
+import { emptyInbox, inboxCell, storySticker } from './art/illustrations.mjs';
+
+const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+const PICTURES = {
+  'splash.jpg': splash,
+  'bg.png': appBackground,
+  'heart.png': heart,
+  'logo9.jpg': notificationLargePicture,
+  'icon.png': appIcon,
+  'adaptive-icon.png': adaptiveForeground,
+  'adaptive-icon-background.png': adaptiveBackground,
+  'notification-icon.png': notificationIcon,
+  'splash-icon.png': splashIcon,
+  'favicon.png': favicon,
+  'sticker.png': instagramStickerButton,
+  'link.png': instagramLinkChip,
+  '0.jpg': () => guidePicture(0),
+  '1.jpg': () => guidePicture(1),
+  '2.jpg': () => guidePicture(2),
+  'insagramstroyshare.png': storySticker,
+  'nomessage.png': emptyInbox,
+  'colorimage.png': () => inboxCell({ unread: true }),
+  'greyimage.png': () => inboxCell({ unread: false }),
+};
+
+async function render(name) {
+  const image = sharp(Buffer.from(PICTURES[name]()), { density: 72 });
+  const encoded = name.endsWith('.jpg')
+    ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 90, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    : image.png({ compressionLevel: 9, adaptiveFiltering: true });
+  const { width, height, size } = await encoded.toFile(join(assetsDir, name));
+  console.log(`${name.padEnd(30)} ${`${width}x${height}`.padEnd(10)} ${(size / 1024).toFixed(0)} KiB`);
+}
+
+const requested = process.argv.slice(2);
+const unknown = requested.filter((name) => !(name in PICTURES));
+if (unknown.length > 0) {
+  console.error(`Unknown picture(s): ${unknown.join(', ')}. Known: ${Object.keys(PICTURES).join(', ')}`);
+  process.exit(1);
+}
+await mkdir(assetsDir, { recursive: true });
+for (const name of requested.length > 0 ? requested : Object.keys(PICTURES)) {
+  await render(name);
+}
