@@ -1,21 +1,26 @@
 // Two projects: the Android code paths (what ships) and the web stand-ins,
 // each under its own jest-expo platform preset.
 const shared = {
-  setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
 };
+
+// The presets' own setup files (which define __DEV__ and the native module
+// stand-ins) must run before ours, so ours is appended rather than replacing them.
+function withSetup(preset) {
+  return { ...preset, setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.ts'] };
+}
 
 module.exports = {
   projects: [
     {
-      ...require('jest-expo/android/jest-preset'),
+      ...withSetup(require('jest-expo/android/jest-preset')),
       ...shared,
       displayName: 'android',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },
     {
-      ...require('jest-expo/web/jest-preset'),
+      ...withSetup(require('jest-expo/web/jest-preset')),
       ...shared,
       displayName: 'web',
       testMatch: ['<rootDir>/**/__tests__/**/*.web.test.ts?(x)'],
