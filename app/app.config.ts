@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#E90C6C',
     },
+    // The reminder is a full-screen notification; no library declares this permission.
+    permissions: ['android.permission.USE_FULL_SCREEN_INTENT'],
     // The template asks for storage and overlay access the app never uses.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',

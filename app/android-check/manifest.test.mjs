@@ -1,0 +1,109 @@
+// What we can prove of the Android build without an SDK or a device: the
+// manifest `expo prebuild` generates, read together with the manifests the
+// libraries merge into it. Run: node --test app/android-check/
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  applicationOf,
+  attributeOf,
+  libraryManifests,
+  metaDataOf,
+  permissionsOf,
+  queriedIntents,
+  queriedPackages,
+  readManifest,
+} from './manifests.mjs';
+import { appDir, prebuildAndroidCopy, removeCopy } from './prebuild.mjs';
+
+const { getConfig } = createRequire(join(appDir, 'package.json'))('expo/config');
+
+const NEEDED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+];
+
+// The template's debug manifest keeps SYSTEM_ALERT_WINDOW for the developer
+// menu overlay; only the release (main) manifest must drop these.
+const UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const PORTRAIT_MODES = ['portrait', 'sensorPortrait', 'userPortrait'];
+
+function pluginOptions(plugins, name) {
+  const entry = (plugins ?? []).find((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === name);
+  return Array.isArray(entry) ? entry[1] : undefined;
+}
+
+describe('generated Android manifest', () => {
+  let copyDir;
+  let manifest;
+  let libraries;
+  let config;
+
+  before(async () => {
+    copyDir = prebuildAndroidCopy();
+    manifest = await readManifest(join(copyDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+    libraries = await libraryManifests();
+    config = getConfig(copyDir, { skipSDKVersionRequirement: true }).exp;
+  });
+
+  after(() => copyDir && removeCopy(copyDir));
+
+  it('keeps the main activity in portrait and the app locks any portrait at run time', () => {
+    const activity = applicationOf(manifest).activity.find((a) => attributeOf(a, 'android:name') === '.MainActivity');
+    assert.ok(PORTRAIT_MODES.includes(attributeOf(activity, 'android:screenOrientation')));
+    // PORTRAIT is upright and upside down; PORTRAIT_UP would forbid upside down.
+    const main = readFileSync(join(appDir, 'main.tsx'), 'utf8');
+    assert.match(main, /lockAsync\(\s*ScreenOrientation\.OrientationLock\.PORTRAIT\s*\)/);
+  });
+
+  it('declares every permission the app needs, itself or through a library', () => {
+    const declaredBy = (permission) =>
+      [{ name: 'app', manifest }, ...libraries]
+        .filter((source) => permissionsOf(source.manifest).get(permission) === 'declared')
+        .map((source) => source.name);
+    const missing = NEEDED_PERMISSIONS.filter((permission) => declaredBy(permission).length === 0);
+    assert.deepEqual(missing, []);
+  });
+
+  it('removes the permissions the app never uses, including those libraries bring', () => {
+    const own = permissionsOf(manifest);
+    const leaking = UNUSED_PERMISSIONS.filter((permission) => {
+      if (own.get(permission) === 'removed') return false;
+      const fromLibrary = libraries.some((source) => permissionsOf(source.manifest).has(permission));
+      return own.has(permission) || fromLibrary;
+    });
+    assert.deepEqual(leaking, []);
+  });
+
+  it('carries the AdMob application id of the app config', () => {
+    const expected = pluginOptions(config.plugins, 'react-native-google-mobile-ads')?.androidAppId;
+    assert.match(expected ?? '', /^ca-app-pub-\d+~\d+$/);
+    assert.equal(metaDataOf(manifest).get('com.google.android.gms.ads.APPLICATION_ID')?.value, expected);
+  });
+
+  it('can see Instagram and the apps that open https addresses', () => {
+    assert.ok(queriedPackages(manifest).includes('com.instagram.android'));
+    const opensHttps = queriedIntents(manifest).some(
+      (intent) => intent.actions.includes('android.intent.action.VIEW') && intent.schemes.includes('https'),
+    );
+    assert.ok(opensHttps, 'no <queries> intent for VIEW https');
+  });
+
+  it('allows no cleartext traffic in release', () => {
+    const applications = [manifest, ...libraries.map((source) => source.manifest)].map(applicationOf);
+    const permitting = applications.filter((app) => attributeOf(app, 'android:usesCleartextTraffic') === 'true');
+    assert.equal(permitting.length, 0);
+    assert.equal(attributeOf(applicationOf(manifest), 'android:networkSecurityConfig'), undefined);
+  });
+});
