@@ -17,10 +17,11 @@ import { emptyInbox, inboxCell, storySticker } from './art/illustrations.mjs';
 
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
+// Pixel sizes are at least 3x the size the screens draw them at (noted where not full-screen).
 const PICTURES = {
   'splash.jpg': splash,
   'bg.png': appBackground,
-  'heart.png': heart,
+  'heart.png': heart, // 20 x 20
   'logo9.jpg': notificationLargePicture,
   'icon.png': appIcon,
   'adaptive-icon.png': adaptiveForeground,
@@ -28,14 +29,14 @@ const PICTURES = {
   'notification-icon.png': notificationIcon,
   'splash-icon.png': splashIcon,
   'favicon.png': favicon,
-  'sticker.png': instagramStickerButton,
-  'link.png': instagramLinkChip,
-  '0.jpg': () => guidePicture(0),
+  'sticker.png': instagramStickerButton, // 30 x 30
+  'link.png': instagramLinkChip, // 60 x 30
+  '0.jpg': () => guidePicture(0), // 4:3, about 300 x 225
   '1.jpg': () => guidePicture(1),
   '2.jpg': () => guidePicture(2),
   'insagramstroyshare.png': storySticker,
-  'nomessage.png': emptyInbox,
-  'colorimage.png': () => inboxCell({ unread: true }),
+  'nomessage.png': emptyInbox, // drawn at scale 2.0: 200 x 200
+  'colorimage.png': () => inboxCell({ unread: true }), // a third of the screen wide, 1.3:1
   'greyimage.png': () => inboxCell({ unread: false }),
 };
 

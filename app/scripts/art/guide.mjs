@@ -99,8 +99,8 @@ function chipGlyph(index, color) {
     2: '<path d="M-5 -13L-8 13M6 -13L3 13M-12 -5H11M-13 5H10"/>',
     4: '<path d="M-10 12V2M0 12V-12M10 12V-4"/>',
     6: '<circle r="13"/><path d="M0 -7V0L5 4"/>',
-    7: '<rect x="-13" y="-10" width="26" height="20" rx="5"/><path d="M-5 -4V4M3 -4V4"/>',
-    8: '<path d="M-12 9C-12 -3 -5 -12 6 -12C10 -12 13 -9 13 -5C13 4 2 6 -4 12"/>',
+    7: '<rect x="-13" y="-10" width="26" height="20" rx="5"/><path d="M-3 -4L4 0L-3 4Z"/>',
+    8: '<path d="M0 11C-8 5 -13 0 -13 -5C-13 -9 -10 -12 -6 -12C-3 -12 -1 -10 0 -8C1 -10 3 -12 6 -12C10 -12 13 -9 13 -5C13 0 8 5 0 11Z"/>',
   };
   if (index === 3) return `<g transform="translate(-17 -17) scale(0.34)">${chainLink(color, 13)}</g>`;
   if (index === 5) return `<g transform="scale(0.42)">${questionMark(color, 11)}</g>`;
@@ -113,7 +113,7 @@ function chip(index, x, y, highlight) {
   const body = `<rect x="${x}" y="${y}" width="186" height="72" rx="36" fill="#FFFFFF"/>` +
     `<g transform="translate(${x + 38} ${y + 36})">${chipGlyph(index, highlight ? 'url(#brand)' : color)}</g>` +
     `<rect x="${x + 66}" y="${y + 30}" width="${barWidth}" height="12" rx="6" fill="${highlight ? 'url(#brandBar)' : color}" opacity="${highlight ? 1 : 0.75}"/>`;
-  if (!highlight) return body;
+  if (!highlight) return `<g opacity="0.72">${body}</g>`;
   return `<rect x="${x - 14}" y="${y - 14}" width="214" height="100" rx="50" fill="#FFFFFF" opacity="0.16"/>` +
     `<g filter="url(#halo)"><rect x="${x}" y="${y}" width="186" height="72" rx="36" fill="#FFFFFF"/></g>${body}` +
     `<rect x="${x - 6}" y="${y - 6}" width="198" height="84" rx="42" fill="none" stroke="url(#brand)" stroke-width="6"/>`;
@@ -137,7 +137,7 @@ function stickerTray() {
     '<rect x="300" y="306" width="600" height="64" rx="32" fill="#3A3345"/>' +
     '<g fill="none" stroke="#A9A2B3" stroke-width="4.5" stroke-linecap="round"><circle cx="338" cy="335" r="10"/><path d="M346 343L354 351"/></g>' +
     '<rect x="372" y="332" width="150" height="10" rx="5" fill="#6B6476"/>' +
-    rows + emoji + tap(470, 556) + pointer(640, 700, 520, 600, 80);
+    rows + emoji + tap(470, 556);
 }
 
 function keyboard() {
@@ -151,16 +151,16 @@ function linkField() {
   return `<rect x="${SCREEN.x}" y="${SCREEN.y}" width="${SCREEN.w}" height="${SCREEN.h}" fill="#120A18" opacity="0.8"/>` +
     '<rect x="300" y="160" width="96" height="16" rx="8" fill="#FFFFFF" opacity="0.85"/>' +
     '<rect x="806" y="160" width="96" height="16" rx="8" fill="url(#brandBar)"/>' +
-    '<rect x="570" y="342" width="60" height="12" rx="6" fill="#FFFFFF" opacity="0.6"/>' +
+    '<rect x="318" y="346" width="60" height="12" rx="6" fill="#FFFFFF" opacity="0.6"/>' +
     '<rect x="306" y="376" width="588" height="100" rx="24" fill="#FFFFFF"/>' +
     `<g transform="translate(326 400) scale(0.52)">${chainLink('url(#brand)', 12)}</g>` +
     '<rect x="394" y="408" width="330" height="36" rx="8" fill="#FFD6E8"/>' +
     '<rect x="404" y="418" width="310" height="16" rx="8" fill="url(#brandBar)"/>' +
     `<rect x="736" y="404" width="5" height="44" rx="2.5" fill="${PINK}"/>` +
     '<rect x="440" y="510" width="320" height="12" rx="6" fill="#FFFFFF" opacity="0.3"/>' +
-    '<g filter="url(#lift)"><rect x="412" y="236" width="200" height="72" rx="36" fill="#FFFFFF"/><path d="M470 306L488 330L506 306Z" fill="#FFFFFF"/></g>' +
-    '<rect x="462" y="264" width="100" height="16" rx="8" fill="#2A2430"/>' +
-    tap(588, 296) +
+    '<g filter="url(#lift)"><rect x="440" y="232" width="200" height="72" rx="36" fill="#FFFFFF"/><path d="M500 302L520 330L540 302Z" fill="#FFFFFF"/></g>' +
+    '<rect x="490" y="260" width="100" height="16" rx="8" fill="#2A2430"/>' +
+    tap(616, 292) +
     keyboard();
 }
 

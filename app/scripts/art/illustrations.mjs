@@ -26,8 +26,7 @@ export function storySticker() {
   const mark = `<g filter="url(#markShadow)"><g transform="translate(178 150) scale(1.7) translate(-50 -49)">${logoMark()}</g></g>`;
   const input = '<rect x="110" y="318" width="680" height="84" rx="42" fill="#F7EFF4" stroke="#EBD3E0" stroke-width="3"/>' +
     '<rect x="156" y="351" width="260" height="18" rx="9" fill="#D9BFCD"/>' +
-    '<rect x="440" y="351" width="120" height="18" rx="9" fill="#E6D2DD"/>' +
-    '<rect x="156" y="340" width="5" height="40" rx="2.5" fill="url(#slot)" opacity="0"/>';
+    '<rect x="440" y="351" width="120" height="18" rx="9" fill="#E6D2DD"/>';
   const slot = '<rect x="300" y="436" width="300" height="64" rx="32" fill="#FFF5FA" stroke="url(#slot)" stroke-width="4" stroke-dasharray="14 10"/>' +
     `<g transform="translate(332 446) scale(0.44)" opacity="0.85">${chainLink('url(#slot)', 13)}</g>` +
     '<rect x="392" y="461" width="170" height="14" rx="7" fill="url(#slot)" opacity="0.45"/>';
@@ -77,17 +76,17 @@ export function emptyInbox() {
 // envelope keeps its own margin.
 export function inboxCell({ unread }) {
   const palette = unread
-    ? { body: 'url(#body)', flap: 'url(#flap)', pocket: '#FFFFFF', pocketOpacity: 0.16, seal: '#FFFFFF', sealHeart: PINK, line: '#FFFFFF' }
-    : { body: '#E4E1E7', flap: '#D3CFD8', pocket: '#FFFFFF', pocketOpacity: 0.35, seal: '#F5F4F7', sealHeart: '#B7B2BE', line: '#FFFFFF' };
+    ? { body: 'url(#body)', flap: 'url(#flap)', pocket: 'rgba(255,255,255,0.16)', seal: '#FFFFFF', sealHeart: PINK, line: 'rgba(255,255,255,0.5)' }
+    : { body: '#E4E1E7', flap: '#D3CFD8', pocket: 'rgba(255,255,255,0.35)', seal: '#F5F4F7', sealHeart: '#B7B2BE', line: 'rgba(255,255,255,0.7)' };
   const defs = brandGradient('body', { x1: 0, y1: 0, x2: 1, y2: 1 }) +
     brandGradient('flap', { x1: 0, y1: 0, x2: 0, y2: 1, from: '#FF4F97', to: PINK }) +
     softShadow('lift', { blur: 9, dy: 8, opacity: unread ? 0.32 : 0.14, color: unread ? '#6A0A45' : '#3A3640' });
   const badge = unread
-    ? `<circle cx="306" cy="74" r="22" fill="${PINK}" stroke="#FFFFFF" stroke-width="6"/>`
+    ? `<circle cx="322" cy="64" r="24" fill="${PINK}" stroke="#FFFFFF" stroke-width="6"/>`
     : '';
   return svg(390, 300,
-    `<g transform="translate(75 68)" filter="url(#lift)">` +
-    envelope({ ...palette, pocket: `rgba(255,255,255,${palette.pocketOpacity})`, line: `rgba(255,255,255,${unread ? 0.5 : 0.7})` }) +
+    `<g transform="translate(60 56) scale(1.125)" filter="url(#lift)">` +
+    envelope(palette) +
     `</g>${badge}`,
     defs);
 }
