@@ -1,0 +1,44 @@
+import { createAdsHub } from './adsHub';
+import type { AdPlatform, InitialiseMobileAds, RegisterAppOpenUnit, SetMaxAdContentRating } from './adTypes';
+import { FullScreenAdvert } from './FullScreenAdvert';
+import { NativeAdController } from './NativeAdController';
+import { AppOpenAd, InterstitialAd, MaxAdContentRating, mobileAds, TestIds, type RequestOptions } from './sdk';
+
+export { AdsHost, AdsLoader } from './AdsLoader';
+export { adUnitTextForm } from './adUnits';
+
+/** Set by `registerAppOpenUnit`; until then the app-open ad uses the SDK's test unit. */
+let appOpenRequest: { unitId: string; options: RequestOptions } = { unitId: TestIds.APP_OPEN, options: {} };
+
+const nativePlatform: AdPlatform = {
+  createAppOpenAd() {
+    const ad = new FullScreenAdvert(AppOpenAd.createForAdRequest, appOpenRequest.unitId, appOpenRequest.options);
+    // Nobody waits for this first load; `showOpenAd` joins it or loads again.
+    ad.load().catch(() => undefined);
+    return ad;
+  },
+  createInterstitialAd: () => new FullScreenAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL),
+  createNativeAdController: () => new NativeAdController(),
+};
+
+export const { Ads, runInterstitialStep } = createAdsHub(nativePlatform);
+
+export const initialiseMobileAds: InitialiseMobileAds = async () => {
+  await mobileAds().initialize();
+};
+
+export const setMaxAdContentRating: SetMaxAdContentRating = async () => {
+  await mobileAds().setRequestConfiguration({ maxAdContentRating: MaxAdContentRating.G });
+};
+
+/**
+ * This SDK has no app-wide app-open service: a unit is bound to each ad
+ * object. Registering therefore makes the unit (with the content URL as
+ * targeting) the app-open ad's default and creates the ad, so its first load
+ * runs while start-up finishes and the splash screen finds it ready. The
+ * load itself is not awaited: nothing is drawn until start-up ends.
+ */
+export const registerAppOpenUnit: RegisterAppOpenUnit = async (unitId, contentUrl) => {
+  appOpenRequest = { unitId, options: { contentUrl } };
+  void Ads.appOpenAd;
+};

@@ -1,0 +1,40 @@
+// Web stand-in: the mobile-ads SDK does not exist here. Loads complete as not
+// loaded, nothing is shown, panels are empty; the loading dialog still works.
+import { createAdsHub } from './adsHub';
+import type {
+  AdPlatform,
+  FullScreenAdvert,
+  InitialiseMobileAds,
+  NativeAdLoader,
+  RegisterAppOpenUnit,
+  SetMaxAdContentRating,
+} from './adTypes';
+
+export { AdsHost, AdsLoader } from './AdsLoader';
+export { adUnitTextForm } from './adUnits';
+
+const noFullScreenAd: FullScreenAdvert = {
+  available: false,
+  load: async () => false,
+  show: async () => false,
+  dispose: () => undefined,
+};
+
+const noNativeAd: NativeAdLoader = {
+  load: async () => false,
+  dispose: () => undefined,
+};
+
+const webPlatform: AdPlatform = {
+  createAppOpenAd: () => noFullScreenAd,
+  createInterstitialAd: () => noFullScreenAd,
+  createNativeAdController: () => noNativeAd,
+};
+
+export const { Ads, runInterstitialStep } = createAdsHub(webPlatform);
+
+export const initialiseMobileAds: InitialiseMobileAds = async () => undefined;
+
+export const setMaxAdContentRating: SetMaxAdContentRating = async () => undefined;
+
+export const registerAppOpenUnit: RegisterAppOpenUnit = async () => undefined;

@@ -1,0 +1,104 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { DotRing } from '../../Utils/Spinners/DotRing';
+
+/** One opened loading dialog; it stays closed once closed. */
+export class LoadingDialog {
+  private _open = true;
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    dialogStore.changed();
+  }
+}
+
+/** The dialogs still open, oldest first; `AdsHost` draws while any is. */
+const dialogStore = {
+  open: [] as LoadingDialog[],
+  listeners: new Set<() => void>(),
+  add(dialog: LoadingDialog): void {
+    this.open.push(dialog);
+    this.changed();
+  },
+  changed(): void {
+    this.open = this.open.filter((dialog) => dialog.isOpen);
+    this.listeners.forEach((listener) => listener());
+  },
+  subscribe(listener: () => void): () => void {
+    dialogStore.listeners.add(listener);
+    return () => dialogStore.listeners.delete(listener);
+  },
+  anyOpen(): boolean {
+    return dialogStore.open.length > 0;
+  },
+  /** The back button closes the dialog on top, like any dialog. */
+  closeTopmost(): void {
+    dialogStore.open.at(-1)?.close();
+  },
+};
+
+export class AdsLoader {
+  /** The latest dialog only: an earlier one still open can no longer be closed from here. */
+  static _dialogLoader?: LoadingDialog;
+
+  show(): void {
+    const dialog = new LoadingDialog();
+    AdsLoader._dialogLoader = dialog;
+    dialogStore.add(dialog);
+  }
+
+  /** Does nothing when the latest dialog is closed already, or none was ever opened. */
+  close(): void {
+    AdsLoader._dialogLoader?.close();
+  }
+}
+
+/** Draws the loading dialog; mounted once beside the navigator. */
+export function AdsHost(): React.ReactElement | null {
+  const visible = useSyncExternalStore(dialogStore.subscribe, dialogStore.anyOpen);
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
+      <View style={styles.layer}>
+        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel="Please Wait...">
+          <DotRing size={24} color="#000000" />
+          <Text style={styles.text}>Please Wait...</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: {
+    marginLeft: 14,
+    color: '#000000',
+    fontSize: 15,
+    fontWeight: '700',
+    fontFamily: 'Quicksand_700Bold',
+  },
+});

@@ -1,0 +1,117 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { NativePanelH100Props, NativePanelH270Props } from './adTypes';
+import { buildAssetViews, type NativeAssetStyles, type NativeAssetViews } from './nativeAssets';
+import { AdLoadingView, NativePanel } from './NativePanel';
+
+const BRAND = '#E90C6C';
+const ACCENT = '#C5188B';
+/** The call-to-action of the 100-high panel grows with the screen. */
+const H100_BUTTON_WIDTH_RATIO = 0.545;
+
+function h100AssetStyles(screenWidth: number): NativeAssetStyles {
+  return {
+    headline: { color: '#000000', fontSize: 10, fontWeight: '700', fontFamily: 'Quicksand_700Bold' },
+    body: { color: 'rgba(0, 0, 0, 0.54)', fontSize: 10 },
+    media: { width: '100%', height: 70 },
+    attribution: { fontSize: 8, borderRadius: 5 },
+    callToAction: { height: 30, width: screenWidth * H100_BUTTON_WIDTH_RATIO },
+    iconSize: 35,
+  };
+}
+
+const h270AssetStyles: NativeAssetStyles = {
+  headline: { color: '#000000', fontSize: 14, fontWeight: '700', fontFamily: 'Quicksand_700Bold' },
+  body: { color: 'grey' },
+  media: { width: '100%', height: 130 },
+  attribution: { borderRadius: 0 },
+  callToAction: { height: 45, width: '100%' },
+  iconSize: 35,
+};
+
+/**
+ * Media on the left (weight 1.5), texts and button on the right (weight 1).
+ * The right slot is never narrower than its button, which is sized from the
+ * screen width rather than from the slot.
+ */
+export function customLayoutBuilderH100(assets: NativeAssetViews, buttonWidth: number): React.ReactElement {
+  return (
+    <View style={h100.root}>
+      <View style={h100.row}>
+        <View style={[h100.slot, { flex: 1.5 }]}>{assets.media}</View>
+        <View style={[h100.slot, { flex: 1, minWidth: buttonWidth }]}>
+          {assets.headline}
+          {assets.body}
+          {assets.attribution}
+          {assets.callToAction}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function mediumLayoutBuilder(assets: NativeAssetViews): React.ReactElement {
+  return (
+    <View style={h270.root}>
+      <View style={h270.attribution}>{assets.attribution}</View>
+      {assets.media}
+      <View style={h270.row}>
+        {assets.icon}
+        <View style={h270.texts}>
+          {assets.headline}
+          {assets.body}
+        </View>
+      </View>
+      <View style={h270.button}>{assets.callToAction}</View>
+    </View>
+  );
+}
+
+/** The 100-high panel of the home screen and the inbox; no unit, no panel and no request. */
+export function NativeAdPanelH100({ unitId, screenWidth }: NativePanelH100Props): React.ReactElement | null {
+  if (unitId === undefined) return null;
+  const assetStyles = h100AssetStyles(screenWidth);
+  return (
+    <NativePanel
+      unitId={unitId}
+      width={screenWidth}
+      height={100}
+      backgroundColor="#FFFFFF"
+      loadingView={<AdLoadingView height={100} color={BRAND} />}
+      failureView={<View testID="native-ad-failure" style={{ width: screenWidth, height: 150 }} />}
+      renderAd={(nativeAd) =>
+        customLayoutBuilderH100(buildAssetViews(nativeAd, assetStyles), screenWidth * H100_BUTTON_WIDTH_RATIO)
+      }
+    />
+  );
+}
+
+/** The 270-high panel of the settings screen; a failed load takes no space. */
+export function NativeAdPanelH270({ unitId }: NativePanelH270Props): React.ReactElement | null {
+  if (unitId === undefined) return null;
+  return (
+    <NativePanel
+      unitId={unitId}
+      width="100%"
+      height={270}
+      backgroundColor="transparent"
+      loadingView={<AdLoadingView height={270} color={ACCENT} />}
+      failureView={null}
+      renderAd={(nativeAd) => mediumLayoutBuilder(buildAssetViews(nativeAd, h270AssetStyles))}
+    />
+  );
+}
+
+const h100 = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 8 },
+  row: { flexDirection: 'row', paddingTop: 6, alignItems: 'center', justifyContent: 'center' },
+  slot: { marginHorizontal: 4 },
+});
+
+const h270 = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  attribution: { marginLeft: 5, marginTop: 5, alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', paddingTop: 6 },
+  texts: { flex: 2, marginHorizontal: 4 },
+  button: { marginLeft: 10, marginRight: 10, marginBottom: 10 },
+});

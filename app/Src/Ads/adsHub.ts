@@ -1,0 +1,72 @@
+import { createElement, type ReactElement } from 'react';
+
+import { settings } from '../config';
+import type { AdPlatform, FullScreenAdvert, NativeAdLoader, RunInterstitialStep } from './adTypes';
+import { NativeAdPanelH100, NativeAdPanelH270 } from './Ads_Builder';
+import { AdsLoader } from './AdsLoader';
+import { runInterstitial, showAppOpen } from './fullScreenSteps';
+
+/**
+ * Builds the advertising hub over one platform's advertising objects; the
+ * native and web `Ads` modules differ only in the platform they hand in.
+ */
+export function createAdsHub(platform: AdPlatform) {
+  const shared: {
+    nativeAdController?: NativeAdLoader;
+    interstitialAdController?: FullScreenAdvert;
+    appOpenAd?: FullScreenAdvert;
+    adsLoader?: AdsLoader;
+  } = {};
+
+  class Ads {
+    static Interstitial?: string = settings.adUnits.interstitial;
+    static Native?: string = settings.adUnits.native;
+    static OpenAds?: string = settings.adUnits.openAds;
+    static firstTime = true;
+
+    static get nativeAdController(): NativeAdLoader {
+      return (shared.nativeAdController ??= platform.createNativeAdController());
+    }
+
+    static get interstitialAdController(): FullScreenAdvert {
+      return (shared.interstitialAdController ??= platform.createInterstitialAd());
+    }
+
+    /** Its creation also starts a load. */
+    static get appOpenAd(): FullScreenAdvert {
+      return (shared.appOpenAd ??= platform.createAppOpenAd());
+    }
+
+    static get adsLoader(): AdsLoader {
+      return (shared.adsLoader ??= new AdsLoader());
+    }
+
+    static showOpenAd(): Promise<void> {
+      return showAppOpen(Ads.appOpenAd, Ads.OpenAds);
+    }
+
+    /** Never creates the advertisement just to release it. */
+    static disposeAppOpenAd(): void {
+      shared.appOpenAd?.dispose();
+    }
+
+    /** A forced request on the shared controller; no panel shows its ad. */
+    static loadAdmobNativeAd(): void {
+      if (Ads.Native === undefined) return;
+      void Ads.nativeAdController.load(Ads.Native, { force: true });
+    }
+
+    static showAdmobNativeH100(screenWidth: number): ReactElement {
+      return createElement(NativeAdPanelH100, { unitId: Ads.Native, screenWidth });
+    }
+
+    static showAdmobNativeH270(): ReactElement {
+      return createElement(NativeAdPanelH270, { unitId: Ads.Native });
+    }
+  }
+
+  const runInterstitialStep: RunInterstitialStep = () =>
+    runInterstitial(Ads.adsLoader, Ads.interstitialAdController, Ads.Interstitial);
+
+  return { Ads, runInterstitialStep };
+}
