@@ -31,6 +31,7 @@ import { initialiseNotifications, prepareNotificationImage, registerReminder } f
 import { Setting } from './Src/Seeting';
 import { Splash } from './Src/SplashScreen';
 import { StartScreen } from './Src/StartScreen';
+import { toastConfig } from './Utils/All_Widgets';
 
 export { selectNotificationSubject };
 
@@ -169,7 +170,7 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <AdsHost />
-      <Toast />
+      <Toast config={toastConfig} />
     </>
   );
 }

@@ -9,3 +9,6 @@ export function HomeScreen() {
     </View>
   );
 }
+
+/** The installation's identity, shared by every screen that talks to the message server; absent until first read. */
+HomeScreen.deviceId = undefined as string | undefined;

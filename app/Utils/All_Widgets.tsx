@@ -1,0 +1,138 @@
+import { BlurTargetView, BlurView } from 'expo-blur';
+import type { ReactNode, RefObject } from 'react';
+import {
+  ImageBackground,
+  Linking,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type DimensionValue,
+} from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { DoubleRing } from './Spinners/DoubleRing';
+import { Text } from './Text';
+
+const ACCENT = '#C5188B';
+const MATERIAL_RED_500 = '#F44336';
+// Android's Toast.LENGTH_SHORT.
+const SHORT_TOAST_MS = 2000;
+const FAILURE_TOAST = 'failure';
+
+/** Opens `url` outside the app; rejects with "Could not launch <url>" when nothing can open it. */
+export async function launchURL(url: string): Promise<boolean> {
+  if (!(await Linking.canOpenURL(url))) {
+    throw new Error('Could not launch ' + url);
+  }
+  await Linking.openURL(url);
+  return true;
+}
+
+export function showMsg(): void {
+  Toast.show({
+    type: FAILURE_TOAST,
+    text1: 'Something Went Wrong ! Please try again',
+    position: 'bottom',
+    visibilityTime: SHORT_TOAST_MS,
+  });
+}
+
+function FailureToast({ text1 }: { text1?: string }) {
+  return (
+    <View style={styles.toast} accessibilityRole="alert">
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  );
+}
+
+/** Hand to the app's one `<Toast config={toastConfig} />`. */
+export const toastConfig: ToastConfig = {
+  [FAILURE_TOAST]: ({ text1 }) => <FailureToast text1={text1} />,
+};
+
+/** The loading spinner, centred in whatever space it is given. */
+export function Loading() {
+  return (
+    <View style={styles.loading}>
+      <DoubleRing size={80} color={ACCENT} />
+    </View>
+  );
+}
+
+/** Wraps the content a `BlurredDialog` should blur (Android blurs only a marked target). */
+export const BlurTarget = BlurTargetView;
+
+// On the web the blur is a CSS blur of intensity × 0.2 px; on Android the
+// radius is intensity ÷ reduction factor. 25 and 3.125 give a Gaussian sigma
+// of about 5 on both.
+const BLUR_INTENSITY = 25;
+const BLUR_REDUCTION = 3.125;
+
+type BlurredDialogProps = {
+  visible: boolean;
+  blurTarget: RefObject<View | null>;
+  /** Hardware back while the dialog shows: closes only the dialog. */
+  onRequestClose: () => void;
+  children: ReactNode;
+};
+
+/** A transparent modal that blurs its screen's content and centres `children` over it. */
+export function BlurredDialog({ visible, blurTarget, onRequestClose, children }: BlurredDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
+      <BlurView
+        style={styles.dialogBackdrop}
+        blurMethod="dimezisBlurView"
+        blurTarget={blurTarget}
+        intensity={BLUR_INTENSITY}
+        blurReductionFactor={BLUR_REDUCTION}
+        tint="default"
+      >
+        {children}
+      </BlurView>
+    </Modal>
+  );
+}
+
+type ImagePillButtonProps = {
+  label: string;
+  onPress: () => void;
+  width: DimensionValue;
+  icon?: ReactNode;
+  accessibilityLabel?: string;
+};
+
+/** A fully rounded pill filled with the brand picture, holding a white bold label. */
+export function ImagePillButton({ label, onPress, width, icon, accessibilityLabel }: ImagePillButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={[styles.pill, { width }]}
+    >
+      <ImageBackground source={require('../assets/bg.png')} resizeMode="cover" style={styles.pillFill}>
+        <Text style={styles.pillLabel}>{label}</Text>
+        {icon}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: MATERIAL_RED_500,
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    marginHorizontal: 24,
+    maxWidth: 420,
+  },
+  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialogBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  pill: { borderRadius: 999, overflow: 'hidden' },
+  pillFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, gap: 8 },
+  pillLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+});
