@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env.ANDROID_PACKAGE ?? 'app.quorvia.android',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
       backgroundColor: '#E90C6C',
     },
     // The reminder is a full-screen notification; no library declares this permission.

@@ -1,0 +1,157 @@
+import type { ConnectivityKind } from '../Src/Ads/No_Internet';
+
+// A fresh process per test: the splash watchers are installed once per process.
+type Harness = {
+  report: (kind: ConnectivityKind) => Promise<void>;
+  advance: (ms: number) => Promise<void>;
+  routes: () => string[];
+  ads: { OpenAds?: string; showOpenAd: jest.Mock; disposeAppOpenAd: jest.Mock };
+  pressBack: () => void;
+  exitApp: jest.SpyInstance;
+};
+
+const screen = (name: string) => () => {
+  const { Text } = require('react-native');
+  return <Text>{name}</Text>;
+};
+
+async function startApp(options: { openAds?: string; firstTime?: string | null; storageFails?: boolean } = {}) {
+  jest.resetModules();
+  let reportKind: (kind: ConnectivityKind) => void = () => undefined;
+  const ads = {
+    OpenAds: options.openAds,
+    firstTime: true,
+    showOpenAd: jest.fn(() => Promise.resolve()),
+    disposeAppOpenAd: jest.fn(),
+  };
+  jest.doMock('../Src/Ads/Ads', () => ({
+    Ads: ads,
+    AdsHost: () => null,
+    adUnitTextForm: (unit?: string) => unit ?? 'null',
+  }));
+  jest.doMock('../Src/Ads/No_Internet', () => ({
+    MyConnectivity: {
+      instance: { initialise: () => Promise.resolve(), myStream: { listen: () => () => undefined }, isIssue: () => false },
+    },
+    NoInternetDialog: screen('NoInternet'),
+    showDialogNotInternet: () => new Promise(() => undefined),
+    closeDialogNotInternet: jest.fn(),
+    watchConnectivityKinds: (callback: (kind: ConnectivityKind) => void) => {
+      reportKind = callback;
+      return () => {
+        reportKind = () => undefined;
+      };
+    },
+  }));
+  jest.doMock('../Src/platform/reminder', () => ({}));
+  jest.doMock('../Src/StartScreen', () => ({ StartScreen: screen('StartScreen') }));
+  jest.doMock('../Src/HomeScreen', () => ({ HomeScreen: screen('HomeScreen') }));
+  jest.doMock('../Src/Inbox', () => ({ Inbox: screen('Inbox') }));
+  jest.doMock('../Src/Seeting', () => ({ Setting: screen('Setting') }));
+
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  if (options.firstTime !== undefined && options.firstTime !== null) await AsyncStorage.setItem('firstTime', options.firstTime);
+  if (options.storageFails) jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('store unavailable'));
+
+  const { render, act } = require('@testing-library/react-native');
+  const { MyApp } = require('../main');
+  const { navigationRef } = require('../Src/navigation');
+  const { BackHandler, DeviceEventEmitter } = require('react-native');
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+
+  render(<MyApp />);
+  await act(async () => undefined);
+
+  const harness: Harness = {
+    report: (kind) => act(async () => reportKind(kind)),
+    advance: (ms) => act(async () => void jest.advanceTimersByTime(ms)),
+    routes: () => navigationRef.getRootState().routes.map((route: { name: string }) => route.name),
+    ads,
+    pressBack: () => DeviceEventEmitter.emit('hardwareBackPress'),
+    exitApp,
+  };
+  return harness;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('splash routing without an app-open unit', () => {
+  it.each([
+    ['a fresh installation', undefined, 'StartScreen'],
+    ['a stored first run', 'true', 'StartScreen'],
+    ['a returning user', 'false', 'HomeScreen'],
+  ])('%s: waits 3 seconds after the first connection, then pushes its screen above the splash', async (_case, stored, expected) => {
+    const app = await startApp({ firstTime: stored });
+    await app.report('wifi');
+    await app.advance(2999);
+    expect(app.routes()).toEqual(['Splash']);
+    await app.advance(1);
+    expect(app.routes()).toEqual(['Splash', expected]);
+  });
+
+  it('keeps waiting while the connection is none', async () => {
+    const app = await startApp();
+    await app.report('none');
+    await app.advance(10_000);
+    expect(app.routes()).toEqual(['Splash']);
+    await app.report('mobile');
+    await app.advance(3000);
+    expect(app.routes()).toEqual(['Splash', 'StartScreen']);
+  });
+
+  it('routes once: later connection changes push nothing more', async () => {
+    const app = await startApp({ firstTime: 'false' });
+    await app.report('wifi');
+    await app.advance(3000);
+    for (const kind of ['none', 'mobile', 'wifi'] as const) await app.report(kind);
+    await app.advance(10_000);
+    expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
+  });
+
+  it('routes as on a first run when the preferences store cannot be read', async () => {
+    const app = await startApp({ firstTime: 'false', storageFails: true });
+    await app.report('wifi');
+    await app.advance(3000);
+    expect(app.routes()).toEqual(['Splash', 'StartScreen']);
+  });
+
+  it('refuses back on the splash screen', async () => {
+    const app = await startApp();
+    app.pressBack();
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(app.routes()).toEqual(['Splash']);
+  });
+});
+
+describe('splash routing with an app-open unit', () => {
+  it('shows the app-open ad, disposes it, and routes without the 3-second wait', async () => {
+    const app = await startApp({ openAds: '/6499/example/app-open', firstTime: 'false' });
+    await app.report('wifi');
+    expect(app.ads.showOpenAd).toHaveBeenCalledTimes(1);
+    expect(app.ads.disposeAppOpenAd).toHaveBeenCalledTimes(1);
+    expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
+  });
+
+  it('goes on routing when the ads SDK raises an error', async () => {
+    const app = await startApp({ openAds: '/6499/example/app-open' });
+    app.ads.showOpenAd.mockRejectedValueOnce(new Error('SDK failure'));
+    await app.report('wifi');
+    expect(app.ads.disposeAppOpenAd).toHaveBeenCalledTimes(1);
+    expect(app.routes()).toEqual(['Splash', 'StartScreen']);
+  });
+
+  it('waits for the ad to finish before routing', async () => {
+    const app = await startApp({ openAds: '/6499/example/app-open' });
+    let finishAd: () => void = () => undefined;
+    app.ads.showOpenAd.mockImplementationOnce(() => new Promise<void>((resolve) => (finishAd = resolve)));
+    await app.report('wifi');
+    await app.advance(5000);
+    expect(app.routes()).toEqual(['Splash']);
+    await app.report('mobile');
+    expect(app.ads.showOpenAd).toHaveBeenCalledTimes(1);
+    finishAd();
+    await app.advance(0);
+    expect(app.routes()).toEqual(['Splash', 'StartScreen']);
+  });
+});

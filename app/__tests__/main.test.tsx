@@ -1,0 +1,124 @@
+import type { StartupServices } from '../main';
+
+jest.mock('../Src/Ads/Ads', () => ({
+  Ads: { OpenAds: '/6499/example/app-open' },
+  AdsHost: () => null,
+  adUnitTextForm: (unit?: string) => unit ?? 'null',
+  initialiseMobileAds: jest.fn(),
+  setMaxAdContentRating: jest.fn(),
+  registerAppOpenUnit: jest.fn(),
+}));
+jest.mock('../Src/platform/reminder', () => ({
+  prepareNotificationImage: jest.fn(),
+  initialiseNotifications: jest.fn(),
+  registerReminder: jest.fn(),
+}));
+
+const { runStartup } = require('../main') as typeof import('../main');
+const { selectNotificationSubject } = require('../Src/notificationTaps') as typeof import('../Src/notificationTaps');
+
+type Overrides = Partial<Record<keyof StartupServices, unknown>>;
+
+/** Fakes that record the order in which start-up calls them. */
+function fakeServices(overrides: Overrides = {}) {
+  const calls: string[] = [];
+  const record =
+    <T,>(name: string, result: T) =>
+    (...args: unknown[]) => {
+      calls.push(args.length && typeof args[0] !== 'function' ? `${name}(${args.join(', ')})` : name);
+      return result;
+    };
+  const services: StartupServices = {
+    lockPortrait: record('lockPortrait', Promise.resolve()),
+    initialiseMobileAds: record('initialiseMobileAds', Promise.resolve()),
+    setMaxAdContentRating: record('setMaxAdContentRating', Promise.resolve()),
+    queryConnectivityKind: record('queryConnectivityKind', Promise.resolve('wifi' as const)),
+    prepareNotificationImage: record('prepareNotificationImage', Promise.resolve('file:///cache/image.jpg')),
+    initialiseNotifications: record('initialiseNotifications', Promise.resolve()),
+    registerReminder: record('registerReminder', Promise.resolve()),
+    registerAppOpenUnit: record('registerAppOpenUnit', Promise.resolve()),
+    openAdsUnit: () => '/6499/example/app-open',
+    startUserInterface: record('startUserInterface', undefined),
+  };
+  for (const [name, value] of Object.entries(overrides)) {
+    (services as Record<string, unknown>)[name] = typeof value === 'function' ? value : record(name, value);
+  }
+  return { services, calls };
+}
+
+const rejected = () => Promise.reject(new Error('platform said no'));
+
+describe('start-up sequence', () => {
+  it('runs every step in order and starts the user interface last', async () => {
+    const { services, calls } = fakeServices();
+    await runStartup(services);
+    expect(calls).toEqual([
+      'lockPortrait',
+      'initialiseMobileAds',
+      'setMaxAdContentRating',
+      'queryConnectivityKind',
+      'prepareNotificationImage',
+      'initialiseNotifications',
+      'registerReminder(file:///cache/image.jpg)',
+      'registerAppOpenUnit(/6499/example/app-open, https://quorvia.app)',
+      'startUserInterface',
+    ]);
+  });
+
+  it('does not wait for the orientation lock', async () => {
+    const { services, calls } = fakeServices({ lockPortrait: new Promise(() => undefined) });
+    await runStartup(services);
+    expect(calls).toContain('startUserInterface');
+  });
+
+  it.each([
+    ['there is no connection', { queryConnectivityKind: Promise.resolve('none') }],
+    ['the app-open unit is absent', { openAdsUnit: () => undefined }],
+    ['the app-open unit is the text "null"', { openAdsUnit: () => 'null' }],
+    ['the connectivity query fails', { queryConnectivityKind: rejected }],
+  ])('registers no app-open unit when %s, and still reaches the user interface', async (_case, overrides) => {
+    const { services, calls } = fakeServices(overrides);
+    await runStartup(services);
+    expect(calls.some((call) => call.startsWith('registerAppOpenUnit'))).toBe(false);
+    expect(calls).toContain('registerReminder(file:///cache/image.jpg)');
+    expect(calls.at(-1)).toBe('startUserInterface');
+  });
+
+  it.each([
+    ['the ads SDK', 'initialiseMobileAds', ['setMaxAdContentRating']],
+    ['the content rating', 'setMaxAdContentRating', []],
+    ['the notification image write', 'prepareNotificationImage', []],
+    ['the notification service', 'initialiseNotifications', ['registerReminder']],
+    ['the reminder registration', 'registerReminder', []],
+    ['the app-open unit', 'registerAppOpenUnit', []],
+  ])('a failing %s skips only what depends on it', async (_case, failing, skipped) => {
+    const { services, calls } = fakeServices({ [failing]: rejected });
+    await runStartup(services);
+    const ran = calls.map((call) => call.replace(/\(.*$/, ''));
+    for (const name of skipped) expect(ran).not.toContain(name);
+    expect(ran.at(-1)).toBe('startUserInterface');
+    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(8 - skipped.length);
+  });
+
+  it('registers the reminder without a picture when the picture could not be written', async () => {
+    const { services, calls } = fakeServices({ prepareNotificationImage: rejected });
+    await runStartup(services);
+    expect(calls).toContain('registerReminder()');
+  });
+
+  it('hands tapped notification payloads to selectNotificationSubject', async () => {
+    let onTap: ((payload: string | null) => void) | undefined;
+    const { services } = fakeServices({
+      initialiseNotifications: (callback: (payload: string | null) => void) => {
+        onTap = callback;
+        return Promise.resolve();
+      },
+    });
+    await runStartup(services);
+    const seen: Array<string | null> = [];
+    onTap?.('');
+    const stop = selectNotificationSubject.listen((payload) => seen.push(payload));
+    stop();
+    expect(seen).toEqual(['']);
+  });
+});

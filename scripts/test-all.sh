@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Every test of the project, in the order a failure is cheapest to see.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-system-packages.sh
+
+step() { printf '\n==> %s\n' "$*"; }
+
+step "Type checks"
+npx tsc --noEmit -p app
+npx tsc --noEmit -p server
+
+step "App tests (Android and web code paths)"
+(cd app && npx jest --ci)
+
+step "Message server tests (SQLite and PostgreSQL)"
+bash scripts/with-postgres.sh npm test -w server
+
+step "Bundles: Android (Hermes) and web"
+(cd app && npx expo export -p android --output-dir dist-android >/dev/null)
+(cd app && npx expo export -p web --output-dir dist >/dev/null)
+
+step "Android manifest checks"
+npm run test:android -w app
+
+step "Browser tests"
+npm test -w e2e
