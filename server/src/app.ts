@@ -86,7 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const now = options.now ?? Date.now;
-  const limits = { ...defaultRateLimits, ...options.rateLimits };
+  const limits = {
+    perAddress: options.rateLimits?.perAddress ?? defaultRateLimits.perAddress,
+    perLink: options.rateLimits?.perLink ?? defaultRateLimits.perLink,
+  };
   const { store, webRoot } = options;
 
   healthRoutes(app, store);

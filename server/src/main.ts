@@ -1,4 +1,4 @@
-import { buildServer } from './app.js';
+import { buildServer, type ServerOptions } from './app.js';
 import { readSettings, type Settings } from './settings.js';
 import { openStore } from './storage/open.js';
 
@@ -7,6 +7,11 @@ const shutdownGraceMs = 10_000;
 
 function describeDatabase(settings: Settings): string {
   return settings.database.kind === 'sqlite' ? `SQLite ${settings.database.file}` : 'PostgreSQL';
+}
+
+function rateLimitsFrom({ sendLimits }: Settings): ServerOptions['rateLimits'] {
+  const limit = (perMinute: number | undefined) => (perMinute === undefined ? undefined : { burst: perMinute, perMinute });
+  return { perAddress: limit(sendLimits.perAddress), perLink: limit(sendLimits.perLink) };
 }
 
 async function start(): Promise<void> {
@@ -20,6 +25,7 @@ async function start(): Promise<void> {
     trustProxy: settings.trustProxy,
     webRoot: settings.webRoot,
     log: { level: settings.logLevel },
+    rateLimits: rateLimitsFrom(settings),
   });
 
   let stopping = false;

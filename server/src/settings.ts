@@ -17,12 +17,21 @@ export type Settings = {
   /** Directory of the app's web build to serve at "/", if any. */
   webRoot: string | undefined;
   logLevel: string;
+  /** Messages per minute one client address / one link may send through the send page. */
+  sendLimits: { perAddress: number | undefined; perLink: number | undefined };
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultSqliteFile = path.join(serverDir, 'data', 'quorvia.sqlite');
 
 export class SettingsError extends Error {}
+
+function parsePerMinute(name: string, raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`${name} must be a whole number of messages per minute, got "${raw}"`);
+  return value;
+}
 
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8080;
@@ -64,5 +73,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(cwd, env.WEB_ROOT) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    sendLimits: {
+      perAddress: parsePerMinute('SEND_LIMIT_PER_ADDRESS', env.SEND_LIMIT_PER_ADDRESS),
+      perLink: parsePerMinute('SEND_LIMIT_PER_LINK', env.SEND_LIMIT_PER_LINK),
+    },
   };
 }

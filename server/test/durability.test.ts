@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { afterEach, expect, it } from 'vitest';
+
+import { startServerProcess, type ServerProcess } from './support/serverProcess.js';
+import { appContentType, tempDir } from './support/testServer.js';
+
+let running: ServerProcess | undefined;
+const dir = tempDir();
+afterEach(async () => {
+  await running?.stop('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const api = (baseUrl: string, operation: string, deviceId: string) =>
+  fetch(`${baseUrl}/api//url/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': appContentType },
+    body: new URLSearchParams({ device_id: deviceId }).toString(),
+  }).then((response) => response.json());
+
+it('keeps every acknowledged message through a kill -9 and a restart', async () => {
+  const env = { DATABASE_URL: path.join(dir, 'durable.sqlite'), SEND_LIMIT_PER_ADDRESS: '1000' };
+  running = await startServerProcess(env);
+  const { data } = await api(running.baseUrl, 'generateLink', 'durable-device');
+  const sent: string[] = [];
+  for (let i = 0; i < 25; i += 1) {
+    const msg = `message ${i} ✉️`;
+    const response = await fetch(data.link, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ msg }).toString(),
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(303);
+    sent.push(msg);
+  }
+
+  expect(await running.stop('SIGKILL')).toBeNull();
+  running = await startServerProcess(env);
+
+  const inbox = await api(running.baseUrl, 'getMessage', 'durable-device');
+  expect(inbox.data.map((message: { msg: string }) => message.msg)).toEqual([...sent].reverse());
+  const page = await fetch(data.link.replace(/^http:\/\/[^/]+/, running.baseUrl));
+  expect(page.status).toBe(200);
+});

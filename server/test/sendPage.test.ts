@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { startTestServer, tempDir, type TestServer } from './support/testServer.js';
+
+let server: TestServer;
+afterEach(async () => server?.close());
+
+async function newLink(deviceId = 'device-1'): Promise<string> {
+  const response = await server.post('/api//url/generateLink', { device_id: deviceId });
+  return (await response.json()).data.link;
+}
+
+const postForm = (link: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(link, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+    redirect: 'manual',
+  });
+const postMessage = (link: string, msg: string, headers?: Record<string, string>) =>
+  postForm(link, new URLSearchParams({ msg }).toString(), headers);
+const asJson = { Accept: 'application/json' };
+
+async function inbox(deviceId = 'device-1'): Promise<string[]> {
+  const answer = await (await server.post('/api//url/getMessage', { device_id: deviceId })).json();
+  return answer.status === 'success' ? answer.data.map((message: { msg: string }) => message.msg) : [];
+}
+
+describe('the send page', () => {
+  it('is served with a policy that forbids inline script, and only external scripts', async () => {
+    server = await startTestServer();
+    const page = await fetch(await newLink());
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(html).toContain('Send me anonymous messages');
+    expect(html.match(/<script[^>]*>/g)).toEqual(['<script src="static/send.js" defer>']);
+    expect(html).not.toMatch(/\son\w+=/);
+    const script = await fetch(new URL('static/send.js', page.url));
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+  });
+
+  it('takes a plain form post, redirects to a confirmation and stores the message', async () => {
+    server = await startTestServer();
+    const link = await newLink();
+    const sent = await postMessage(link, 'hello from a form');
+    expect(sent.status).toBe(303);
+    const confirmation = await fetch(new URL(sent.headers.get('location')!, link));
+    const html = await confirmation.text();
+    expect(html).toContain('Message sent!');
+    expect(html).toContain('Send another');
+    expect(await inbox()).toEqual(['hello from a form']);
+  });
+
+  it.each([
+    ['trims and keeps inner line breaks as newlines', '  line one\r\nline two \r\n', 200, 'line one\nline two'],
+    ['counts an emoji as one character (500 of them fit)', '😀'.repeat(500), 200, '😀'.repeat(500)],
+    ['refuses a blank message', ' \r\n\t ', 400, 'Write a message before sending.'],
+    ['refuses 501 characters', 'x'.repeat(501), 400, 'Your message is too long: at most 500 characters.'],
+  ])('%s', async (_case, msg, status, expected) => {
+    server = await startTestServer();
+    const link = await newLink();
+    const response = await postMessage(link, msg, asJson);
+    expect(response.status).toBe(status);
+    const answer = await response.json();
+    if (status === 200) {
+      expect(answer).toEqual({ status: 'success' });
+      expect(await inbox()).toEqual([expected]);
+    } else {
+      expect(answer).toEqual({ status: 'error', message: expected });
+      expect(await inbox()).toEqual([]);
+    }
+  });
+
+  it('shows a refused draft again, escaped', async () => {
+    server = await startTestServer();
+    const attack = `</textarea><script>alert(1)</script>${'x'.repeat(500)}`;
+    const response = await postMessage(await newLink(), attack);
+    const html = await response.text();
+    expect(response.status).toBe(400);
+    expect(html).toContain('Your message is too long');
+    expect(html).toContain('&lt;/textarea&gt;&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).not.toContain('<script>alert(1)');
+  });
+
+  it('answers unknown and malformed slugs with the friendly 404 page, and accepts a capitalised slug', async () => {
+    server = await startTestServer();
+    const link = await newLink();
+    for (const address of [`${server.baseUrl}/m/zzzzzzzzzzzz`, `${server.baseUrl}/m/not-a-slug`, `${server.baseUrl}/m/a/b`]) {
+      const page = await fetch(address);
+      expect(page.status).toBe(404);
+      expect(await page.text()).toContain('This link is no longer active');
+    }
+    expect((await postMessage(`${server.baseUrl}/m/zzzzzzzzzzzz`, 'hi')).status).toBe(404);
+    const capitalised = link.replace(/\/m\/(.)/, (_all, first: string) => `/m/${first.toUpperCase()}`);
+    expect((await fetch(capitalised)).status).toBe(200);
+  });
+
+  it('limits one address, not fooled by a forwarded-for header it does not trust', async () => {
+    let clock = 0;
+    server = await startTestServer({ now: () => clock, rateLimits: { perAddress: { burst: 2, perMinute: 2 } } });
+    const link = await newLink();
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await postMessage(link, `m${i}`, { ...asJson, 'X-Forwarded-For': `10.0.0.${i}` })).status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await postMessage(link, 'again');
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toContain('You are sending too fast');
+    clock += 30_000;
+    expect((await postMessage(link, 'after a pause', asJson)).status).toBe(200);
+    expect(await inbox()).toEqual(['after a pause', 'm1', 'm0']);
+  });
+
+  it('limits one link across addresses seen through a trusted proxy', async () => {
+    server = await startTestServer({ trustProxy: true, rateLimits: { perLink: { burst: 3, perMinute: 1 } } });
+    const link = await newLink();
+    const other = await newLink('device-2');
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push((await postMessage(link, `m${i}`, { ...asJson, 'X-Forwarded-For': `10.0.0.${i}` })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await postMessage(other, 'other inbox', { ...asJson, 'X-Forwarded-For': '10.0.1.1' })).status).toBe(200);
+  });
+});
+
+describe('the web build at /', () => {
+  it('serves its files, falls back to the app for page paths, and leaves /m/ and /api/ alone', async () => {
+    const webRoot = tempDir();
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'bundle.js'), 'console.log(1)');
+    server = await startTestServer({ webRoot });
+    const get = (urlPath: string) => fetch(`${server.baseUrl}${urlPath}`);
+
+    for (const page of ['/', '/inbox', '/some/screen']) {
+      const response = await get(page);
+      expect([page, response.status, await response.text()]).toEqual([page, 200, '<!doctype html><title>app</title>']);
+    }
+    expect(await (await get('/_expo/bundle.js')).text()).toBe('console.log(1)');
+    expect((await get('/m/zzzzzzzzzzzz')).status).toBe(404);
+    expect((await get('/api/url/getMessage')).status).toBe(404);
+    fs.rmSync(webRoot, { recursive: true });
+  });
+});
