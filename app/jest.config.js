@@ -6,7 +6,8 @@ const shared = {
 
 // The presets' own setup files (which define __DEV__ and the native module
 // stand-ins) must run before ours, so ours is appended rather than replacing them.
-function withSetup(preset) {
+// Watch plugins are only valid at the top level, not inside a project.
+function withSetup({ watchPlugins: _watchOnly, ...preset }) {
   return { ...preset, setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.ts'] };
 }
 

@@ -53,13 +53,15 @@ async function startApp(options: { openAds?: string; firstTime?: string | null; 
   if (options.firstTime !== undefined && options.firstTime !== null) await AsyncStorage.setItem('firstTime', options.firstTime);
   if (options.storageFails) jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('store unavailable'));
 
-  const { render, act } = require('@testing-library/react-native');
+  // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
+  const { render, act } = require('@testing-library/react-native/pure');
   const { MyApp } = require('../main');
   const { navigationRef } = require('../Src/navigation');
   const { BackHandler, DeviceEventEmitter } = require('react-native');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
-  render(<MyApp />);
+  const { unmount } = render(<MyApp />);
+  unmountApp = unmount;
   await act(async () => undefined);
 
   const harness: Harness = {
@@ -73,8 +75,13 @@ async function startApp(options: { openAds?: string; firstTime?: string | null; 
   return harness;
 }
 
+let unmountApp: () => void = () => undefined;
+
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  unmountApp();
+  jest.useRealTimers();
+});
 
 describe('splash routing without an app-open unit', () => {
   it.each([
