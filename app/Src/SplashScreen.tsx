@@ -80,11 +80,16 @@ async function routeAfterConnection(): Promise<void> {
  * of connection must not stack further start or home screens.
  */
 export function checkConnectivity(): Promise<void> {
-  const stop = watchConnectivityKinds((kind) => {
-    if (kind === 'none') return;
-    stop();
+  let routed = false;
+  let stop: (() => void) | undefined;
+  stop = watchConnectivityKinds((kind) => {
+    if (routed || kind === 'none') return;
+    routed = true;
+    stop?.();
     void routeAfterConnection();
   });
+  // The first report may arrive before the subscription call has returned.
+  if (routed) stop();
   return Promise.resolve();
 }
 

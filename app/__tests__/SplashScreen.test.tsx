@@ -15,7 +15,9 @@ const screen = (name: string) => () => {
   return <Text>{name}</Text>;
 };
 
-async function startApp(options: { openAds?: string; firstTime?: string | null; storageFails?: boolean } = {}) {
+type Options = { openAds?: string; firstTime?: string | null; storageFails?: boolean; kindAtSubscription?: ConnectivityKind };
+
+async function startApp(options: Options = {}) {
   jest.resetModules();
   let reportKind: (kind: ConnectivityKind) => void = () => undefined;
   const ads = {
@@ -38,6 +40,7 @@ async function startApp(options: { openAds?: string; firstTime?: string | null; 
     closeDialogNotInternet: jest.fn(),
     watchConnectivityKinds: (callback: (kind: ConnectivityKind) => void) => {
       reportKind = callback;
+      if (options.kindAtSubscription) callback(options.kindAtSubscription);
       return () => {
         reportKind = () => undefined;
       };
@@ -95,6 +98,13 @@ describe('splash routing without an app-open unit', () => {
     expect(app.routes()).toEqual(['Splash']);
     await app.advance(1);
     expect(app.routes()).toEqual(['Splash', expected]);
+  });
+
+  it('routes once when the current kind is reported during subscription', async () => {
+    const app = await startApp({ kindAtSubscription: 'wifi' });
+    await app.report('mobile');
+    await app.advance(3000);
+    expect(app.routes()).toEqual(['Splash', 'StartScreen']);
   });
 
   it('keeps waiting while the connection is none', async () => {
