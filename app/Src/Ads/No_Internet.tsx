@@ -197,7 +197,7 @@ export function NoInternetDialog(): React.JSX.Element {
   useRefuseBack();
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box} accessibilityRole="alert" accessibilityLabel="No available connection" accessibilityViewIsModal>
+      <View style={styles.box} accessible accessibilityRole="alert" accessibilityLabel="No available connection" accessibilityViewIsModal>
         <View style={styles.header}>
           <MaterialIcons name="warning" size={45} color="#FFFFFF" accessibilityElementsHidden importantForAccessibility="no" />
         </View>

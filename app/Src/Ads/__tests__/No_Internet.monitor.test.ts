@@ -1,0 +1,159 @@
+import type { NetInfoState } from '@react-native-community/netinfo';
+
+import type * as NoInternet from '../No_Internet';
+
+jest.mock('../../platform/connectivityProbe', () => ({ probeConnectivity: jest.fn(async () => true) }));
+
+type NetInfoMock = { fetch: jest.Mock; addEventListener: jest.Mock };
+
+const state = (type: string, isConnected: boolean | null = type !== 'none'): NetInfoState =>
+  ({ type, isConnected, isInternetReachable: isConnected, details: null }) as unknown as NetInfoState;
+
+/** A fresh monitor each time: it is a process-wide singleton. */
+function load() {
+  jest.resetModules();
+  const module: typeof NoInternet = require('../No_Internet');
+  const netInfo: NetInfoMock = require('@react-native-community/netinfo');
+  const probe: jest.Mock = require('../../platform/connectivityProbe').probeConnectivity;
+  const report = (next: NetInfoState) => netInfo.addEventListener.mock.calls.forEach(([listener]) => listener(next));
+  return { ...module, netInfo, probe, report };
+}
+
+async function started(initial: NetInfoState) {
+  const loaded = load();
+  loaded.netInfo.fetch.mockResolvedValueOnce(initial);
+  const events: NoInternet.ConnectivityEvent[] = [];
+  loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
+  await loaded.MyConnectivity.instance.initialise();
+  return { ...loaded, events };
+}
+
+const { connectivityKindOf, MyConnectivity }: typeof NoInternet = require('../No_Internet');
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('connectivity kinds', () => {
+  it.each([
+    ['wifi', true, 'wifi'],
+    ['cellular', true, 'mobile'],
+    ['ethernet', true, 'ethernet'],
+    ['bluetooth', true, 'bluetooth'],
+    ['none', false, 'none'],
+    ['wifi', false, 'none'],
+    ['unknown', null, 'none'],
+    ['unknown', true, 'wifi'],
+    ['vpn', true, 'wifi'],
+    ['other', true, 'wifi'],
+  ])('maps netinfo type %s (connected: %s) to %s', (type, isConnected, kind) => {
+    expect(connectivityKindOf(state(type as string, isConnected as boolean | null))).toBe(kind);
+  });
+
+  it('reports the current kind first and then only changes, whatever netinfo repeats', () => {
+    const { watchConnectivityKinds, report } = load();
+    const kinds: string[] = [];
+    watchConnectivityKinds((kind) => kinds.push(kind));
+    [state('wifi'), state('wifi'), state('wifi'), state('none', false), state('none', false), state('cellular')].forEach(report);
+    expect(kinds).toEqual(['wifi', 'none', 'mobile']);
+  });
+});
+
+describe('connectivity monitor', () => {
+  it('publishes the kind found at start with the probe outcome, then one event per change', async () => {
+    const { events, report, probe } = await started(state('wifi'));
+    expect(events).toEqual([{ wifi: true }]);
+
+    // netinfo hands the new listener the state the query already reported.
+    report(state('wifi'));
+    probe.mockResolvedValueOnce(false);
+    report(state('none', false));
+    report(state('none', false));
+    probe.mockResolvedValueOnce(true);
+    report(state('cellular'));
+    await flush();
+    expect(events).toEqual([{ wifi: true }, { none: false }, { mobile: true }]);
+  });
+
+  it('publishes a kind with a false flag when the probe fails, and keeps watching', async () => {
+    const loaded = load();
+    loaded.netInfo.fetch.mockResolvedValueOnce(state('wifi'));
+    loaded.probe.mockResolvedValueOnce(false);
+    const events: NoInternet.ConnectivityEvent[] = [];
+    loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
+    await loaded.MyConnectivity.instance.initialise();
+    loaded.report(state('ethernet'));
+    await flush();
+    expect(events).toEqual([{ wifi: false }, { ethernet: true }]);
+  });
+
+  it('publishes events in the order of the changes even when an earlier probe answers last', async () => {
+    const { events, report, probe } = await started(state('wifi'));
+    let answerSlowProbe: (reachable: boolean) => void = () => undefined;
+    probe.mockReturnValueOnce(new Promise<boolean>((resolve) => (answerSlowProbe = resolve)));
+    report(state('none', false));
+    report(state('cellular'));
+    await flush();
+    expect(events).toEqual([{ wifi: true }]);
+    answerSlowProbe(false);
+    await flush();
+    expect(events).toEqual([{ wifi: true }, { none: false }, { mobile: true }]);
+  });
+
+  it('drops events nobody listens to', async () => {
+    const loaded = load();
+    loaded.netInfo.fetch.mockResolvedValueOnce(state('none', false));
+    await loaded.MyConnectivity.instance.initialise();
+    const listener = jest.fn();
+    loaded.MyConnectivity.instance.myStream.listen(listener);
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('still watches changes when the start-up query fails', async () => {
+    const loaded = load();
+    loaded.netInfo.fetch.mockRejectedValueOnce(new Error('no answer'));
+    const events: NoInternet.ConnectivityEvent[] = [];
+    loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
+    await loaded.MyConnectivity.instance.initialise();
+    loaded.report(state('cellular'));
+    await flush();
+    expect(events).toEqual([{ mobile: true }]);
+  });
+
+  it('starts once however often it is initialised', async () => {
+    const loaded = await started(state('wifi'));
+    await loaded.MyConnectivity.instance.initialise();
+    expect(loaded.netInfo.fetch).toHaveBeenCalledTimes(1);
+    expect(loaded.netInfo.addEventListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps publishing to the other listeners when one of them throws', async () => {
+    const loaded = load();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    loaded.netInfo.fetch.mockResolvedValueOnce(state('wifi'));
+    const events: NoInternet.ConnectivityEvent[] = [];
+    loaded.MyConnectivity.instance.myStream.listen(() => {
+      throw new Error('broken listener');
+    });
+    loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
+    await loaded.MyConnectivity.instance.initialise();
+    loaded.report(state('none', false));
+    await flush();
+    expect(events).toEqual([{ wifi: true }, { none: true }]);
+  });
+
+  it.each([
+    [{ none: false }, true],
+    [{ none: true }, true],
+    [{ wifi: false }, false],
+    [{ mobile: true }, false],
+    [{ ethernet: false }, false],
+    [{ bluetooth: true }, false],
+  ])('sees an issue in %o: %s', (event, issue) => {
+    expect(MyConnectivity.instance.isIssue(event)).toBe(issue);
+  });
+
+  it('is one object, created with the dialog flag clear', () => {
+    expect(MyConnectivity.instance).toBe(MyConnectivity.instance);
+    expect(MyConnectivity.instance.isDialogOpen).toBe(false);
+  });
+});
