@@ -1,0 +1,120 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+
+import { BottomSheet } from '../Utils/BottomSheet';
+import { ImagePillButton } from '../Utils/All_Widgets';
+import { Text } from '../Utils/Text';
+import { shareGuideStory } from './guideStoryShare';
+
+type GuidePage = 0 | 1 | 2;
+
+type InstructionImage = { source: ImageSourcePropType; width: number; height: number };
+
+type PageContent = {
+  /** The button picture between "Tap the   " and "   button"; absent where the line is plain text. */
+  buttonImage?: InstructionImage;
+  plainInstruction?: string;
+  picture: ImageSourcePropType;
+  pictureLabel: string;
+};
+
+const PAGES: Record<GuidePage, PageContent> = {
+  0: {
+    buttonImage: { source: require('../assets/sticker.png'), width: 30, height: 30 },
+    picture: require('../assets/0.jpg'),
+    pictureLabel: 'Instagram story composer with the sticker button marked',
+  },
+  1: {
+    buttonImage: { source: require('../assets/link.png'), width: 60, height: 30 },
+    picture: require('../assets/1.jpg'),
+    pictureLabel: 'Instagram sticker tray with the link sticker marked',
+  },
+  2: {
+    plainInstruction: 'Paste your link',
+    picture: require('../assets/2.jpg'),
+    pictureLabel: 'Link sticker with the copied link pasted in',
+  },
+};
+
+function InstructionLine({ page }: { page: PageContent }) {
+  if (page.buttonImage === undefined) {
+    return (
+      <View style={styles.instructionRow}>
+        <Text style={styles.instruction}>{page.plainInstruction}</Text>
+      </View>
+    );
+  }
+  const { source, width, height } = page.buttonImage;
+  return (
+    <View style={styles.instructionRow}>
+      <Text style={styles.instruction}>{'Tap the   '}</Text>
+      <Image source={source} style={{ width, height }} resizeMode="contain" />
+      <Text style={styles.instruction}>{'   button'}</Text>
+    </View>
+  );
+}
+
+/** Mounted afresh for each opening, so every opening starts at page 0. */
+function GuidePages() {
+  const [page, setPage] = useState<GuidePage>(0);
+  const { width: screenWidth } = useWindowDimensions();
+  const content = PAGES[page];
+  const buttonWidth = screenWidth * 0.8;
+
+  return (
+    <View style={styles.content}>
+      <Text style={styles.title}>How to add the link to your story</Text>
+      <InstructionLine page={content} />
+      <Image
+        source={content.picture}
+        style={[styles.picture, { width: buttonWidth }]}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={content.pictureLabel}
+      />
+      {page === 2 ? (
+        <ImagePillButton
+          label="Share Link"
+          width={buttonWidth}
+          onPress={() => {
+            void shareGuideStory();
+          }}
+          icon={<FontAwesome name="instagram" size={20} color="#FFFFFF" />}
+          accessibilityLabel="Share Link"
+        />
+      ) : (
+        <ImagePillButton label="Next" width={buttonWidth} onPress={() => setPage(page === 0 ? 1 : 2)} />
+      )}
+      {page > 0 && (
+        <Pressable
+          style={styles.goBack}
+          onPress={() => setPage(page === 2 ? 1 : 0)}
+          accessibilityRole="button"
+          accessibilityLabel="Go Back"
+        >
+          <Text style={styles.goBackLabel}>Go Back</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The home screen's "Step 2": three pages on adding the link to a story, the last one posting it. */
+export function GuideSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} closeLabel="Close guide">
+      {visible && <GuidePages />}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingTop: 30, paddingBottom: 20, paddingHorizontal: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  instructionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  picture: { aspectRatio: 4 / 3, marginVertical: 16 },
+  goBack: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20 },
+  goBackLabel: { fontSize: 15, color: 'grey' },
+});

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type PanResponderGestureState,
+} from 'react-native';
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+// A drag this far down, or a flick this fast, dismisses; anything less springs back.
+const CLOSE_DISTANCE = 80;
+const CLOSE_VELOCITY = 0.8;
+
+type BottomSheetProps = {
+  visible: boolean;
+  /** Called once the sheet has slid away after a tap outside, a drag down or back. */
+  onClose: () => void;
+  /** Read out for the area outside the sheet, which closes it. */
+  closeLabel: string;
+  children: ReactNode;
+};
+
+function isDownwardDrag(gesture: PanResponderGestureState): boolean {
+  return gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx);
+}
+
+/**
+ * A modal sheet as tall as its content, rising from the bottom edge with its
+ * top corners rounded.
+ */
+export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSheetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const shown = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const closing = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (!visible) return;
+    closing.current = false;
+    drag.setValue(0);
+    shown.setValue(0);
+    Animated.timing(shown, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true }).start();
+  }, [visible, drag, shown]);
+
+  const dismiss = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(shown, { toValue: 0, duration: CLOSE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: true }).start(
+      () => onCloseRef.current(),
+    );
+  }, [shown]);
+
+  const panResponder = useMemo(() => {
+    const springBack = () => Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: true }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => isDownwardDrag(gesture),
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > CLOSE_DISTANCE || gesture.vy > CLOSE_VELOCITY) dismiss();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag, dismiss]);
+
+  const translateY = Animated.add(drag, shown.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] }));
+
+  return (
+    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
+      </Animated.View>
+      <Animated.View testID="bottom-sheet" style={[styles.sheet, { transform: [{ translateY }] }]} {...panResponder.panHandlers}>
+        {children}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 50,
+    borderTopRightRadius: 50,
+    overflow: 'hidden',
+  },
+});
