@@ -42,7 +42,10 @@
       body: new URLSearchParams({ msg: field.value }).toString(),
     })
       .then(function (response) {
-        return response.json().then(function (answer) {
+        // A proxy in front may answer an error with a page of its own rather than JSON.
+        return response.json().catch(function () {
+          return {};
+        }).then(function (answer) {
           if (!response.ok) throw new Error(answer.message || 'Sending failed. Please try again.');
         });
       })
