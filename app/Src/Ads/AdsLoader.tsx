@@ -65,7 +65,7 @@ export function AdsHost(): React.ReactElement | null {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
       <View style={styles.layer}>
-        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel="Please Wait...">
+        <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel="Please Wait...">
           <DotRing size={24} color="#000000" />
           <Text style={styles.text}>Please Wait...</Text>
         </View>

@@ -52,7 +52,7 @@ export function DotRing({ size, color, accessibilityLabel = 'Loading' }: DotRing
   }, [size, progress]);
 
   return (
-    <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel}>
+    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel}>
       {dots.map(({ left, top, diameter, scale }, index) => (
         <Animated.View
           key={index}

@@ -1,0 +1,70 @@
+import { flushPromises, loadFreshAds } from './fakeSdk';
+
+let { sdk, ads } = loadFreshAds();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ({ sdk, ads } = loadFreshAds());
+});
+
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  ['/6499/example/native', '/6499/example/native'],
+  ['null', 'null'],
+  [undefined, 'null'],
+  ['', ''],
+])('the text form of the unit %p is %p', (unit, textForm) => {
+  expect(ads.adUnitTextForm(unit)).toBe(textForm);
+});
+
+it('holds the configured units and creates each shared object once, at first use', () => {
+  const { Ads } = ads;
+  expect([Ads.Interstitial, Ads.Native, Ads.OpenAds, Ads.firstTime]).toEqual([
+    '/6499/example/interstitial',
+    '/6499/example/native',
+    '/6499/example/app-open',
+    true,
+  ]);
+  expect(sdk.AppOpenAd.created).toHaveLength(0);
+  expect(Ads.appOpenAd).toBe(Ads.appOpenAd);
+  expect(Ads.interstitialAdController).toBe(Ads.interstitialAdController);
+  expect(Ads.adsLoader).toBe(Ads.adsLoader);
+  expect(sdk.AppOpenAd.created).toHaveLength(1);
+  expect(sdk.InterstitialAd.created).toHaveLength(0);
+});
+
+describe('loadAdmobNativeAd', () => {
+  it('forces a new request on the shared controller each time, and releases the ad it replaces', async () => {
+    const { NativeAd } = sdk;
+    ads.Ads.loadAdmobNativeAd();
+    const first = NativeAd.requests[0].fill();
+    await flushPromises();
+    ads.Ads.loadAdmobNativeAd();
+    expect(NativeAd.requests.map((request) => request.adUnitId)).toEqual(['/6499/example/native', '/6499/example/native']);
+    NativeAd.requests[1].fill();
+    await flushPromises();
+    expect(first.destroy).toHaveBeenCalled();
+  });
+
+  it('asks for nothing when the native unit is absent', () => {
+    ads.Ads.Native = undefined;
+    ads.Ads.loadAdmobNativeAd();
+    expect(sdk.NativeAd.requests).toHaveLength(0);
+  });
+});
+
+describe('start-up calls', () => {
+  it('initialises the SDK and limits content to general audiences', async () => {
+    await ads.initialiseMobileAds();
+    await ads.setMaxAdContentRating();
+    const module = sdk.default();
+    expect(module.initialize).toHaveBeenCalledTimes(1);
+    expect(module.setRequestConfiguration).toHaveBeenCalledWith({ maxAdContentRating: sdk.MaxAdContentRating.G });
+  });
+
+  it('passes on an SDK that fails to initialise', async () => {
+    sdk.default().initialize.mockRejectedValueOnce(new Error('no app id'));
+    await expect(ads.initialiseMobileAds()).rejects.toThrow('no app id');
+  });
+});
