@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
+import { showMsg } from '../../Utils/All_Widgets';
+import { Ads } from '../Ads/Ads';
+import { postFormForStatus } from '../api/messageServer';
+import { HomeScreen } from '../HomeScreen';
+import { Setting } from '../Seeting';
+
+jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
+jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn() }));
+jest.mock('../Ads/Ads', () => {
+  const { Text: AdText } = jest.requireActual('react-native');
+  return { Ads: { loadAdmobNativeAd: jest.fn(), showAdmobNativeH270: () => <AdText>native ad panel</AdText> } };
+});
+
+const requestStatus = postFormForStatus as jest.Mock;
+
+const QUESTION = 'Are you sure !\n\nYou want to delete your account ? ';
+
+/** The delete request's answer, released by the test. */
+function pendingAnswer() {
+  let answer!: (status: number) => void;
+  let fail!: (error: Error) => void;
+  requestStatus.mockReturnValueOnce(
+    new Promise<number>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    }),
+  );
+  return {
+    answer: (status: number) => act(async () => answer(status)),
+    fail: (error: Error) => act(async () => fail(error)),
+  };
+}
+
+function renderSettings() {
+  renderInStack({ screens: { Setting }, stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'] });
+}
+
+const deleteControl = () => screen.getByRole('button', { name: 'Delete account' });
+const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+function confirmDeletion() {
+  fireEvent.press(deleteControl());
+  fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  HomeScreen.deviceId = 'device-42';
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('explains the app and loads the native ad for its panel', () => {
+  renderSettings();
+
+  for (const text of [
+    'Settings',
+    'What is Quorvia?',
+    'Quorvia in a fun way to get anonymous messages from your friends',
+    'How does it work?',
+    'You can get messages by sharing your Quorvia link on your story or adding it to your bio',
+    'You can share it anywhere on the\n internet!',
+    'Delete account',
+    'native ad panel',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(Ads.loadAdmobNativeAd).toHaveBeenCalledTimes(1);
+});
+
+it('goes back to the inbox from its back arrow', () => {
+  renderSettings();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+  expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox']);
+});
+
+it('"No" closes the confirmation and deletes nothing', () => {
+  renderSettings();
+
+  fireEvent.press(deleteControl());
+  expect(screen.getByText(QUESTION)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'No' }));
+
+  expect(screen.queryByText(QUESTION)).toBeNull();
+  expect(screen.getByText('Delete account')).toBeOnTheScreen();
+  expect(requestStatus).not.toHaveBeenCalled();
+});
+
+it('a deletion the server accepts stores the first run again and leaves the start screen alone', async () => {
+  const server = pendingAnswer();
+  renderSettings();
+
+  confirmDeletion();
+
+  expect(screen.queryByText(QUESTION)).toBeNull();
+  expect(screen.queryByText('Delete account')).toBeNull();
+  expect(screen.getByLabelText('Deleting account')).toBeOnTheScreen();
+  expect(requestStatus).toHaveBeenCalledWith('/url/deleteMessage', 'device_id', 'device-42');
+
+  await server.answer(200);
+
+  expect(routeNames()).toEqual(['StartScreen']);
+  expect(await AsyncStorage.getItem('firstTime')).toBe('true');
+  expect(showMsg).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['a refusal', (server: ReturnType<typeof pendingAnswer>) => server.answer(500)],
+  ['a not-found answer', (server: ReturnType<typeof pendingAnswer>) => server.answer(404)],
+  ['no answer at all', (server: ReturnType<typeof pendingAnswer>) => server.fail(new TypeError('Network request failed'))],
+])('after %s it shows the failure toast and gives the control back', async (_case, settle) => {
+  const server = pendingAnswer();
+  renderSettings();
+
+  confirmDeletion();
+  await settle(server);
+
+  expect(showMsg).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Delete account')).toBeOnTheScreen();
+  expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox', 'Setting']);
+  expect(await AsyncStorage.getItem('firstTime')).toBeNull();
+});
+
+it('ignores taps on the control while the deletion runs', async () => {
+  const server = pendingAnswer();
+  renderSettings();
+
+  confirmDeletion();
+  fireEvent.press(deleteControl());
+
+  expect(screen.queryByText(QUESTION)).toBeNull();
+  expect(requestStatus).toHaveBeenCalledTimes(1);
+  await server.answer(500);
+});
+
+it('can try again at once after a failed deletion', async () => {
+  const first = pendingAnswer();
+  renderSettings();
+  confirmDeletion();
+  await first.answer(503);
+
+  const second = pendingAnswer();
+  confirmDeletion();
+  await second.answer(200);
+
+  expect(routeNames()).toEqual(['StartScreen']);
+});
