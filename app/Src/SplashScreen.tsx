@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { FadingCircle } from '../Utils/Spinners/FadingCircle';
 import { Ads, adUnitTextForm } from './Ads/Ads';
@@ -13,6 +12,7 @@ import {
 } from './Ads/No_Internet';
 import { readFirstTime } from './firstRunFlag';
 import { pushRoute } from './navigation';
+import { useHardwareBack } from './platform/hardwareBack';
 import { selectNotificationSubject } from './notificationTaps';
 import { SplashBackground } from './SplashBackground';
 
@@ -93,6 +93,8 @@ export function checkConnectivity(): Promise<void> {
   return Promise.resolve();
 }
 
+const refuseBack = () => true;
+
 let watchersStarted = false;
 
 /**
@@ -112,12 +114,7 @@ function startSplashWatchers(): void {
 export function Splash() {
   useEffect(startSplashWatchers, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  useHardwareBack(refuseBack);
 
   return (
     <SplashBackground>
