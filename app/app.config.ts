@@ -54,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { androidAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID },
     ],
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#E90C6C' }],
+    ['./plugins/withNotificationLargeIcon', { image: './assets/logo9.jpg' }],
     ['react-native-share', { android: ['com.instagram.android'] }],
     'expo-build-properties',
   ],
