@@ -67,7 +67,7 @@ function fastifyTrustProxy(trustProxy: TrustProxy): boolean | string | ((address
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // The app appends "/url/..." to a base ending in "/api/", so every call arrives as "/api//url/...".
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     logger: loggerOptions(options.log),
   });
@@ -111,7 +111,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (webRoot !== undefined && pagePath && !request.url.startsWith(`${sendPagePrefix}/`)) {
       return serveWebApp(request, reply);
     }
-    return sendHtml(reply, 404, renderNotFoundPage());
+    const page = request.url.startsWith(`${sendPagePrefix}/`)
+      ? renderNotFoundPage()
+      : renderErrorPage('Page not found', 'There is nothing at this address.');
+    return sendHtml(reply, 404, page);
   });
 
   app.addHook('onClose', async () => store.close());

@@ -89,7 +89,7 @@ describe('the send page', () => {
     expect(html).not.toContain('<script>alert(1)');
   });
 
-  it('answers unknown and malformed slugs with the friendly 404 page, and accepts a capitalised slug', async () => {
+  it('answers unknown and malformed slugs with the friendly 404 page, and forgives capitals and a trailing slash', async () => {
     server = await startTestServer();
     const link = await newLink();
     for (const address of [`${server.baseUrl}/m/zzzzzzzzzzzz`, `${server.baseUrl}/m/not-a-slug`, `${server.baseUrl}/m/a/b`]) {
@@ -100,6 +100,11 @@ describe('the send page', () => {
     expect((await postMessage(`${server.baseUrl}/m/zzzzzzzzzzzz`, 'hi')).status).toBe(404);
     const capitalised = link.replace(/\/m\/(.)/, (_all, first: string) => `/m/${first.toUpperCase()}`);
     expect((await fetch(capitalised)).status).toBe(200);
+    const slashed = await fetch(`${link}/`);
+    expect([slashed.status, slashed.url]).toEqual([200, link]);
+    const root = await fetch(server.baseUrl);
+    expect(root.status).toBe(404);
+    expect(await root.text()).toContain('Page not found');
   });
 
   it('limits one address, not fooled by a forwarded-for header it does not trust', async () => {

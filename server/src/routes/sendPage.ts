@@ -73,6 +73,9 @@ export function sendPageRoutes(app: FastifyInstance, { store, perAddress, perLin
     return sendHtml(reply, 200, renderSendPage({ action: slug, sent }));
   });
 
+  // The page's form and script are addressed relative to it, which a trailing slash would break.
+  app.get<SlugParams>('/:slug/', async (request, reply) => reply.redirect(`../${encodeURIComponent(request.params.slug)}`, 301));
+
   app.post<SlugParams>('/:slug', { bodyLimit: sendPageBodyLimit }, async (request, reply) => {
     const slug = slugFrom(request);
     const json = wantsJson(request);
