@@ -41,7 +41,7 @@ function renderSettings() {
 }
 
 const deleteControl = () => screen.getByRole('button', { name: 'Delete account' });
-const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 function confirmDeletion() {
   fireEvent.press(deleteControl());
