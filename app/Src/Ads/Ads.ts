@@ -14,6 +14,8 @@ const nativePlatform: AdPlatform = {
   createAppOpenAd() {
     const ad = new FullScreenAdvert(AppOpenAd.createForAdRequest, appOpenRequest.unitId, appOpenRequest.options);
     // Nobody waits for this first load; `showOpenAd` joins it or loads again.
+    // No orientation is passed: this SDK's app-open load takes it from the
+    // current activity itself. Personalised ads are its default.
     ad.load().catch(() => undefined);
     return ad;
   },
