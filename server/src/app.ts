@@ -77,10 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formBody);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = error instanceof RequestError || (error.statusCode ?? 500) < 500;
-    const statusCode = error instanceof RequestError ? error.statusCode : known ? error.statusCode! : 500;
+    const statusCode = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     const message = publicMessage(error, statusCode);
-    if (known) request.log.info({ statusCode, reason: message }, 'request refused');
+    if (statusCode < 500) request.log.info({ statusCode, reason: message }, 'request refused');
     else request.log.error({ err: error }, 'request failed');
     return answerError(request, reply, statusCode, message);
   });

@@ -185,3 +185,29 @@ describe('the app endpoints', () => {
     expect(await answer(await fetch(`${server.baseUrl}/healthz`))).toMatchObject({ status: 200, json: { status: 'ok' } });
   });
 });
+
+describe('a failing database', () => {
+  it('gives 500 with a plain message, logs the cause, and fails the health check', async () => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    const down = () => Promise.reject(new Error('connection refused by db.internal'));
+    const healthy = await startTestServer();
+    const store = { ...healthy.store, unreadCount: down, ping: down };
+    server = await startTestServer({ store, log: { level: 'info', stream } });
+
+    expect(await call('/api//url/getUnReadMsgCount', { device_id: 'x' })).toEqual({
+      status: 500,
+      contentType: 'application/json; charset=utf-8',
+      json: { status: 'error', message: 'Something went wrong on our side. Please try again.' },
+    });
+    expect(await answer(await fetch(`${server.baseUrl}/healthz`))).toMatchObject({ status: 503, json: { status: 'error' } });
+    expect(logged).toContain('connection refused by db.internal');
+    expect(logged).toContain('"level":50');
+    await healthy.close();
+  });
+});

@@ -40,7 +40,8 @@ async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 export async function openPostgresStore(connectionString: string, options: StoreOptions = {}): Promise<MessageStore> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A database that does not answer fails the request (and /healthz) instead of holding it forever.
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 });
   // An idle client losing its connection must not crash the process; the next query reconnects.
   pool.on('error', (error) => options.onBackgroundError?.(error));
   try {

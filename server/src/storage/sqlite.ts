@@ -9,16 +9,19 @@ import type { MessageStore, StoreOptions } from './storage.js';
 
 function migrate(db: Database.Database): void {
   db.exec(migrationsTable);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: number }).version),
-  );
-  const apply = db.transaction((version: number, statements: string[]) => {
-    for (const statement of statements) db.exec(statement);
-    db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, Date.now());
+  // IMMEDIATE takes the write lock before reading what is applied: two processes starting on one file
+  // cannot both apply the same migration.
+  const applyMissing = db.transaction(() => {
+    const applied = new Set(
+      db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: number }).version),
+    );
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      for (const statement of migration.statements('sqlite')) db.exec(statement);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(migration.version, Date.now());
+    }
   });
-  for (const migration of migrations) {
-    if (!applied.has(migration.version)) apply.immediate(migration.version, migration.statements('sqlite'));
-  }
+  applyMissing.immediate();
 }
 
 export function openSqliteStore(file: string, options: StoreOptions = {}): MessageStore {
