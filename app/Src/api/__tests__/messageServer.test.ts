@@ -1,8 +1,6 @@
 /**
- * @jest-environment node
+ * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
  */
-// The node environment keeps Node's own fetch, so these requests really go
-// over a socket to the fixture server.
 import { answer, startMessageServerFixture, type MessageServerFixture } from '../../../__tests__/helpers/messageServerFixture';
 import { settings } from '../../config';
 import { postForm, postFormForStatus, REQUEST_TIME_LIMIT_MS } from '../messageServer';
@@ -25,7 +23,11 @@ const CLIENT_HEADERS = new Set([
 
 let server: MessageServerFixture;
 
+declare const nodeFetch: typeof fetch;
+
 beforeAll(async () => {
+  // Real requests over a socket to the fixture server, not the app's stubbed fetch.
+  globalThis.fetch = nodeFetch;
   server = await startMessageServerFixture();
   settings.serverBaseUrl = server.baseUrl;
 });
@@ -148,7 +150,8 @@ describe('the time limit', () => {
 
 /** Lets real socket I/O run (setImmediate is left real) until the server has seen `count` requests. */
 async function waitForRequests(count: number): Promise<void> {
-  while (server.requests.length < count) {
+  for (let turn = 0; server.requests.length < count; turn += 1) {
+    if (turn > 10_000) throw new Error(`The server saw ${server.requests.length} of ${count} requests`);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
