@@ -34,6 +34,10 @@ export const defaultRateLimits = {
 
 const isApiPath = (url: string) => /^\/+api(\/|\?|$)/.test(url);
 
+/** A page address of the web app, as opposed to a file it lacks (a missing script stays a 404). */
+const isAppScreen = (request: FastifyRequest) =>
+  (request.method === 'GET' || request.method === 'HEAD') && !/\.[\w]+$/.test(request.url.split('?')[0]!);
+
 function loggerOptions(log: ServerOptions['log']) {
   if (!log) return false;
   return {
@@ -56,7 +60,8 @@ function publicMessage(error: FastifyError, statusCode: number): string {
 
 function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
   if (isApiPath(request.url) || wantsJson(request)) return reply.code(statusCode).send({ status: 'error', message });
-  return sendHtml(reply, statusCode, renderErrorPage('Message not sent', message));
+  const title = request.method === 'POST' ? 'Message not sent' : 'Something went wrong';
+  return sendHtml(reply, statusCode, renderErrorPage(title, message));
 }
 
 /** A hop count means "trust that many proxies in front"; Fastify's types only take it as a function. */
@@ -106,14 +111,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
-    const pagePath = request.method === 'GET' || request.method === 'HEAD';
-    if (webRoot !== undefined && pagePath && !request.url.startsWith(`${sendPagePrefix}/`)) {
-      return serveWebApp(request, reply);
-    }
-    const page = request.url.startsWith(`${sendPagePrefix}/`)
-      ? renderNotFoundPage()
-      : renderErrorPage('Page not found', 'There is nothing at this address.');
-    return sendHtml(reply, 404, page);
+    const isLink = request.url.startsWith(`${sendPagePrefix}/`);
+    if (isLink) return sendHtml(reply, 404, renderNotFoundPage());
+    if (webRoot !== undefined && isAppScreen(request)) return serveWebApp(request, reply);
+    return sendHtml(reply, 404, renderErrorPage('Page not found', 'There is nothing at this address.'));
   });
 
   app.addHook('onClose', async () => store.close());

@@ -138,7 +138,7 @@ describe('the send page', () => {
 });
 
 describe('the web build at /', () => {
-  it('serves its files, falls back to the app for page paths, and leaves /m/ and /api/ alone', async () => {
+  it('serves its files, falls back to the app for screen paths, and leaves /m/, /api/ and missing files alone', async () => {
     const webRoot = tempDir();
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(webRoot, '_expo'));
@@ -151,8 +151,9 @@ describe('the web build at /', () => {
       expect([page, response.status, await response.text()]).toEqual([page, 200, '<!doctype html><title>app</title>']);
     }
     expect(await (await get('/_expo/bundle.js')).text()).toBe('console.log(1)');
-    expect((await get('/m/zzzzzzzzzzzz')).status).toBe(404);
-    expect((await get('/api/url/getMessage')).status).toBe(404);
+    for (const missing of ['/m/zzzzzzzzzzzz', '/api/url/getMessage', '/_expo/missing.js']) {
+      expect([missing, (await get(missing)).status]).toEqual([missing, 404]);
+    }
     fs.rmSync(webRoot, { recursive: true });
   });
 });
