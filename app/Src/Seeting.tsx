@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   },
   deleteLabel: { fontSize: 17 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, marginHorizontal: 32, maxWidth: 420 },
-  question: { textAlign: 'center', fontSize: 15 },
+  question: { textAlign: 'center' },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 24 },
   pill: { width: 80, height: 40, borderRadius: 20, overflow: 'hidden' },
   noPill: { borderWidth: 2, borderColor: 'grey', alignItems: 'center', justifyContent: 'center' },
