@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import { StackActions, useFocusEffect } from '@react-navigation/native';
-import React, { useCallback } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../Utils/Text';
 import { navigationRef, whenNavigationReady } from '../navigation';
 import { probeConnectivity } from '../platform/connectivityProbe';
+import { useHardwareBack } from '../platform/hardwareBack';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none';
 
@@ -183,18 +184,11 @@ export function closeDialogNotInternet(): void {
   navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
 }
 
-function useRefuseBack(): void {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-}
+const refuseBack = () => true;
 
 /** The dialog's page. It has no controls: only a reconnection closes it. */
 export function NoInternetDialog(): React.JSX.Element {
-  useRefuseBack();
+  useHardwareBack(refuseBack);
   return (
     <View style={styles.backdrop}>
       <View style={styles.box} accessible accessibilityRole="alert" accessibilityLabel="No available connection" accessibilityViewIsModal>

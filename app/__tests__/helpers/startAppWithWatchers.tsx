@@ -1,0 +1,89 @@
+import type { NetInfoState } from '@react-native-community/netinfo';
+
+/**
+ * Starts `MyApp` in a fresh module registry (the splash watchers are installed
+ * once per process) with the real connectivity monitor, dialog and tap
+ * channel. netinfo is its Jest mock, driven like the library: each new
+ * listener is handed the current state at once. The reachability probe gives
+ * `reachable`; ads, start-up services and the screens beyond the splash are stand-ins.
+ * Call with fake timers on; `unmount` in afterEach.
+ */
+export type NetInfoType = 'wifi' | 'cellular' | 'ethernet' | 'none';
+
+export type StartOptions = {
+  netInfoAtStart: NetInfoType;
+  /** The stored first-run flag; absent means a fresh installation. */
+  firstTime?: 'true' | 'false';
+  /** Tapped notifications reported before the app view exists, as the launching tap is. */
+  tapsBeforeStart?: Array<string | null>;
+  /** What the reachability probe finds; true unless told. */
+  reachable?: boolean;
+};
+
+const netInfoState = (type: NetInfoType) =>
+  ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
+
+export async function startAppWithWatchers({ netInfoAtStart, firstTime, tapsBeforeStart = [], reachable = true }: StartOptions) {
+  jest.resetModules();
+  const stand_in = (name: string) =>
+    function StandIn() {
+      const { Text } = require('react-native');
+      return <Text>{`${name} page`}</Text>;
+    };
+  jest.doMock('../../Src/Ads/Ads', () => ({
+    Ads: { OpenAds: undefined, firstTime: true, showOpenAd: jest.fn(), disposeAppOpenAd: jest.fn() },
+    AdsHost: () => null,
+    adUnitTextForm: (unit?: string) => unit ?? 'null',
+  }));
+  jest.doMock('../../Src/platform/connectivityProbe', () => ({ probeConnectivity: async () => reachable }));
+  jest.doMock('../../Src/platform/reminder', () => ({}));
+  jest.doMock('../../Src/StartScreen', () => ({ StartScreen: stand_in('StartScreen') }));
+  jest.doMock('../../Src/HomeScreen', () => ({ HomeScreen: stand_in('HomeScreen') }));
+  jest.doMock('../../Src/Inbox', () => ({ Inbox: stand_in('Inbox') }));
+  jest.doMock('../../Src/Seeting', () => ({ Setting: stand_in('Setting') }));
+
+  let current = netInfoState(netInfoAtStart);
+  const listeners = new Set<(state: NetInfoState) => void>();
+  const NetInfo = require('@react-native-community/netinfo');
+  NetInfo.fetch.mockImplementation(async () => current);
+  NetInfo.addEventListener.mockImplementation((listener: (state: NetInfoState) => void) => {
+    listeners.add(listener);
+    listener(current);
+    return () => listeners.delete(listener);
+  });
+
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  if (firstTime) await AsyncStorage.setItem('firstTime', firstTime);
+
+  const { selectNotificationSubject } = require('../../Src/notificationTaps');
+  tapsBeforeStart.forEach((payload) => selectNotificationSubject.add(payload));
+
+  // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
+  const { render, act } = require('@testing-library/react-native/pure');
+  const { MyApp } = require('../../main');
+  const { navigationRef } = require('../../Src/navigation');
+  const { BackHandler, DeviceEventEmitter } = require('react-native');
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+
+  const view = render(<MyApp />);
+  await act(async () => undefined);
+
+  return {
+    /** Testing Library queries on the app. */
+    view,
+    unmount: view.unmount,
+    exitApp,
+    /** netinfo reports a state, repeated `times` as it does while settling. */
+    report: (type: NetInfoType, times = 1) =>
+      act(async () => {
+        current = netInfoState(type);
+        for (let i = 0; i < times; i += 1) [...listeners].forEach((listener) => listener(current));
+      }),
+    advance: (ms: number) => act(async () => void jest.advanceTimersByTime(ms)),
+    tap: (payload: string | null) => act(async () => selectNotificationSubject.add(payload)),
+    pressBack: () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+    routes: (): string[] => navigationRef.getRootState().routes.map((route: { name: string }) => route.name),
+  };
+}
+
+export type RunningApp = Awaited<ReturnType<typeof startAppWithWatchers>>;
