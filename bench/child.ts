@@ -1,0 +1,46 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** What a server child sends once it listens. */
+export type Listening = { port: number };
+
+export type ServerChild = {
+  origin: string;
+  stop: () => Promise<void>;
+};
+
+const startTimeoutMs = 60_000;
+
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/**
+ * Runs a server in its own process, so the load generator and the server under
+ * test never share an event loop; resolves once the child reports its port.
+ */
+export function startServerChild(script: string, args: readonly string[]): Promise<ServerChild> {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), [...args], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await stopped(child);
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`${script} did not start within ${startTimeoutMs / 1000} s`));
+    }, startTimeoutMs);
+    child.once('message', (message: Listening) => {
+      clearTimeout(timer);
+      resolve({ origin: `http://127.0.0.1:${message.port}`, stop });
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`${script} exited before listening (${code ?? signal})`));
+    });
+  });
+}

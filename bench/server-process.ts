@@ -1,0 +1,15 @@
+// Our message server on a seeded database, with the send page's rate limits
+// lifted so the load generator measures the server, not the limiter.
+// Usage: server-process.ts DATABASE   (a SQLite file or a postgres:// URL)
+import { buildServer } from '../server/src/app.js';
+import { parseDatabaseUrl } from '../server/src/settings.js';
+import { openStore } from '../server/src/storage/open.js';
+
+const unlimited = { burst: 1e12, perMinute: 1e12 };
+
+const store = await openStore(parseDatabaseUrl(process.argv[2], process.cwd()));
+const app = await buildServer({ store, rateLimits: { perAddress: unlimited, perLink: unlimited } });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+if (typeof address === 'object' && address !== null) process.send?.({ port: address.port });
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
