@@ -1,6 +1,6 @@
 import { createAdsHub } from './adsHub';
 import type { AdPlatform, InitialiseMobileAds, RegisterAppOpenUnit, SetMaxAdContentRating } from './adTypes';
-import { FullScreenAdvert } from './FullScreenAdvert';
+import { SdkBackedAdvert } from './SdkBackedAdvert';
 import { NativeAdController } from './NativeAdController';
 import { AppOpenAd, InterstitialAd, MaxAdContentRating, mobileAds, TestIds, type RequestOptions } from './sdk';
 
@@ -12,14 +12,14 @@ let appOpenRequest: { unitId: string; options: RequestOptions } = { unitId: Test
 
 const nativePlatform: AdPlatform = {
   createAppOpenAd() {
-    const ad = new FullScreenAdvert(AppOpenAd.createForAdRequest, appOpenRequest.unitId, appOpenRequest.options);
+    const ad = new SdkBackedAdvert(AppOpenAd.createForAdRequest, appOpenRequest.unitId, appOpenRequest.options);
     // Nobody waits for this first load; `showOpenAd` joins it or loads again.
     // No orientation is passed: this SDK's app-open load takes it from the
     // current activity itself. Personalised ads are its default.
     ad.load().catch(() => undefined);
     return ad;
   },
-  createInterstitialAd: () => new FullScreenAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL),
+  createInterstitialAd: () => new SdkBackedAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL),
   createNativeAdController: () => new NativeAdController(),
 };
 

@@ -18,17 +18,17 @@ export class LoadingDialog {
   }
 }
 
-/** The dialogs still open, oldest first; `AdsHost` draws while any is. */
+/** The dialogs still open, oldest first; `AdsHost` draws while any is. Methods are handed around unbound. */
 const dialogStore = {
   open: [] as LoadingDialog[],
   listeners: new Set<() => void>(),
   add(dialog: LoadingDialog): void {
-    this.open.push(dialog);
-    this.changed();
+    dialogStore.open.push(dialog);
+    dialogStore.changed();
   },
   changed(): void {
-    this.open = this.open.filter((dialog) => dialog.isOpen);
-    this.listeners.forEach((listener) => listener());
+    dialogStore.open = dialogStore.open.filter((dialog) => dialog.isOpen);
+    dialogStore.listeners.forEach((listener) => listener());
   },
   subscribe(listener: () => void): () => void {
     dialogStore.listeners.add(listener);

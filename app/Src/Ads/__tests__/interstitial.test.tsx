@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import type * as FakeSdk from '../../../__mocks__/react-native-google-mobile-ads';
 import { Ads, AdsHost, AdsLoader, runInterstitialStep } from '../Ads';
-import { FullScreenAdvert } from '../FullScreenAdvert';
+import { SdkBackedAdvert } from '../SdkBackedAdvert';
 import { runInterstitial } from '../fullScreenSteps';
 import { flushPromises } from './fakeSdk';
 
@@ -39,7 +39,7 @@ function dialogShown(): boolean {
 }
 
 /** A step over an interstitial of its own, so that no test inherits another's ad. */
-function startStep(ad = new FullScreenAdvert(InterstitialAd.createForAdRequest, 'default-unit')) {
+function startStep(ad = new SdkBackedAdvert(InterstitialAd.createForAdRequest, 'default-unit')) {
   const step = trackCompletion(() => runInterstitial(Ads.adsLoader, ad, UNIT));
   return { step, ad };
 }
@@ -105,7 +105,7 @@ it.each([
 ])('treats an SDK error during %s as no advertisement: the dialog closes and the step ends', async (_case, breakIt) => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   render(<AdsHost />);
-  const ad = new FullScreenAdvert((unitId, options) => {
+  const ad = new SdkBackedAdvert((unitId, options) => {
     const created = InterstitialAd.createForAdRequest(unitId, options);
     breakIt(created);
     return created;

@@ -1,5 +1,5 @@
 import { AD_LOAD_LIMIT_MS } from './adTiming';
-import type { FullScreenAdvert as FullScreenAdvertShape } from './adTypes';
+import type { FullScreenAdvert } from './adTypes';
 import { AdEventType, type RequestOptions } from './sdk';
 
 type WatchedEvent = AdEventType.LOADED | AdEventType.ERROR | AdEventType.CLOSED;
@@ -56,7 +56,7 @@ function firstEvent<T>(
  * nothing while a load is under way: waiting for LOADED/ERROR then joins that
  * load instead of issuing a second one.
  */
-export class FullScreenAdvert implements FullScreenAdvertShape {
+export class SdkBackedAdvert implements FullScreenAdvert {
   private sdkAd?: SdkFullScreenAd;
   private disposed = false;
 
