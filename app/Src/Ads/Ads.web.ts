@@ -1,5 +1,6 @@
 // Web stand-in: the mobile-ads SDK does not exist here. Loads complete as not
 // loaded, nothing is shown, panels are empty; the loading dialog still works.
+import { settings } from '../config';
 import { createAdsHub } from './adsHub';
 import type {
   AdPlatform,
@@ -31,7 +32,9 @@ const webPlatform: AdPlatform = {
   createNativeAdController: () => noNativeAd,
 };
 
-export const { Ads, runInterstitialStep } = createAdsHub(webPlatform);
+// Browsers get no app-open ad at all, so the unit counts as absent and the
+// splash screen shows for its usual wait instead of flashing by.
+export const { Ads, runInterstitialStep } = createAdsHub(webPlatform, { ...settings.adUnits, openAds: undefined });
 
 export const initialiseMobileAds: InitialiseMobileAds = async () => undefined;
 

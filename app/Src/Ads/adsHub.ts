@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
-import { settings } from '../config';
+import { settings, type AppSettings } from '../config';
 import type { AdPlatform, FullScreenAdvert, NativeAdLoader, RunInterstitialStep } from './adTypes';
 import { NativeAdPanelH100, NativeAdPanelH270 } from './Ads_Builder';
 import { AdsLoader } from './AdsLoader';
@@ -10,7 +10,7 @@ import { runInterstitial, showAppOpen } from './fullScreenSteps';
  * Builds the advertising hub over one platform's advertising objects; the
  * native and web `Ads` modules differ only in the platform they hand in.
  */
-export function createAdsHub(platform: AdPlatform) {
+export function createAdsHub(platform: AdPlatform, units: AppSettings['adUnits'] = settings.adUnits) {
   const shared: {
     nativeAdController?: NativeAdLoader;
     interstitialAdController?: FullScreenAdvert;
@@ -19,9 +19,9 @@ export function createAdsHub(platform: AdPlatform) {
   } = {};
 
   class Ads {
-    static Interstitial?: string = settings.adUnits.interstitial;
-    static Native?: string = settings.adUnits.native;
-    static OpenAds?: string = settings.adUnits.openAds;
+    static Interstitial?: string = units.interstitial;
+    static Native?: string = units.native;
+    static OpenAds?: string = units.openAds;
     static firstTime = true;
 
     static get nativeAdController(): NativeAdLoader {

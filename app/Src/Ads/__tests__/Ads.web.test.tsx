@@ -12,6 +12,12 @@ it('starts up without an SDK and completes the app-open step as "no advertisemen
   expect(() => Ads.disposeAppOpenAd()).not.toThrow();
 });
 
+it('has no app-open unit, so the splash screen waits instead of asking for an ad', () => {
+  expect(Ads.OpenAds).toBeUndefined();
+  expect(Ads.Native).toBe('/6499/example/native');
+  expect(Ads.Interstitial).toBe('/6499/example/interstitial');
+});
+
 it('covers the interstitial step with the loading dialog and ends it after the pause', async () => {
   // Fake timers only here: the renderer's cleanup waits on a real timer under jsdom.
   jest.useFakeTimers();
