@@ -1,11 +1,67 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { launchURL } from '../Utils/All_Widgets';
 import { Text } from '../Utils/Text';
+import { settings } from './config';
+import { storeFirstTime } from './firstRunFlag';
+import type { ScreenProps } from './navigation';
+import { useHardwareBack } from './platform/hardwareBack';
+import { SplashBackground } from './SplashBackground';
 
-export function StartScreen() {
+/** Ends the app at once, whatever lies beneath the calling screen. Back on the start and home screens. */
+export function exitRoutine(): void {
+  BackHandler.exitApp();
+}
+
+function logFailure(what: string, error: unknown): void {
+  if (__DEV__) console.warn(`${what} failed`, error);
+}
+
+export function StartScreen({ navigation }: ScreenProps<'StartScreen'>) {
+  const { width } = useWindowDimensions();
+
+  useHardwareBack(
+    useCallback(() => {
+      exitRoutine();
+      return true;
+    }, []),
+  );
+
+  const enter = () => {
+    // Not awaited: a failed write only means the start screen shows again on the next start.
+    storeFirstTime(false).catch((error) => logFailure('Storing the first-run flag', error));
+    navigation.replace('HomeScreen');
+  };
+
+  const openPrivacyPolicy = () => {
+    launchURL(settings.privacyPolicyUrl).catch((error) => logFailure('Opening the privacy policy', error));
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>StartScreen</Text>
-    </View>
+    <SplashBackground>
+      <SafeAreaView style={styles.bottom} edges={['bottom', 'left', 'right']}>
+        <Pressable onPress={enter} accessibilityRole="button" accessibilityLabel="Enter" style={[styles.enter, { width: width * 0.8 }]}>
+          <Text style={styles.enterLabel}>Enter</Text>
+        </Pressable>
+        <View style={styles.policyRow}>
+          <View style={styles.bar} />
+          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Privacy Policy" hitSlop={8}>
+            <Text style={styles.policyLabel}>Privacy Policy</Text>
+          </Pressable>
+          <View style={styles.bar} />
+        </View>
+      </SafeAreaView>
+    </SplashBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 24 },
+  enter: { height: 52, borderRadius: 999, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  enterLabel: { fontSize: 15, fontWeight: '900', letterSpacing: 1.5, color: '#000000' },
+  policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 12 },
+  bar: { width: 1, height: 16, backgroundColor: '#FFFFFF' },
+  policyLabel: { color: '#FFFFFF', fontSize: 14 },
+});

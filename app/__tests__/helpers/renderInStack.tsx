@@ -41,6 +41,11 @@ export type RenderInStackOptions = {
  * so `pushRoute` and the process-wide watchers act on it. Read the current
  * page with `navigationRef.getCurrentRoute()?.name` or
  * `navigationRef.getRootState().routes`.
+ *
+ * Screens of the initial stack mount before the navigator registers its own
+ * back handling, so the navigator's handler runs first for them. To test a
+ * screen's back handling with pages beneath it, push the screen with
+ * `pushRoute` after rendering, as the app does.
  */
 export function renderInStack({ screens, stack }: RenderInStackOptions) {
   return render(
