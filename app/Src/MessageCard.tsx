@@ -1,0 +1,120 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useContext, useRef, type RefObject } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ImagePillButton } from '../Utils/All_Widgets';
+import { Text } from '../Utils/Text';
+import { messageAgeText } from './messageAge';
+import { captureViewPng } from './platform/cardCapture';
+import { shareInstagramStory } from './platform/storyShare';
+import { writeAssetToTemp, writeBase64ToTemp } from './platform/tempFiles';
+import type { Message } from './useMessageList';
+
+const background = require('../assets/bg.png') as number;
+const heart = require('../assets/heart.png') as number;
+
+export const STORY_BACKGROUND_FILE = 'image1.jpg';
+export const STORY_STICKER_FILE = 'image111111.png';
+/** Lets the card settle on screen before view-shot reads it. */
+export const CAPTURE_DELAY_MS = 10;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Posts the card to an Instagram story: the brand picture as background, the
+ * captured card as sticker. Any failure (card closed before the capture, a
+ * file that cannot be written, no Instagram) ends it without a word: the
+ * share sheet simply does not appear.
+ */
+export async function answerWithStory(card: RefObject<View | null>): Promise<void> {
+  try {
+    const backgroundUri = await writeAssetToTemp(background, STORY_BACKGROUND_FILE);
+    await wait(CAPTURE_DELAY_MS);
+    const stickerUri = await writeBase64ToTemp(STORY_STICKER_FILE, await captureViewPng(card));
+    await shareInstagramStory({ stickerUri, backgroundUri });
+  } catch (error) {
+    if (__DEV__) console.warn('Story answer failed', error);
+  }
+}
+
+/** The message as the card prints it: text as it is, anything else in its JSON form. */
+export function messageText(msg: unknown): string {
+  return typeof msg === 'string' ? msg : JSON.stringify(msg ?? null);
+}
+
+type MessageCardProps = {
+  /** A copy taken at the tap: later refreshes of the inbox leave an open card alone. */
+  message: Message;
+};
+
+/** One message as a styled card, and the "Answer" that posts exactly that card. */
+export function MessageCard({ message }: MessageCardProps) {
+  const card = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  // The dialog draws under the status bar; outside a safe-area provider there is nothing to avoid.
+  const insets = useContext(SafeAreaInsetsContext);
+  const age = messageAgeText(message.create_date, Date.now());
+
+  return (
+    <View style={[styles.column, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
+      <Text style={styles.newLabel}>new</Text>
+      {age !== null && <Text style={styles.age}>{age}</Text>}
+      <View style={styles.gapAboveCard} />
+      <View ref={card} collapsable={false} style={styles.card} testID="message-card">
+        <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <View style={styles.header}>
+          <Text style={styles.title}>{'Send me anonymous\n messages'}</Text>
+          <View style={styles.gapBelowTitle} />
+          <View style={styles.nameRow}>
+            <Text style={styles.name}>Quorvia</Text>
+            <View style={styles.gapBeforeHeart} />
+            <Image source={heart} style={styles.heart} accessibilityIgnoresInvertColors />
+          </View>
+        </View>
+        <View style={styles.messagePanel}>
+          <Text style={styles.messageText}>{messageText(message.msg)}</Text>
+        </View>
+      </View>
+      <View style={styles.flexibleSpace} />
+      <View style={styles.answer}>
+        <ImagePillButton
+          label="Answer"
+          accessibilityLabel="Answer on your Instagram story"
+          width={width * 0.8}
+          onPress={() => void answerWithStory(card)}
+          // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
+          icon={<FontAwesome name="instagram" size={24} color="#FFFFFF" style={styles.answerIcon} />}
+        />
+      </View>
+      <View style={styles.gapBelowAnswer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start', marginHorizontal: 20, marginVertical: 10 },
+  newLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  age: { color: '#9E9E9E', fontSize: 14, fontWeight: 'bold' },
+  gapAboveCard: { height: 30 },
+  card: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
+  header: { paddingHorizontal: 10, paddingTop: 20, paddingBottom: 10 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  gapBelowTitle: { height: 20 },
+  nameRow: { alignSelf: 'flex-end', width: 130, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  name: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  gapBeforeHeart: { width: 10 },
+  heart: { width: 20, height: 20 },
+  messagePanel: {
+    backgroundColor: '#000000',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    padding: 20,
+    alignItems: 'center',
+  },
+  messageText: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  flexibleSpace: { flex: 1 },
+  answer: { alignSelf: 'center' },
+  answerIcon: { marginLeft: 7 },
+  gapBelowAnswer: { height: 20 },
+});
