@@ -1,11 +1,84 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
 import { Text } from '../Utils/Text';
+import { Ads, adUnitTextForm } from './Ads/Ads';
+import { MessageCard } from './MessageCard';
+import { MessageArea } from './MessageGrid';
+import type { ScreenProps } from './navigation';
+import { isUnread, useMessageList, type Message } from './useMessageList';
+import { useSettingsSequence } from './useSettingsSequence';
 
-export function Inbox() {
+function TopBar({ onBack, onSettings }: { onBack: () => void; onSettings: () => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Inbox</Text>
+    <View style={styles.topBar}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+        <MaterialIcons name="arrow-back" size={24} color="#000000" />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        Inbox
+      </Text>
+      <Pressable onPress={onSettings} accessibilityRole="button" accessibilityLabel="Settings" style={styles.gearPill}>
+        <MaterialIcons name="settings" size={24} color="#000000" />
+      </Pressable>
     </View>
   );
 }
+
+/** A tapped message; the key gives every opening a fresh card (and so a fresh capture target). */
+type OpenCard = { message: Message; key: number };
+
+/** The installation's messages as a grid of pictures, the way to Settings, and the message card. */
+export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
+  const { area, length, MakeMessageRead } = useMessageList();
+  const openSettings = useSettingsSequence(navigation);
+  const [card, setCard] = useState<OpenCard | null>(null);
+  const openings = useRef(0);
+  const blurTarget = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    Ads.loadAdmobNativeAd();
+  }, []);
+
+  const openMessage = (message: Message) => {
+    if (isUnread(message)) {
+      // Not waited for: the card opens at once. A failed read leaves the cell coloured, and the next tap tries again.
+      MakeMessageRead(message.message_id).catch((error: unknown) => {
+        if (__DEV__) console.warn('Marking the message read failed', error);
+      });
+    }
+    openings.current += 1;
+    setCard({ message, key: openings.current });
+  };
+
+  const showNativePanel = adUnitTextForm(Ads.Native) !== 'null' && length !== 0;
+
+  return (
+    <>
+      <BlurTarget ref={blurTarget} style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <TopBar onBack={() => navigation.goBack()} onSettings={openSettings} />
+        <View style={styles.messageArea}>
+          <MessageArea area={area} onOpen={openMessage} />
+        </View>
+        {showNativePanel && Ads.showAdmobNativeH100(width)}
+      </BlurTarget>
+      <BlurredDialog visible={card !== null} blurTarget={blurTarget} onRequestClose={() => setCard(null)}>
+        {card !== null && <MessageCard key={card.key} message={card.message} />}
+      </BlurredDialog>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { padding: 12 },
+  title: { flex: 1, marginLeft: 8, color: '#000000', fontSize: 23, fontWeight: 'bold' },
+  gearPill: { marginRight: 12, padding: 6, borderRadius: 50, backgroundColor: 'rgba(158, 158, 158, 0.3)' },
+  messageArea: { flex: 1 },
+});

@@ -15,7 +15,7 @@ const lastList = () => listRequests().at(-1)!;
 
 const unread = (id: string) => ({ message_id: id, msg: `text ${id}`, read_status: '0', create_date: '2024-01-31 10:00:00' });
 const read = (id: string) => ({ ...unread(id), read_status: '1' });
-const list = (...data: object[]) => ({ status: 200, body: { status: 'success', data } });
+const list = (...data: unknown[]) => ({ status: 200, body: { status: 'success', data } });
 
 /** Settles a request and lets the hook's promise chain run. */
 async function settle(request: Pending, outcome: ServerAnswer | Error) {

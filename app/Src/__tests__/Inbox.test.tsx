@@ -1,0 +1,209 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
+
+import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
+import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
+import { Ads, runInterstitialStep } from '../Ads/Ads';
+import { postForm, type ServerAnswer } from '../api/messageServer';
+import { Inbox } from '../Inbox';
+
+jest.mock('../api/messageServer', () => ({ postForm: jest.fn() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: { deviceId: 'device-1' } }));
+jest.mock('../Ads/Ads', () => ({
+  Ads: {
+    Native: undefined,
+    Interstitial: undefined,
+    loadAdmobNativeAd: jest.fn(),
+    showAdmobNativeH100: jest.fn(),
+    adsLoader: { show: jest.fn() },
+  },
+  adUnitTextForm: jest.requireActual('../Ads/adUnits').adUnitTextForm,
+  runInterstitialStep: jest.fn(),
+}));
+
+const LIST = {
+  status: 'success',
+  data: [
+    { message_id: 'm1', msg: 'Who are you?', read_status: '0', create_date: '2024-01-31 11:58:30' },
+    { message_id: 'm2', msg: 'Seen already', read_status: 0, create_date: '2024-01-30 12:00:00' },
+  ],
+};
+
+let listAnswers: Deferred<ServerAnswer>[];
+let readRequests: unknown[];
+
+/** Answers the newest list request and lets the screen draw it. */
+async function answerList(answer: ServerAnswer) {
+  await act(async () => listAnswers.at(-1)!.resolve(answer));
+}
+
+async function openInbox(answer: ServerAnswer = { status: 200, body: LIST }) {
+  renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'] });
+  await answerList(answer);
+}
+
+const currentPage = () => navigationRef.getCurrentRoute()?.name;
+const visibleDialog = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 0, 31, 12, 0, 0) });
+  listAnswers = [];
+  readRequests = [];
+  jest.mocked(postForm).mockImplementation((path, _field, value) => {
+    if (path === '/url/readMessage') {
+      readRequests.push(value);
+      return new Promise(() => undefined);
+    }
+    const answer = deferred<ServerAnswer>();
+    listAnswers.push(answer);
+    return answer.promise;
+  });
+  Object.assign(Ads, { Native: '/6499/example/native', Interstitial: '/6499/example/interstitial' });
+  jest.mocked(Ads.showAdmobNativeH100).mockImplementation(() => <Text>native ad panel</Text>);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the message area', () => {
+  it('shows a coloured cell per unread message and a grey one per read message, with the ad panel under them', async () => {
+    renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'] });
+    expect(screen.queryByRole('button', { name: /^Message/ })).toBeNull();
+    expect(screen.queryByText('native ad panel')).toBeNull();
+
+    await answerList({ status: 200, body: LIST });
+
+    expect(screen.getByRole('button', { name: 'Message 1, unread' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Message 2, read' })).toBeOnTheScreen();
+    expect(screen.getByText('native ad panel')).toBeOnTheScreen();
+    expect(Ads.loadAdmobNativeAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the server has no messages, without an ad panel', async () => {
+    await openInbox({ status: 200, body: { status: 'error' } });
+
+    expect(screen.getByText('No Message Found !!!')).toBeOnTheScreen();
+    expect(screen.queryByText('native ad panel')).toBeNull();
+  });
+
+  it.each([undefined, 'null'])('leaves the ad panel out when the native unit is %p', async (unit) => {
+    Ads.Native = unit;
+    await openInbox();
+
+    expect(screen.getByRole('button', { name: 'Message 1, unread' })).toBeOnTheScreen();
+    expect(screen.queryByText('native ad panel')).toBeNull();
+  });
+
+  it('keeps the ad panel when a later answer has an empty list', async () => {
+    await openInbox();
+    act(() => jest.advanceTimersByTime(2000));
+    await answerList({ status: 200, body: { status: 'success', data: [] } });
+
+    expect(screen.queryByRole('button', { name: /^Message/ })).toBeNull();
+    expect(screen.queryByText('No Message Found !!!')).toBeNull();
+    expect(screen.getByText('native ad panel')).toBeOnTheScreen();
+  });
+});
+
+describe('tapping a message', () => {
+  it('marks an unread message read and opens its card at once', async () => {
+    await openInbox();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Message 1, unread' }));
+
+    expect(readRequests).toEqual(['m1']);
+    expect(screen.getByText('Who are you?')).toBeOnTheScreen();
+    expect(screen.getByText('1 minutes ago')).toBeOnTheScreen();
+  });
+
+  it('opens a read message without asking the server anything', async () => {
+    await openInbox();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Message 2, read' }));
+
+    expect(readRequests).toEqual([]);
+    expect(screen.getByText('Seen already')).toBeOnTheScreen();
+    expect(screen.getByText('1 day ago')).toBeOnTheScreen();
+  });
+
+  it('closes the card on back and leaves the inbox open', async () => {
+    await openInbox();
+    fireEvent.press(screen.getByRole('button', { name: 'Message 2, read' }));
+
+    fireEvent(visibleDialog()!, 'requestClose');
+
+    expect(visibleDialog()).toBeUndefined();
+    expect(screen.queryByText('Seen already')).toBeNull();
+    expect(currentPage()).toBe('Inbox');
+  });
+
+  it('keeps the open card as it was when a refresh changes the list', async () => {
+    await openInbox();
+    fireEvent.press(screen.getByRole('button', { name: 'Message 1, unread' }));
+
+    act(() => jest.advanceTimersByTime(2000));
+    await answerList({ status: 200, body: { status: 'success', data: [{ ...LIST.data[0], msg: 'edited' }] } });
+
+    expect(screen.getByText('Who are you?')).toBeOnTheScreen();
+  });
+});
+
+describe('the Settings sequence', () => {
+  const pressSettings = () => fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+
+  it('opens Settings straight away when the interstitial unit is the text "null"', async () => {
+    Ads.Interstitial = 'null';
+    await openInbox();
+
+    pressSettings();
+
+    expect(currentPage()).toBe('Setting');
+    expect(runInterstitialStep).not.toHaveBeenCalled();
+    expect(Ads.adsLoader.show).not.toHaveBeenCalled();
+  });
+
+  it('runs the interstitial step first, only shows the loader on a repeated tap, and is ready again after Settings closes', async () => {
+    const step = deferred<void>();
+    jest.mocked(runInterstitialStep).mockReturnValueOnce(step.promise).mockResolvedValue();
+    await openInbox();
+
+    pressSettings();
+    pressSettings();
+    expect(runInterstitialStep).toHaveBeenCalledTimes(1);
+    expect(Ads.adsLoader.show).toHaveBeenCalledTimes(1);
+    expect(currentPage()).toBe('Inbox');
+
+    await act(async () => step.resolve());
+    expect(currentPage()).toBe('Setting');
+
+    act(() => navigationRef.goBack());
+    pressSettings();
+    expect(runInterstitialStep).toHaveBeenCalledTimes(2);
+    await act(async () => undefined);
+    expect(currentPage()).toBe('Setting');
+  });
+
+  it('still reaches Settings when the interstitial step fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(runInterstitialStep).mockRejectedValue(new Error('ads SDK error'));
+    await openInbox();
+
+    pressSettings();
+    await act(async () => undefined);
+
+    expect(currentPage()).toBe('Setting');
+  });
+
+  it('does not open Settings over the home screen when the inbox was left during the step', async () => {
+    const step = deferred<void>();
+    jest.mocked(runInterstitialStep).mockReturnValue(step.promise);
+    await openInbox();
+
+    pressSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => step.resolve());
+
+    expect(currentPage()).toBe('HomeScreen');
+  });
+});
