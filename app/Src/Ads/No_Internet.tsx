@@ -144,44 +144,77 @@ export class MyConnectivity {
   }
 }
 
-let openDialogKey: string | undefined;
+type OpenDialog = {
+  /** The dialog page's route key, once it is on the stack. */
+  key?: string;
+  closed: boolean;
+  /** Completes the wait of whoever opened it. */
+  settle: () => void;
+};
+
+let openDialog: OpenDialog | undefined;
 
 function rootRouteKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
 }
 
-/** Shows the no-connection dialog above every page; resolves once that page is gone, however it went. */
-export async function showDialogNotInternet(): Promise<void> {
-  await new Promise<void>((resolve) => whenNavigationReady(resolve));
+/** Pushes the dialog page and returns its route key. */
+function pushDialogPage(): string | undefined {
   const before = new Set(rootRouteKeys());
   navigationRef.dispatch(StackActions.push('NoInternet'));
-  const key = navigationRef
-    .getRootState()
-    ?.routes.find((route) => route.name === 'NoInternet' && !before.has(route.key))?.key;
-  if (!key) {
-    console.error('The NoInternet page is not registered in the navigation stack');
-    return;
-  }
-  openDialogKey = key;
-  await new Promise<void>((resolve) => {
-    const unsubscribe = navigationRef.addListener('state', () => {
-      if (rootRouteKeys().includes(key)) return;
-      unsubscribe();
-      resolve();
+  const pushed = navigationRef.getRootState()?.routes.find((route) => route.name === 'NoInternet' && !before.has(route.key));
+  return pushed?.key;
+}
+
+/**
+ * Shows the no-connection dialog above every page; resolves once that page is
+ * gone, however it went. The promise is settled directly (no async function in
+ * between) so its opener hears of a close before the monitor's next event.
+ */
+export function showDialogNotInternet(): Promise<void> {
+  return new Promise((resolve) => {
+    let stopWatching = () => {};
+    const dialog: OpenDialog = {
+      closed: false,
+      settle: () => {
+        dialog.closed = true;
+        stopWatching();
+        if (openDialog === dialog) openDialog = undefined;
+        resolve();
+      },
+    };
+    openDialog = dialog;
+    whenNavigationReady(() => {
+      // Closed again before the stack was mounted: the connection is back, nothing to show.
+      if (dialog.closed) return;
+      const key = pushDialogPage();
+      if (!key) {
+        console.error('The NoInternet page is not registered in the navigation stack');
+        dialog.settle();
+        return;
+      }
+      dialog.key = key;
+      stopWatching = navigationRef.addListener('state', () => {
+        if (!rootRouteKeys().includes(key)) dialog.settle();
+      });
     });
   });
-  if (openDialogKey === key) openDialogKey = undefined;
 }
 
 /**
  * Removes the dialog's own page, also when a page was pushed above it meanwhile:
- * popping the topmost page would then close the wrong one.
+ * popping the topmost page would then close the wrong one. The opener's wait
+ * completes at once rather than when the stack reports the change, so that a
+ * dialog reopened by a quick new outage is not taken for the closed one.
  */
 export function closeDialogNotInternet(): void {
-  const key = openDialogKey;
+  const dialog = openDialog;
+  if (!dialog) return;
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  if (!key || !state || !state.routes.some((route) => route.key === key)) return;
-  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  if (dialog.key && state?.routes.some((route) => route.key === dialog.key)) {
+    navigationRef.dispatch({ ...StackActions.pop(), source: dialog.key, target: state.key });
+  }
+  dialog.settle();
 }
 
 const refuseBack = () => true;

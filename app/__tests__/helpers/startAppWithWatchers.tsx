@@ -79,6 +79,14 @@ export async function startAppWithWatchers({ netInfoAtStart, firstTime, tapsBefo
         current = netInfoState(type);
         for (let i = 0; i < times; i += 1) [...listeners].forEach((listener) => listener(current));
       }),
+    /** Several states reported back to back, before the app has drawn any of them. */
+    flap: (types: NetInfoType[]) =>
+      act(async () => {
+        for (const type of types) {
+          current = netInfoState(type);
+          [...listeners].forEach((listener) => listener(current));
+        }
+      }),
     advance: (ms: number) => act(async () => void jest.advanceTimersByTime(ms)),
     tap: (payload: string | null) => act(async () => selectNotificationSubject.add(payload)),
     pressBack: () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),

@@ -57,6 +57,16 @@ describe('no-connection dialog in the running app', () => {
     expect(dialogs(app)).toBe(1);
   });
 
+  it('follows a flapping connection: the dialog reopened at once is closed by the next connection', async () => {
+    app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
+    await app.advance(3000);
+    await app.report('none');
+    await app.flap(['wifi', 'none']);
+    expect(app.routes()).toEqual(['Splash', 'HomeScreen', 'NoInternet']);
+    await app.report('wifi');
+    expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
+  });
+
   it('keeps a network without internet access free of the dialog', async () => {
     app = await startAppWithWatchers({ netInfoAtStart: 'wifi', reachable: false });
     await app.report('ethernet');

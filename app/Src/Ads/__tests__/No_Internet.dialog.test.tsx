@@ -91,6 +91,17 @@ describe('no-connection dialog', () => {
     expect(routeNames()).toEqual(['StartScreen']);
   });
 
+  it('shows nothing when closed before the stack was mounted', async () => {
+    screen.unmount();
+    let closed = false;
+    void showDialogNotInternet().then(() => (closed = true));
+    closeDialogNotInternet();
+    renderStack();
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Splash']);
+    expect(closed).toBe(true);
+  });
+
   it('opens above everything after a reset that removed the splash page', async () => {
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'StartScreen' }] }));
     const closed = await openDialog();
