@@ -1,4 +1,3 @@
-import { BlurTargetView, BlurView } from 'expo-blur';
 import type { ReactNode, RefObject } from 'react';
 import {
   ImageBackground,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { DialogBackdrop } from './DialogBackdrop';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
 
@@ -40,7 +40,7 @@ export function showMsg(): void {
 
 function FailureToast({ text1 }: { text1?: string }) {
   return (
-    <View style={styles.toast} accessibilityRole="alert">
+    <View style={styles.toast} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   );
@@ -60,14 +60,8 @@ export function Loading() {
   );
 }
 
-/** Wraps the content a `BlurredDialog` should blur (Android blurs only a marked target). */
-export const BlurTarget = BlurTargetView;
-
-// On the web the blur is a CSS blur of intensity × 0.2 px; on Android the
-// radius is intensity ÷ reduction factor. 25 and 3.125 give a Gaussian sigma
-// of about 5 on both.
-const BLUR_INTENSITY = 25;
-const BLUR_REDUCTION = 3.125;
+/** Wraps the content a `BlurredDialog` should blur. */
+export { BlurTarget } from './DialogBackdrop';
 
 type BlurredDialogProps = {
   visible: boolean;
@@ -81,16 +75,7 @@ type BlurredDialogProps = {
 export function BlurredDialog({ visible, blurTarget, onRequestClose, children }: BlurredDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
-      <BlurView
-        style={styles.dialogBackdrop}
-        blurMethod="dimezisBlurView"
-        blurTarget={blurTarget}
-        intensity={BLUR_INTENSITY}
-        blurReductionFactor={BLUR_REDUCTION}
-        tint="default"
-      >
-        {children}
-      </BlurView>
+      <DialogBackdrop blurTarget={blurTarget}>{children}</DialogBackdrop>
     </Modal>
   );
 }
@@ -131,7 +116,6 @@ const styles = StyleSheet.create({
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialogBackdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   pill: { borderRadius: 999, overflow: 'hidden' },
   pillFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, gap: 8 },
   pillLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },

@@ -85,7 +85,7 @@ describe('HomeScreen', () => {
     await renderHome(['Splash', 'HomeScreen']);
     fireEvent.press(screen.getByRole('button', { name: /^Inbox/ }));
     await flush();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Splash', 'HomeScreen', 'Inbox']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'HomeScreen', 'Inbox']);
   });
 
   describe('Copy Link', () => {

@@ -25,7 +25,7 @@ export function DoubleRing({ size, color, cycleMs = 1000 }: Props) {
   const arcs = { borderTopColor: color, borderBottomColor: color, borderLeftColor: 'transparent', borderRightColor: 'transparent' };
 
   return (
-    <View style={[styles.square, { width: size, height: size }]} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={[styles.square, { width: size, height: size }]} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
       <Animated.View
         style={[
           arcs,

@@ -1,0 +1,28 @@
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { StyleSheet } from 'react-native';
+
+import type { BlurTargetComponent, DialogBackdropComponent } from './DialogBackdrop.types';
+
+/** Android blurs only what a marked target view holds. */
+export const BlurTarget: BlurTargetComponent = BlurTargetView;
+
+// Android's blur radius is intensity ÷ reduction factor; 8 is a Gaussian sigma of about 5.
+const BLUR_INTENSITY = 25;
+const BLUR_REDUCTION = 3.125;
+
+export const DialogBackdrop: DialogBackdropComponent = ({ blurTarget, children }) => (
+  <BlurView
+    style={styles.backdrop}
+    blurMethod="dimezisBlurView"
+    blurTarget={blurTarget}
+    intensity={BLUR_INTENSITY}
+    blurReductionFactor={BLUR_REDUCTION}
+    tint="default"
+  >
+    {children}
+  </BlurView>
+);
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});

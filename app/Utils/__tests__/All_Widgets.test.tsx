@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { BlurredDialog, BlurTarget, ImagePillButton, launchURL, Loading, showMsg, toastConfig } from '../All_Widgets';
+import { Text } from '../Text';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('launchURL', () => {
+  it('opens an address the platform can open and answers true', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(launchURL('https://example.org/a b')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.org/a b');
+  });
+
+  it('rejects with "Could not launch " + the address, opening nothing, when it cannot', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const open = jest.spyOn(Linking, 'openURL');
+    await expect(launchURL('market://x')).rejects.toThrow(new Error('Could not launch market://x'));
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('passes on a failure of the open request itself', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
+    await expect(launchURL('https://example.org')).rejects.toThrow('no activity');
+  });
+});
+
+describe('showMsg', () => {
+  it('shows the short failure toast at the bottom, white on Material red 500', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<Toast config={toastConfig} />);
+      act(() => showMsg());
+      const message = await screen.findByText('Something Went Wrong ! Please try again');
+      expect(message).toHaveStyle({ color: '#FFFFFF' });
+      expect(StyleSheet.flatten(screen.getByRole('alert').props.style)).toMatchObject({ backgroundColor: '#F44336' });
+      act(() => jest.advanceTimersByTime(2500));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks for a short toast at the bottom', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    showMsg();
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ position: 'bottom', visibilityTime: 2000 }));
+  });
+});
+
+describe('Loading', () => {
+  it('draws an 80 x 80 spinner centred in a large area', () => {
+    render(
+      <View style={{ width: 1000, height: 2000 }}>
+        <Loading />
+      </View>,
+    );
+    const spinner = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(spinner).toHaveStyle({ width: 80, height: 80 });
+    let holder = spinner.parent;
+    while (holder !== null && typeof holder.type !== 'string') holder = holder.parent;
+    expect(holder).toHaveStyle({ flex: 1, alignItems: 'center', justifyContent: 'center' });
+  });
+});
+
+function DialogHarness({ onClose, visible }: { onClose: () => void; visible: boolean }) {
+  const target = useRef<View>(null);
+  return (
+    <>
+      <BlurTarget ref={target}>
+        <Text>Behind</Text>
+      </BlurTarget>
+      <BlurredDialog visible={visible} blurTarget={target} onRequestClose={onClose}>
+        <ImagePillButton label="Done" onPress={onClose} width={200} />
+      </BlurredDialog>
+    </>
+  );
+}
+
+describe('BlurredDialog and ImagePillButton', () => {
+  it('shows its box over the content only while visible; the pill reports its press', () => {
+    const onClose = jest.fn();
+    const { rerender } = render(<DialogHarness visible onClose={onClose} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    rerender(<DialogHarness visible={false} onClose={onClose} />);
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(screen.getByText('Behind')).toBeOnTheScreen();
+  });
+});
