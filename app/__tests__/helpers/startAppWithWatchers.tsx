@@ -5,7 +5,8 @@ import type { NetInfoState } from '@react-native-community/netinfo';
  * once per process) with the real connectivity monitor, dialog and tap
  * channel. netinfo is its Jest mock, driven like the library: each new
  * listener is handed the current state at once. The reachability probe gives
- * `reachable`; ads, start-up services and the screens beyond the splash are stand-ins.
+ * `reachable`; ads, start-up services and the screens beyond the splash
+ * (unless named in `realScreens`) are stand-ins.
  * Call with fake timers on; `unmount` in afterEach.
  */
 export type NetInfoType = 'wifi' | 'cellular' | 'ethernet' | 'none';
@@ -18,12 +19,29 @@ export type StartOptions = {
   tapsBeforeStart?: Array<string | null>;
   /** What the reachability probe finds; true unless told. */
   reachable?: boolean;
+  /** Screens that run for real instead of as stand-ins. */
+  realScreens?: ScreenName[];
+};
+
+type ScreenName = 'StartScreen' | 'HomeScreen' | 'Inbox' | 'Setting';
+
+const SCREEN_MODULES: Record<ScreenName, string> = {
+  StartScreen: '../../Src/StartScreen',
+  HomeScreen: '../../Src/HomeScreen',
+  Inbox: '../../Src/Inbox',
+  Setting: '../../Src/Seeting',
 };
 
 const netInfoState = (type: NetInfoType) =>
   ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
 
-export async function startAppWithWatchers({ netInfoAtStart, firstTime, tapsBeforeStart = [], reachable = true }: StartOptions) {
+export async function startAppWithWatchers({
+  netInfoAtStart,
+  firstTime,
+  tapsBeforeStart = [],
+  reachable = true,
+  realScreens = [],
+}: StartOptions) {
   jest.resetModules();
   const stand_in = (name: string) =>
     function StandIn() {
@@ -31,16 +49,24 @@ export async function startAppWithWatchers({ netInfoAtStart, firstTime, tapsBefo
       return <Text>{`${name} page`}</Text>;
     };
   jest.doMock('../../Src/Ads/Ads', () => ({
-    Ads: { OpenAds: undefined, firstTime: true, showOpenAd: jest.fn(), disposeAppOpenAd: jest.fn() },
+    Ads: {
+      OpenAds: undefined,
+      firstTime: true,
+      showOpenAd: jest.fn(),
+      disposeAppOpenAd: jest.fn(),
+      loadAdmobNativeAd: jest.fn(),
+      showAdmobNativeH270: () => null,
+    },
     AdsHost: () => null,
     adUnitTextForm: (unit?: string) => unit ?? 'null',
   }));
   jest.doMock('../../Src/platform/connectivityProbe', () => ({ probeConnectivity: async () => reachable }));
   jest.doMock('../../Src/platform/reminder', () => ({}));
-  jest.doMock('../../Src/StartScreen', () => ({ StartScreen: stand_in('StartScreen') }));
-  jest.doMock('../../Src/HomeScreen', () => ({ HomeScreen: stand_in('HomeScreen') }));
-  jest.doMock('../../Src/Inbox', () => ({ Inbox: stand_in('Inbox') }));
-  jest.doMock('../../Src/Seeting', () => ({ Setting: stand_in('Setting') }));
+  // Mocks registered by an earlier start outlive resetModules: a real screen must be unmocked.
+  for (const [name, path] of Object.entries(SCREEN_MODULES) as Array<[ScreenName, string]>) {
+    if (realScreens.includes(name)) jest.dontMock(path);
+    else jest.doMock(path, () => ({ [name]: stand_in(name) }));
+  }
 
   let current = netInfoState(netInfoAtStart);
   const listeners = new Set<(state: NetInfoState) => void>();
