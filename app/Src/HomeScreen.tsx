@@ -1,6 +1,6 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,7 +49,7 @@ function InboxPill({ badge, onPress }: { badge: string | undefined; onPress: () 
       <Text style={styles.inboxLabel}>Inbox</Text>
       <Image source={require('../assets/heart.png')} style={styles.heart} accessibilityIgnoresInvertColors />
       {badge !== undefined && (
-        <View style={styles.badge} testID="unread-badge">
+        <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       )}
@@ -57,7 +57,7 @@ function InboxPill({ badge, onPress }: { badge: string | undefined; onPress: () 
   );
 }
 
-type StepButtonProps = { width: number; label: string; busy?: boolean; onPress: () => void; icon: React.ReactNode };
+type StepButtonProps = { width: number; label: string; busy?: boolean; onPress: () => void; icon: ReactNode };
 
 function StepButton({ width, label, busy = false, onPress, icon }: StepButtonProps) {
   return (
@@ -81,7 +81,7 @@ function StepButton({ width, label, busy = false, onPress, icon }: StepButtonPro
   );
 }
 
-function StepCard({ title, children }: { title: string; children: React.ReactNode }) {
+function StepCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.stepCard}>
       <Text style={styles.stepTitle}>{title}</Text>
