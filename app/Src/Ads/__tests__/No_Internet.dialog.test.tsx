@@ -1,34 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
-import { markNavigationReady, navigationRef, type RootStackParamList } from '../../navigation';
+import { navigationRef, renderInStack } from '../../../__tests__/helpers/renderInStack';
 import { closeDialogNotInternet, NoInternetDialog, showDialogNotInternet } from '../No_Internet';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Page({ route }: { route: { name: string } }) {
-  return <Text>{route.name} page</Text>;
-}
-
-function renderStack() {
-  render(
-    <NavigationContainer ref={navigationRef} onReady={markNavigationReady}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={Page} />
-        <Stack.Screen name="StartScreen" component={Page} />
-        <Stack.Screen name="HomeScreen" component={Page} />
-        <Stack.Screen
-          name="NoInternet"
-          component={NoInternetDialog}
-          options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderStack = () => renderInStack({ screens: { NoInternet: NoInternetDialog }, stack: ['Splash', 'HomeScreen'] });
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -42,9 +18,8 @@ async function openDialog() {
 
 const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-beforeEach(async () => {
+beforeEach(() => {
   renderStack();
-  await act(async () => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'HomeScreen' } }));
 });
 
 describe('no-connection dialog', () => {
@@ -98,7 +73,7 @@ describe('no-connection dialog', () => {
     closeDialogNotInternet();
     renderStack();
     await act(async () => undefined);
-    expect(routeNames()).toEqual(['Splash']);
+    expect(routeNames()).toEqual(['Splash', 'HomeScreen']);
     expect(closed).toBe(true);
   });
 
