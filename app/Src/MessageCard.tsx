@@ -57,43 +57,48 @@ export function MessageCard({ message }: MessageCardProps) {
   const age = messageAgeText(message.create_date, Date.now());
 
   return (
-    <View style={[styles.column, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
-      <Text style={styles.newLabel}>new</Text>
-      {age !== null && <Text style={styles.age}>{age}</Text>}
-      <View style={styles.gapAboveCard} />
-      <View ref={card} collapsable={false} style={styles.card} testID="message-card">
-        <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-        <View style={styles.header}>
-          <Text style={styles.title}>{'Send me anonymous\n messages'}</Text>
-          <View style={styles.gapBelowTitle} />
-          <View style={styles.nameRow}>
-            <Text style={styles.name}>Quorvia</Text>
-            <View style={styles.gapBeforeHeart} />
-            <Image source={heart} style={styles.heart} accessibilityIgnoresInvertColors />
+    <View style={[styles.scrim, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
+      <View style={styles.column}>
+        <Text style={styles.newLabel}>new</Text>
+        {age !== null && <Text style={styles.age}>{age}</Text>}
+        <View style={styles.gapAboveCard} />
+        <View ref={card} collapsable={false} style={styles.card} testID="message-card">
+          <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <View style={styles.header}>
+            <Text style={styles.title}>{'Send me anonymous\n messages'}</Text>
+            <View style={styles.gapBelowTitle} />
+            <View style={styles.nameRow}>
+              <Text style={styles.name}>Quorvia</Text>
+              <View style={styles.gapBeforeHeart} />
+              <Image source={heart} style={styles.heart} accessibilityIgnoresInvertColors />
+            </View>
+          </View>
+          <View style={styles.messagePanel}>
+            <Text style={styles.messageText}>{messageText(message.msg)}</Text>
           </View>
         </View>
-        <View style={styles.messagePanel}>
-          <Text style={styles.messageText}>{messageText(message.msg)}</Text>
+        <View style={styles.flexibleSpace} />
+        <View style={styles.answer}>
+          <ImagePillButton
+            label="Answer"
+            accessibilityLabel="Answer on your Instagram story"
+            width={width * 0.8}
+            onPress={() => void answerWithStory(card)}
+            // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
+            icon={<FontAwesome name="instagram" size={24} color="#FFFFFF" style={styles.answerIcon} />}
+          />
         </View>
+        <View style={styles.gapBelowAnswer} />
       </View>
-      <View style={styles.flexibleSpace} />
-      <View style={styles.answer}>
-        <ImagePillButton
-          label="Answer"
-          accessibilityLabel="Answer on your Instagram story"
-          width={width * 0.8}
-          onPress={() => void answerWithStory(card)}
-          // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
-          icon={<FontAwesome name="instagram" size={24} color="#FFFFFF" style={styles.answerIcon} />}
-        />
-      </View>
-      <View style={styles.gapBelowAnswer} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start', marginHorizontal: 20, marginVertical: 10 },
+  // A dialog's usual dimming (black at 54 %) under the blur's light veil: without it the white
+  // "new" label vanishes against the blurred white inbox.
+  scrim: { flex: 1, alignSelf: 'stretch', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  column: { flex: 1, alignItems: 'flex-start', marginHorizontal: 20, marginVertical: 10 },
   newLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
   age: { color: '#9E9E9E', fontSize: 14, fontWeight: 'bold' },
   gapAboveCard: { height: 30 },
