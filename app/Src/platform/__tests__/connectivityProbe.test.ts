@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
+ */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -17,19 +20,15 @@ function stop(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-// The Jest preset installs a fetch without networking; the probe has to meet
-// real sockets, so Node's own fetch (undici) stands in for the platform's.
-const presetFetch = global.fetch;
+declare const nodeFetch: typeof fetch;
+
+// The presets install a fetch without networking; the probe has to meet real sockets.
+const presetFetch = globalThis.fetch;
 beforeAll(() => {
-  // undici takes markResourceTiming from the global performance when it loads,
-  // and the preset's performance stand-in has none.
-  const presetPerformance = global.performance;
-  global.performance = jest.requireActual('node:perf_hooks').performance;
-  global.fetch = jest.requireActual('undici').fetch;
-  global.performance = presetPerformance;
+  globalThis.fetch = nodeFetch;
 });
 afterAll(() => {
-  global.fetch = presetFetch;
+  globalThis.fetch = presetFetch;
 });
 
 describe('reachability probe', () => {
