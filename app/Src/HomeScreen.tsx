@@ -1,10 +1,11 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget, ImagePillButton, showMsg } from '../Utils/All_Widgets';
+import { BrandBackground } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/homeRequests';
@@ -127,7 +128,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   return (
     <View style={styles.screen}>
       <BlurTarget ref={blurRef} style={styles.screen}>
-        <ImageBackground source={require('../assets/bg.png')} resizeMode="stretch" style={styles.screen}>
+        <BrandBackground style={styles.screen}>
           <SafeAreaView style={styles.screen}>
             <View style={styles.content}>
               <View style={styles.topRow}>
@@ -159,7 +160,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             </View>
             {adUnitTextForm(Ads.Native) !== 'null' && Ads.showAdmobNativeH100(width)}
           </SafeAreaView>
-        </ImageBackground>
+        </BrandBackground>
       </BlurTarget>
       <BlurredDialog visible={confirmationVisible} blurTarget={blurRef} onRequestClose={closeConfirmation}>
         <CopyConfirmation width={width} onDone={closeConfirmation} />

@@ -4,6 +4,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ImagePillButton } from '../Utils/All_Widgets';
+import { brandFill } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
 import { messageAgeText } from './messageAge';
 import { captureViewPng } from './platform/cardCapture';
@@ -63,7 +64,7 @@ export function MessageCard({ message }: MessageCardProps) {
         {age !== null && <Text style={styles.age}>{age}</Text>}
         <View style={styles.gapAboveCard} />
         <View ref={card} collapsable={false} style={styles.card} testID="message-card">
-          <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <Image source={background} resizeMode="stretch" style={[StyleSheet.absoluteFill, brandFill]} />
           <View style={styles.header}>
             <Text style={styles.title}>{'Send me anonymous\n messages'}</Text>
             <View style={styles.gapBelowTitle} />

@@ -1,6 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
 import {
-  ImageBackground,
   Linking,
   Modal,
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { BrandBackground } from './BrandBackground';
 import { DialogBackdrop } from './DialogBackdrop';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
@@ -97,10 +97,10 @@ export function ImagePillButton({ label, onPress, width, icon, accessibilityLabe
       accessibilityLabel={accessibilityLabel ?? label}
       style={[styles.pill, { width }]}
     >
-      <ImageBackground source={require('../assets/bg.png')} resizeMode="cover" style={styles.pillFill}>
+      <BrandBackground style={styles.pillFill}>
         <Text style={styles.pillLabel}>{label}</Text>
         {icon}
-      </ImageBackground>
+      </BrandBackground>
     </Pressable>
   );
 }
