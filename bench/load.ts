@@ -62,7 +62,8 @@ const percentile = (sorted: readonly number[], fraction: number) =>
  */
 export async function sequentialLatency(origin: string, request: LoadRequest, count: number): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const warmUp = Math.ceil(count / 5);
+  // As many unmeasured requests as measured ones: the first few hundred still run unoptimised code.
+  const warmUp = count;
   const timings: number[] = [];
   let failures = 0;
   try {
@@ -79,5 +80,10 @@ export async function sequentialLatency(origin: string, request: LoadRequest, co
   }
   timings.sort((a, b) => a - b);
   const totalMs = timings.reduce((sum, ms) => sum + ms, 0);
-  return { requestsPerSecond: (1000 * count) / totalMs, p50Ms: percentile(timings, 0.5), p99Ms: percentile(timings, 0.99), failures };
+  return {
+    requestsPerSecond: (1000 * count) / totalMs,
+    p50Ms: percentile(timings, 0.5),
+    p99Ms: percentile(timings, 0.99),
+    failures,
+  };
 }

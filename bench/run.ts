@@ -5,11 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { appBench } from './app-bench.js';
 import { serverBench } from './server-bench.js';
-import { renderTable, type Row } from './table.js';
+import { renderTable, skipped, type Row } from './table.js';
 
-const sections = new Set(process.argv.slice(2));
-const wanted = (name: string) => sections.size === 0 || sections.has(name);
+const chosen = new Set(process.argv.slice(2));
+const wanted = (name: string) => chosen.size === 0 || chosen.has(name);
 
 const started = Date.now();
 const log = (line: string) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
@@ -17,16 +18,31 @@ const log = (line: string) => console.error(`[bench ${((Date.now() - started) / 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'));
 const rows: Row[] = [];
 let pollRatio: number | undefined;
-try {
-  if (wanted('server')) {
-    const server = await serverBench(workDir, log);
-    rows.push(...server.rows);
-    pollRatio = server.pollRatio;
+
+/** A failing section costs its own rows only; the run still fails at the end. */
+async function section(name: string, run: () => Promise<Row[]>): Promise<void> {
+  if (!wanted(name)) return;
+  try {
+    rows.push(...(await run()));
+  } catch (error) {
+    console.error(error);
+    rows.push(skipped(`${name} benchmarks`, `failed: ${String((error as Error).message ?? error).split('\n')[0]}`));
+    process.exitCode = 1;
   }
+}
+
+try {
+  await section('server', async () => {
+    const server = await serverBench(workDir, log);
+    pollRatio = server.pollRatio;
+    return server.rows;
+  });
+  // After the load runs, so the bundlers' CPU use cannot distort them.
+  await section('app', () => appBench(workDir, log));
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
 
+log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 console.log(renderTable(rows));
-log('done');
 if (pollRatio !== undefined) console.log(`poll ratio (ours/bare node:http): ${pollRatio.toFixed(2)}`);

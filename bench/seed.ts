@@ -54,10 +54,12 @@ export async function openSqliteSeeder(file: string): Promise<SqliteSeeder> {
 
   const insertMessage = (index: number, owner: number) =>
     // About a third unread; dates spread over the past weeks, newest last.
-    addMessage.run(newMessageId(), benchSlug(owner), textOf(index), index % 3 === 0 ? 0 : 1, start - (2e6 - index) * 1000);
+    addMessage.run(newMessageId(), benchSlug(owner), textOf(index), index % 3 === 0 ? 0 : 1, start - (2e6 - index) * 1e3);
 
   const grow = db.transaction((accountTotal: number, messageTotal: number) => {
-    for (; accounts < accountTotal; accounts += 1) addAccount.run(benchSlug(accounts), deviceKey(`${DEVICE_ID_PREFIX}${accounts}`), start);
+    for (; accounts < accountTotal; accounts += 1) {
+      addAccount.run(benchSlug(accounts), deviceKey(`${DEVICE_ID_PREFIX}${accounts}`), start);
+    }
     if (messages === 0) {
       for (; messages < INBOX_SIZE; messages += 1) insertMessage(messages, 0);
     }

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sequentialLatency, type LoadResult } from './load.js';
+import { sequentialLatency, type LoadRequest, type LoadResult } from './load.js';
 import { answerOf, checked, comparisonRows, measure, withServer } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
 import { countRequest, listRequest, sendRequests } from './requests.js';
@@ -15,11 +15,23 @@ const SCALES = [
   { accounts: 10_000, messages: 100_000 },
   { accounts: 100_000, messages: 1_000_000 },
 ];
+type Scale = (typeof SCALES)[number];
+type GrowthPoint = { messages: number; count: LoadResult; list: LoadResult };
 
-async function growthRows(seeded: (scale: (typeof SCALES)[number]) => void, dbFile: string): Promise<Row[]> {
-  const series: { messages: number; count: LoadResult; list: LoadResult }[] = [];
+function growthRow(what: string, point: GrowthPoint, first: GrowthPoint, pick: (point: GrowthPoint) => LoadResult): Row {
+  return {
+    metric: `${what} p50 at ${formatNumber(point.messages)} messages`,
+    ours: formatMs(pick(point).p50Ms),
+    reference: `${formatMs(pick(first).p50Ms)} at ${formatNumber(first.messages)}`,
+    ratio: pick(point).p50Ms / pick(first).p50Ms,
+  };
+}
+
+/** Single-request latency of count and list as the database grows; the server restarts on each size. */
+async function growthRows(seed: (scale: Scale) => void, dbFile: string): Promise<Row[]> {
+  const series: GrowthPoint[] = [];
   for (const scale of SCALES) {
-    seeded(scale);
+    seed(scale);
     series.push(
       await withServer('./server-process.ts', [dbFile], async ({ origin }) => ({
         messages: scale.messages,
@@ -28,11 +40,26 @@ async function growthRows(seeded: (scale: (typeof SCALES)[number]) => void, dbFi
       })),
     );
   }
-  const [smallest] = series;
-  return series.flatMap(({ messages, count, list }) => [
-    { metric: `count p50 at ${formatNumber(messages)} messages`, ours: formatMs(count.p50Ms), reference: `${formatMs(smallest.count.p50Ms)} at 10,000`, ratio: count.p50Ms / smallest.count.p50Ms },
-    { metric: `list p50 at ${formatNumber(messages)} messages`, ours: formatMs(list.p50Ms), reference: `${formatMs(smallest.list.p50Ms)} at 10,000`, ratio: list.p50Ms / smallest.list.p50Ms },
+  const [first] = series;
+  return series.flatMap((point) => [
+    growthRow('count', point, first, (p) => p.count),
+    growthRow('list', point, first, (p) => p.list),
   ]);
+}
+
+/** The bare server answers each path with exactly what ours answered for it. */
+async function bareBodies(origin: string): Promise<{ bodies: Record<string, string>; count: string; list: string }> {
+  const count = await answerOf(origin, countRequest);
+  const list = await answerOf(origin, listRequest);
+  const listed = (JSON.parse(list) as { data: unknown[] }).data.length;
+  if (listed !== INBOX_SIZE) throw new Error(`the inbox lists ${listed} messages, not ${INBOX_SIZE}`);
+  const sent = await answerOf(origin, sendRequests[0]);
+  const bodies = Object.fromEntries([
+    [countRequest.path, count],
+    [listRequest.path, list],
+    ...sendRequests.map((request) => [request.path, sent]),
+  ]);
+  return { bodies, count, list };
 }
 
 export type ServerBenchResult = { rows: Row[]; pollRatio: number };
@@ -41,43 +68,37 @@ export type ServerBenchResult = { rows: Row[]; pollRatio: number };
 export async function serverBench(workDir: string, log: (line: string) => void): Promise<ServerBenchResult> {
   const dbFile = join(workDir, 'bench.sqlite');
   const seeder = await openSqliteSeeder(dbFile);
-  const seeded = (scale: (typeof SCALES)[number]) => {
+  const seed = (scale: Scale) => {
     const started = Date.now();
     seeder.growTo(scale.accounts, scale.messages);
-    log(`seeded ${formatNumber(scale.accounts)} accounts, ${formatNumber(scale.messages)} messages (${Date.now() - started} ms)`);
+    const sizes = `${formatNumber(scale.accounts)} accounts, ${formatNumber(scale.messages)} messages`;
+    log(`seeded ${sizes} (${Date.now() - started} ms)`);
   };
   let growth: Row[];
   try {
-    growth = await growthRows(seeded, dbFile);
+    growth = await growthRows(seed, dbFile);
   } finally {
     seeder.close();
   }
 
   return withServer('./server-process.ts', [dbFile], async (ours) => {
-    const countAnswer = await answerOf(ours.origin, countRequest);
-    const listAnswer = await answerOf(ours.origin, listRequest);
-    const listed = (JSON.parse(listAnswer) as { data: unknown[] }).data.length;
-    if (listed !== INBOX_SIZE) throw new Error(`the inbox lists ${listed} messages, not ${INBOX_SIZE}`);
-    const sendAnswer = await answerOf(ours.origin, sendRequests[0]);
+    const answers = await bareBodies(ours.origin);
     const bodiesFile = join(workDir, 'bare-bodies.json');
-    const bodies = Object.fromEntries([
-      [countRequest.path, countAnswer],
-      [listRequest.path, listAnswer],
-      ...sendRequests.map((request) => [request.path, sendAnswer]),
-    ]);
-    writeFileSync(bodiesFile, JSON.stringify(bodies));
+    writeFileSync(bodiesFile, JSON.stringify(answers.bodies));
 
     return withServer('./bare-server.ts', [bodiesFile], async (bare) => {
-      log('load: unread count');
-      const count = [await measure(ours.origin, 'count', [countRequest]), await measure(bare.origin, 'bare count', [countRequest])] as const;
-      log('load: message list');
-      const list = [await measure(ours.origin, 'list', [listRequest]), await measure(bare.origin, 'bare list', [listRequest])] as const;
-      log('load: send page');
-      const send = [await measure(ours.origin, 'send', sendRequests), await measure(bare.origin, 'bare send', sendRequests)] as const;
+      const oursAndBare = async (what: string, requests: LoadRequest[]) => {
+        log(`load: ${what}`);
+        return [await measure(ours.origin, what, requests), await measure(bare.origin, `bare ${what}`, requests)] as const;
+      };
+      const count = await oursAndBare('unread count', [countRequest]);
+      const list = await oursAndBare('message list', [listRequest]);
+      const send = await oursAndBare('send page', sendRequests);
       const postgres = await postgresCountBench(count[1], log);
+      const listKiB = formatNumber(answers.list.length / 1024);
       const rows = [
-        ...comparisonRows(`SQLite count (${formatNumber(countAnswer.length)} B answer)`, ...count),
-        ...comparisonRows(`SQLite list of ${INBOX_SIZE} (${formatNumber(listAnswer.length / 1024, 0)} KiB)`, ...list),
+        ...comparisonRows(`SQLite count (${formatNumber(answers.count.length)} B answer)`, ...count),
+        ...comparisonRows(`SQLite list of ${INBOX_SIZE} (${listKiB} KiB answer)`, ...list),
         ...comparisonRows('send page POST', ...send),
         ...postgres,
         ...growth,

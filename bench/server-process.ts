@@ -1,6 +1,7 @@
 // Our message server on a seeded database, with the send page's rate limits
 // lifted so the load generator measures the server, not the limiter.
-// Usage: server-process.ts DATABASE   (a SQLite file or a postgres:// URL)
+// Usage: server-process.ts DATABASE [WEB_ROOT]   (a SQLite file or a postgres:// URL;
+// the directory of a web build to serve at "/")
 import { buildServer } from '../server/src/app.js';
 import { parseDatabaseUrl } from '../server/src/settings.js';
 import { openStore } from '../server/src/storage/open.js';
@@ -8,7 +9,11 @@ import { openStore } from '../server/src/storage/open.js';
 const unlimited = { burst: 1e12, perMinute: 1e12 };
 
 const store = await openStore(parseDatabaseUrl(process.argv[2], process.cwd()));
-const app = await buildServer({ store, rateLimits: { perAddress: unlimited, perLink: unlimited } });
+const app = await buildServer({
+  store,
+  webRoot: process.argv[3],
+  rateLimits: { perAddress: unlimited, perLink: unlimited },
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 if (typeof address === 'object' && address !== null) process.send?.({ port: address.port });
