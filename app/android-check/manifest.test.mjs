@@ -2,7 +2,7 @@
 // manifest `expo prebuild` generates, read together with the manifests the
 // libraries merge into it. Run: node --test app/android-check/
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,6 +12,7 @@ import {
   attributeOf,
   libraryManifests,
   metaDataOf,
+  packageDirOf,
   permissionsOf,
   queriedIntents,
   queriedPackages,
@@ -39,9 +40,29 @@ const UNUSED_PERMISSIONS = [
 
 const PORTRAIT_MODES = ['portrait', 'sensorPortrait', 'userPortrait'];
 
+const pluginName = (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin);
+
 function pluginOptions(plugins, name) {
-  const entry = (plugins ?? []).find((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === name);
+  const entry = (plugins ?? []).find((plugin) => pluginName(plugin) === name);
   return Array.isArray(entry) ? entry[1] : undefined;
+}
+
+/** The meta-data name expo-notifications reads its large icon from, taken from its Android source. */
+function largeIconMetaDataName() {
+  const builder = join(
+    packageDirOf('expo-notifications'),
+    'android/src/main/java/expo/modules/notifications/notifications/presentation/builders/ExpoNotificationBuilder.kt',
+  );
+  assert.ok(existsSync(builder), `expo-notifications moved its notification builder: ${builder}`);
+  const name = /META_DATA_LARGE_ICON_KEY: String =\s*"([^"]+)"/.exec(readFileSync(builder, 'utf8'))?.[1];
+  assert.ok(name, 'expo-notifications no longer names a large-icon meta-data');
+  return name;
+}
+
+function drawableExists(resDir, name) {
+  return readdirSync(resDir)
+    .filter((dir) => dir.startsWith('drawable'))
+    .some((dir) => readdirSync(join(resDir, dir)).some((file) => file.replace(/\.[^.]+$/, '') === name));
 }
 
 describe('generated Android manifest', () => {
@@ -105,5 +126,16 @@ describe('generated Android manifest', () => {
     const permitting = applications.filter((app) => attributeOf(app, 'android:usesCleartextTraffic') === 'true');
     assert.equal(permitting.length, 0);
     assert.equal(attributeOf(applicationOf(manifest), 'android:networkSecurityConfig'), undefined);
+  });
+
+  it('points the reminder large icon, where the app config asks for one, at a picture in the resources', (t) => {
+    if (!(config.plugins ?? []).some((plugin) => /withNotificationLargeIcon$/.test(pluginName(plugin)))) {
+      t.skip('no large-icon plugin in the app config');
+      return;
+    }
+    const resource = metaDataOf(manifest).get(largeIconMetaDataName())?.resource ?? '';
+    assert.match(resource, /^@drawable\/\w+$/);
+    const resDir = join(copyDir, 'android', 'app', 'src', 'main', 'res');
+    assert.ok(drawableExists(resDir, resource.slice('@drawable/'.length)), `${resource} is not in ${resDir}`);
   });
 });

@@ -62,7 +62,7 @@ export function attributeOf(node, name) {
 
 // Walks node_modules the way Node does; resolving "<name>/package.json" would
 // trip over packages whose "exports" hide it.
-function packageDirOf(name) {
+export function packageDirOf(name) {
   const searched = requireFromApp.resolve.paths(name) ?? [];
   return searched.map((dir) => join(dir, name)).find((dir) => existsSync(join(dir, 'package.json')));
 }
