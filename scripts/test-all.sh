@@ -25,4 +25,4 @@ step "Android manifest checks"
 npm run test:android -w app
 
 step "Browser tests"
-npm test -w e2e
+WEB_ROOT=app/dist npm test -w e2e

@@ -14,5 +14,6 @@ export const DialogBackdrop: DialogBackdropComponent = ({ children }) => (
 );
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // A light dimming on top of the blur keeps a white dialog apart from a white screen.
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.2)' },
 });

@@ -1,7 +1,5 @@
 import { expect, test } from '../fixtures/quorviaServer';
 
-test.use({ webRoot: require('node:path').resolve(__dirname, '../../app/dist') });
-
 test('first run: the splash image and spinner, then the start screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash-image')).toBeVisible();
