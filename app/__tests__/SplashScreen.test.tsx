@@ -80,7 +80,11 @@ async function startApp(options: Options = {}) {
 
 let unmountApp: () => void = () => undefined;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Failing steps are logged in development builds; keep the test output readable.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 afterEach(() => {
   unmountApp();
   jest.useRealTimers();

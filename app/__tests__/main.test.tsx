@@ -48,6 +48,9 @@ function fakeServices(overrides: Overrides = {}) {
 
 const rejected = () => Promise.reject(new Error('platform said no'));
 
+// Failing steps are logged in development builds; keep the test output readable.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+
 describe('start-up sequence', () => {
   it('runs every step in order and starts the user interface last', async () => {
     const { services, calls } = fakeServices();
