@@ -25,3 +25,5 @@ server.listen(0, '127.0.0.1', () => {
   if (typeof address === 'object' && address !== null) process.send?.({ port: address.port });
 });
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
+// A benchmark that dies must not leave a server behind on a loopback port.
+process.on('disconnect', () => process.exit(0));

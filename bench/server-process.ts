@@ -18,3 +18,5 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 if (typeof address === 'object' && address !== null) process.send?.({ port: address.port });
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+// A benchmark that dies must not leave a server behind on a loopback port.
+process.on('disconnect', () => process.exit(0));
