@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { BottomSheet } from '../Utils/BottomSheet';
 import { ImagePillButton } from '../Utils/All_Widgets';
@@ -8,6 +8,9 @@ import { Text } from '../Utils/Text';
 import { shareGuideStory } from './guideStoryShare';
 
 type GuidePage = 0 | 1 | 2;
+
+// The sheet spans the screen, so a share of its width is a share of the screen's.
+const MAIN_WIDTH = '80%';
 
 type InstructionImage = { source: ImageSourcePropType; width: number; height: number };
 
@@ -58,25 +61,25 @@ function InstructionLine({ page }: { page: PageContent }) {
 /** Mounted afresh for each opening, so every opening starts at page 0. */
 function GuidePages() {
   const [page, setPage] = useState<GuidePage>(0);
-  const { width: screenWidth } = useWindowDimensions();
   const content = PAGES[page];
-  const buttonWidth = screenWidth * 0.8;
 
   return (
     <View style={styles.content}>
       <Text style={styles.title}>How to add the link to your story</Text>
       <InstructionLine page={content} />
-      <Image
-        source={content.picture}
-        style={[styles.picture, { width: buttonWidth }]}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel={content.pictureLabel}
-      />
+      <View style={styles.pictureBox}>
+        <Image
+          source={content.picture}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={content.pictureLabel}
+        />
+      </View>
       {page === 2 ? (
         <ImagePillButton
           label="Share Link"
-          width={buttonWidth}
+          width={MAIN_WIDTH}
           onPress={() => {
             void shareGuideStory();
           }}
@@ -84,7 +87,7 @@ function GuidePages() {
           accessibilityLabel="Share Link"
         />
       ) : (
-        <ImagePillButton label="Next" width={buttonWidth} onPress={() => setPage(page === 0 ? 1 : 2)} />
+        <ImagePillButton label="Next" width={MAIN_WIDTH} onPress={() => setPage(page === 0 ? 1 : 2)} />
       )}
       {page > 0 && (
         <Pressable
@@ -110,11 +113,13 @@ export function GuideSheet({ visible, onClose }: { visible: boolean; onClose: ()
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 30, paddingBottom: 20, paddingHorizontal: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  content: { alignItems: 'center', paddingTop: 30, paddingBottom: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
   instructionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  picture: { aspectRatio: 4 / 3, marginVertical: 16 },
+  pictureBox: { width: MAIN_WIDTH, aspectRatio: 4 / 3, marginVertical: 16 },
+  // Sized by its box: react-native-web would otherwise give it the picture's pixel height.
+  picture: { width: '100%', height: '100%' },
   goBack: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20 },
   goBackLabel: { fontSize: 15, color: 'grey' },
 });

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
+import { BrandBackground } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
 import { HomeScreen } from './HomeScreen';
@@ -83,9 +84,9 @@ function DeleteConfirmation({ onNo, onYes }: { onNo: () => void; onYes: () => vo
           <Text style={[styles.pillLabel, styles.noLabel]}>No</Text>
         </Pressable>
         <Pressable onPress={onYes} accessibilityRole="button" accessibilityLabel="Yes" style={styles.pill}>
-          <ImageBackground source={require('../assets/bg.png')} resizeMode="stretch" style={styles.pillFill}>
+          <BrandBackground style={styles.pillFill}>
             <Text style={[styles.pillLabel, styles.yesLabel]}>Yes</Text>
-          </ImageBackground>
+          </BrandBackground>
         </Pressable>
       </View>
     </View>

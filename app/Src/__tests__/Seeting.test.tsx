@@ -36,8 +36,10 @@ function pendingAnswer() {
   };
 }
 
-function renderSettings() {
+// Settles the icon font's asynchronous load as well.
+async function renderSettings() {
   renderInStack({ screens: { Setting }, stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'] });
+  await act(async () => undefined);
 }
 
 const deleteControl = () => screen.getByRole('button', { name: 'Delete account' });
@@ -58,8 +60,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('explains the app and loads the native ad for its panel', () => {
-  renderSettings();
+it('explains the app and loads the native ad for its panel', async () => {
+  await renderSettings();
 
   for (const text of [
     'Settings',
@@ -76,16 +78,16 @@ it('explains the app and loads the native ad for its panel', () => {
   expect(Ads.loadAdmobNativeAd).toHaveBeenCalledTimes(1);
 });
 
-it('goes back to the inbox from its back arrow', () => {
-  renderSettings();
+it('goes back to the inbox from its back arrow', async () => {
+  await renderSettings();
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
   expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox']);
 });
 
-it('"No" closes the confirmation and deletes nothing', () => {
-  renderSettings();
+it('"No" closes the confirmation and deletes nothing', async () => {
+  await renderSettings();
 
   fireEvent.press(deleteControl());
   expect(screen.getByText(QUESTION)).toBeOnTheScreen();
@@ -98,7 +100,7 @@ it('"No" closes the confirmation and deletes nothing', () => {
 
 it('a deletion the server accepts stores the first run again and leaves the start screen alone', async () => {
   const server = pendingAnswer();
-  renderSettings();
+  await renderSettings();
 
   confirmDeletion();
 
@@ -120,7 +122,7 @@ it.each([
   ['no answer at all', (server: ReturnType<typeof pendingAnswer>) => server.fail(new TypeError('Network request failed'))],
 ])('after %s it shows the failure toast and gives the control back', async (_case, settle) => {
   const server = pendingAnswer();
-  renderSettings();
+  await renderSettings();
 
   confirmDeletion();
   await settle(server);
@@ -133,7 +135,7 @@ it.each([
 
 it('ignores taps on the control while the deletion runs', async () => {
   const server = pendingAnswer();
-  renderSettings();
+  await renderSettings();
 
   confirmDeletion();
   fireEvent.press(deleteControl());
@@ -145,7 +147,7 @@ it('ignores taps on the control while the deletion runs', async () => {
 
 it('can try again at once after a failed deletion', async () => {
   const first = pendingAnswer();
-  renderSettings();
+  await renderSettings();
   confirmDeletion();
   await first.answer(503);
 
