@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
 import { BrandBackground } from '../Utils/BrandBackground';
@@ -12,10 +12,12 @@ import type { ScreenProps } from './navigation';
 import { useDeleteAccount } from './useDeleteAccount';
 
 const BRAND = '#E90C6C';
+const TOP_BAR_PADDING = 14;
 
 /** What the app is and how it works, and the one action: deleting the account. */
 export function Setting({ navigation }: ScreenProps<'Setting'>) {
   const { width: screenWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const blurRef = useRef<View>(null);
   const backToStart = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'StartScreen' }] }), [navigation]);
   const { deleting, confirming, askToDelete, cancelDelete, confirmDelete } = useDeleteAccount({ onDeleted: backToStart });
@@ -26,8 +28,8 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   return (
     <>
-      <BlurTarget ref={blurRef} style={styles.screen}>
-        <SafeAreaView edges={['top']} style={styles.topBar}>
+      <BlurTarget ref={blurRef} style={[styles.screen, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.topBar, { paddingTop: TOP_BAR_PADDING + insets.top }]}>
           <Pressable
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
@@ -40,7 +42,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Text style={styles.title} accessibilityRole="header">
             Settings
           </Text>
-        </SafeAreaView>
+        </View>
         <View style={styles.body}>
           <Text style={styles.heading}>What is Quorvia?</Text>
           <Text style={styles.paragraph}>Quorvia in a fun way to get anonymous messages from your friends</Text>
@@ -102,8 +104,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,
-    paddingBottom: 14,
-    paddingTop: 14,
+    paddingBottom: TOP_BAR_PADDING,
     elevation: 3,
     shadowColor: '#000000',
     shadowOpacity: 0.12,

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   type PanResponderGestureState,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -35,6 +36,8 @@ function isDownwardDrag(gesture: PanResponderGestureState): boolean {
  */
 export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
+  // Edge to edge, the sheet's foot would otherwise sit under the navigation bar.
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const shown = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const closing = useRef(false);
@@ -82,7 +85,7 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
           accessibilityLabel={closeLabel}
         />
       </Animated.View>
-      <Animated.View testID="bottom-sheet" style={[styles.sheet, { transform: [{ translateY }] }]} {...panResponder.panHandlers}>
+      <Animated.View testID="bottom-sheet" style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]} {...panResponder.panHandlers}>
         {children}
       </Animated.View>
     </Modal>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Share from 'react-native-share';
 
 import { launchURL, showMsg } from '../../Utils/All_Widgets';
@@ -37,8 +38,14 @@ function Opener() {
   );
 }
 
+const SAFE_AREA = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
 function openGuide() {
-  render(<Opener />);
+  render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <Opener />
+    </SafeAreaProvider>,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Open guide' }));
 }
 
