@@ -84,7 +84,6 @@ function GuidePages() {
             void shareGuideStory();
           }}
           icon={<FontAwesome name="instagram" size={20} color="#FFFFFF" />}
-          accessibilityLabel="Share Link"
         />
       ) : (
         <ImagePillButton label="Next" width={MAIN_WIDTH} onPress={() => setPage(page === 0 ? 1 : 2)} />

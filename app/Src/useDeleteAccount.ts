@@ -7,12 +7,10 @@ import { storeFirstTime } from './firstRunFlag';
 export type DeleteAccountOptions = {
   /** Runs after the server has deleted the account; the screen leaves for the start screen. */
   onDeleted: () => void;
-  /** The delete request; answers the status only. */
-  requestStatus?: (path: string, field: string, value: unknown) => Promise<number>;
 };
 
 /** The settings screen's deleting flag, its confirmation dialog and the deletion itself. */
-export function useDeleteAccount({ onDeleted, requestStatus = postFormForStatus }: DeleteAccountOptions) {
+export function useDeleteAccount({ onDeleted }: DeleteAccountOptions) {
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
@@ -30,7 +28,7 @@ export function useDeleteAccount({ onDeleted, requestStatus = postFormForStatus 
       setConfirming(false);
       // No answer at all (no device id yet, no connection, time-out) counts like a
       // refusal: the user can only try again, so say so and give the control back.
-      const deleted = await requestStatus('/url/deleteMessage', 'device_id', deviceId).then(
+      const deleted = await postFormForStatus('/url/deleteMessage', 'device_id', deviceId).then(
         (status) => status === 200,
         () => false,
       );
@@ -44,7 +42,7 @@ export function useDeleteAccount({ onDeleted, requestStatus = postFormForStatus 
       showMsg();
       setDeleting(false);
     },
-    [onDeleted, requestStatus],
+    [onDeleted],
   );
 
   const confirmDelete = useCallback(
