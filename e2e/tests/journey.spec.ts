@@ -90,6 +90,9 @@ test('a user meets the whole app in the browser', async ({ page, browser, api, c
   await test.step('the guide walks its three pages and reopens at the first', async () => {
     await page.getByRole('button', { name: 'Share Link' }).click();
     await expect(page.getByText('How to add the link to your story')).toBeVisible();
+    // The sheet slides up; shoot it once it has arrived.
+    await expect(page.getByRole('button', { name: 'Next' })).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(400);
     await shot(page, '6a-guide-page-1');
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByRole('button', { name: 'Go Back' })).toBeVisible();
