@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Debian packages the tests need: chromium for the browser tests, postgresql
-# for the storage contract suite. Installs what is missing when it can.
+# Debian packages the tests need: chromium for the browser tests (with an
+# emoji font, so screenshots show messages as users see them), postgresql for
+# the storage contract suite. Installs what is missing when it can.
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
+[ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || missing+=(fonts-noto-color-emoji)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" -eq 0 ]; then sudo=(); elif command -v sudo >/dev/null 2>&1; then sudo=(sudo); else
