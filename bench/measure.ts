@@ -2,8 +2,16 @@ import { startServerChild, type ServerChild } from './child.js';
 import { load, type LoadOptions, type LoadRequest, type LoadResult } from './load.js';
 import { formatMs, formatNumber, type Row } from './table.js';
 
-export const LOAD: LoadOptions = { connections: 50, seconds: 10 };
+const LOAD: LoadOptions = { connections: 50, seconds: 10 };
 const WARM_UP: LoadOptions = { connections: 50, seconds: 1 };
+
+/**
+ * Ours and bare take turns this many times and each keeps its best run: other
+ * work on the machine can only slow a run down, so the best is the least
+ * disturbed, and taking turns gives both sides the same chances.
+ */
+export const ROUNDS = 2;
+export const faster = (a: LoadResult, b: LoadResult) => (b.requestsPerSecond > a.requestsPerSecond ? b : a);
 
 export function checked(what: string, result: LoadResult): LoadResult {
   if (result.failures > 0) throw new Error(`${what}: ${result.failures} requests failed; the figures would mean nothing`);

@@ -5,7 +5,7 @@ import pg from 'pg';
 
 import { openPostgresStore } from '../server/src/storage/postgres.js';
 import type { LoadResult } from './load.js';
-import { comparisonRows, measure, withServer } from './measure.js';
+import { comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
 import { countRequest } from './requests.js';
 import { DEVICE_ID_PREFIX, INBOX_SIZE } from './seed.js';
 import { skipped, type Row } from './table.js';
@@ -61,9 +61,11 @@ export async function postgresCountBench(bareCount: LoadResult, log: (line: stri
     await (await openPostgresStore(target)).close();
     await onServer(target, seedSql(Date.now()));
     log(`seeded PostgreSQL: ${ACCOUNTS} accounts, ${MESSAGES} messages (${Date.now() - started} ms)`);
-    return await withServer('./server-process.ts', [target], async ({ origin }) =>
-      comparisonRows('PostgreSQL count', await measure(origin, 'PostgreSQL count', [countRequest]), bareCount),
-    );
+    return await withServer('./server-process.ts', [target], async ({ origin }) => {
+      let best = await measure(origin, metric, [countRequest]);
+      for (let round = 1; round < ROUNDS; round += 1) best = faster(best, await measure(origin, metric, [countRequest]));
+      return comparisonRows(metric, best, bareCount);
+    });
   } finally {
     await onServer(url, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   }

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { sequentialLatency, type LoadRequest, type LoadResult } from './load.js';
-import { answerOf, checked, comparisonRows, measure, withServer } from './measure.js';
+import { answerOf, checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
 import { countRequest, listRequest, sendRequests } from './requests.js';
 import { INBOX_SIZE, openSqliteSeeder } from './seed.js';
@@ -16,6 +16,7 @@ const SCALES = [
   { accounts: 100_000, messages: 1_000_000 },
 ];
 type Scale = (typeof SCALES)[number];
+
 type GrowthPoint = { messages: number; count: LoadResult; list: LoadResult };
 
 function growthRow(what: string, point: GrowthPoint, first: GrowthPoint, pick: (point: GrowthPoint) => LoadResult): Row {
@@ -89,7 +90,14 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     return withServer('./bare-server.ts', [bodiesFile], async (bare) => {
       const oursAndBare = async (what: string, requests: LoadRequest[]) => {
         log(`load: ${what}`);
-        return [await measure(ours.origin, what, requests), await measure(bare.origin, `bare ${what}`, requests)] as const;
+        const runBoth = async () =>
+          [await measure(ours.origin, what, requests), await measure(bare.origin, `bare ${what}`, requests)] as const;
+        let best = await runBoth();
+        for (let round = 1; round < ROUNDS; round += 1) {
+          const [oursNow, bareNow] = await runBoth();
+          best = [faster(best[0], oursNow), faster(best[1], bareNow)];
+        }
+        return best;
       };
       const count = await oursAndBare('unread count', [countRequest]);
       const list = await oursAndBare('message list', [listRequest]);
