@@ -3,7 +3,7 @@
 // working tree. The copy sits inside the repository so that module resolution
 // still walks up to the hoisted root node_modules.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,4 +40,6 @@ export function prebuildAndroidCopy() {
 
 export function removeCopy(copyDir) {
   rmSync(dirname(copyDir), { recursive: true, force: true });
+  // Another run may still be using its own copy beside this one.
+  if (readdirSync(scratchRoot).length === 0) rmSync(scratchRoot, { recursive: true });
 }
