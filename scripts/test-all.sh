@@ -10,6 +10,7 @@ step() { printf '\n==> %s\n' "$*"; }
 step "Type checks"
 npx tsc --noEmit -p app
 npx tsc --noEmit -p server
+npx tsc --noEmit -p bench
 
 step "App tests (Android and web code paths)"
 (cd app && npx jest --ci)

@@ -21,15 +21,12 @@ export const initialiseNotifications: InitialiseNotifications = async (onTap) =>
   handleTap = onTap;
 };
 
-async function mayNotify(): Promise<boolean> {
-  if (typeof Notification === 'undefined') return false;
-  if (Notification.permission !== 'default') return Notification.permission === 'granted';
-  try {
-    return (await Notification.requestPermission()) === 'granted';
-  } catch {
-    // Browsers that still take only a callback, or refuse outside a user gesture.
-    return false;
-  }
+/**
+ * Only where the user has already allowed notifications: browsers refuse or
+ * mute a prompt that no tap asked for, and start-up would wait on it.
+ */
+function mayNotify(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
 function showReminder(icon: string): void {
@@ -48,7 +45,7 @@ function showReminder(icon: string): void {
 }
 
 export const registerReminder: RegisterReminder = async (picturePath) => {
-  if (!(await mayNotify())) return;
+  if (!mayNotify()) return;
   clearInterval(dailyTimer);
   dailyTimer = setInterval(() => showReminder(picturePath), reminderContent.intervalSeconds * 1000);
 };

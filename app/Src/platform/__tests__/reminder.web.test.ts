@@ -54,17 +54,16 @@ describe('web reminder', () => {
     expect(FakeNotification.shown).toHaveLength(1);
   });
 
-  it.each([
-    ['denied', 'denied', 0],
-    ['refused at the prompt', 'default', 1],
-  ] as const)('shows nothing when the permission is %s', async (_case, permission, prompts) => {
-    FakeNotification.permission = permission;
-    FakeNotification.requestPermission.mockResolvedValueOnce('denied');
-    await registerReminder('');
-    jest.advanceTimersByTime(DAY_MS);
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(prompts);
-    expect(FakeNotification.shown).toHaveLength(0);
-  });
+  it.each(['denied', 'default'] as const)(
+    'shows nothing, and never prompts at start, when the permission is %s',
+    async (permission) => {
+      FakeNotification.permission = permission;
+      await registerReminder('');
+      jest.advanceTimersByTime(DAY_MS);
+      expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+      expect(FakeNotification.shown).toHaveLength(0);
+    },
+  );
 
   it('does nothing in a browser without notifications', async () => {
     Object.assign(globalThis, { Notification: undefined });
