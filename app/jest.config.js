@@ -2,6 +2,9 @@
 // each under its own jest-expo platform preset.
 const shared = {
   clearMocks: true,
+  // Waits run on fake timers, so this limit only guards a cold transform
+  // cache on a busy machine, where the first tests of a suite are slow.
+  testTimeout: 20_000,
 };
 
 // The presets' own setup files (which define __DEV__ and the native module
