@@ -1,5 +1,5 @@
 import { createReplayLatestChannel } from '../Src/notificationTaps';
-import { startAppWithWatchers, type RunningApp } from './helpers/startAppWithWatchers';
+import { runEachTestWithFreshApp, startAppWithWatchers } from './helpers/startAppWithWatchers';
 
 describe('notification tap channel', () => {
   it('hands only the latest tap reported before anyone listened to the first listener', () => {
@@ -45,21 +45,15 @@ describe('notification tap channel', () => {
 });
 
 describe('notification taps in the running app', () => {
-  let app: RunningApp | undefined;
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    app?.unmount();
-    app = undefined;
-    jest.useRealTimers();
-  });
+  runEachTestWithFreshApp();
 
   it('opens the home screen for the tap that launched the app once the splash screen listens', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'wifi', tapsBeforeStart: [''] });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'wifi', tapsBeforeStart: [''] });
     expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
   });
 
   it('pushes one home screen per tap, above whatever shows', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'wifi' });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'wifi' });
     await app.advance(3000);
     expect(app.routes()).toEqual(['Splash', 'StartScreen']);
     await app.tap('');

@@ -1,16 +1,9 @@
-import { startAppWithWatchers, type RunningApp } from '../../__tests__/helpers/startAppWithWatchers';
+import { runEachTestWithFreshApp, startAppWithWatchers, type RunningApp } from '../../__tests__/helpers/startAppWithWatchers';
 
 // The delete request answers 200; the transport itself is tested against a real server.
 jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn(async () => 200) }));
 
-let app: RunningApp | undefined;
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
-});
+runEachTestWithFreshApp();
 
 /** A returning user on the settings screen, reached the way the inbox opens it; then the deletion. */
 async function deleteAccountFromSettings(): Promise<RunningApp> {
@@ -40,14 +33,14 @@ async function storedFirstTime(): Promise<string | null> {
 
 describe('after a successful account deletion', () => {
   it('holds only the start screen, and the next start is a first run again', async () => {
-    app = await deleteAccountFromSettings();
+    const app = await deleteAccountFromSettings();
 
     expect(app.routes()).toEqual(['StartScreen']);
     expect(await storedFirstTime()).toBe('true');
   });
 
   it('"Enter" gives the home screen as the only page', async () => {
-    app = await deleteAccountFromSettings();
+    const app = await deleteAccountFromSettings();
 
     const { fireEvent } = require('@testing-library/react-native/pure');
     fireEvent.press(app.view.getByRole('button', { name: 'Enter' }));
@@ -58,7 +51,7 @@ describe('after a successful account deletion', () => {
   });
 
   it('still covers the screen while there is no connection, and still opens taps', async () => {
-    app = await deleteAccountFromSettings();
+    const app = await deleteAccountFromSettings();
 
     await app.report('none');
     expect(app.routes()).toEqual(['StartScreen', 'NoInternet']);

@@ -7,7 +7,7 @@ import type { NetInfoState } from '@react-native-community/netinfo';
  * listener is handed the current state at once. The reachability probe gives
  * `reachable`; ads, start-up services and the screens beyond the splash
  * (unless named in `realScreens`) are stand-ins.
- * Call with fake timers on; `unmount` in afterEach.
+ * Call with fake timers on; `runEachTestWithFreshApp` sets both up.
  */
 export type NetInfoType = 'wifi' | 'cellular' | 'ethernet' | 'none';
 
@@ -34,6 +34,17 @@ const SCREEN_MODULES: Record<ScreenName, string> = {
 
 const netInfoState = (type: NetInfoType) =>
   ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
+
+const startedApps: Array<() => void> = [];
+
+/** Runs each test of the file on fake timers and unmounts every app it started. */
+export function runEachTestWithFreshApp(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    startedApps.splice(0).forEach((unmount) => unmount());
+    jest.useRealTimers();
+  });
+}
 
 export async function startAppWithWatchers({
   netInfoAtStart,
@@ -93,6 +104,7 @@ export async function startAppWithWatchers({
 
   const view = render(<MyApp />);
   await act(async () => undefined);
+  startedApps.push(view.unmount);
 
   return {
     /** Testing Library queries on the app. */

@@ -1,19 +1,12 @@
-import { startAppWithWatchers, type RunningApp } from '../../../__tests__/helpers/startAppWithWatchers';
+import { runEachTestWithFreshApp, startAppWithWatchers, type RunningApp } from '../../../__tests__/helpers/startAppWithWatchers';
 
-let app: RunningApp | undefined;
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  jest.useRealTimers();
-});
+runEachTestWithFreshApp();
 
 const dialogs = (running: RunningApp) => running.routes().filter((name) => name === 'NoInternet').length;
 
 describe('no-connection dialog in the running app', () => {
   it('covers the splash screen during a start without connection, then gives way to routing', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'none' });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'none' });
     expect(app.routes()).toEqual(['Splash', 'NoInternet']);
     expect(app.view.getByText('Connection could not be able to Reconnect')).toBeTruthy();
 
@@ -30,7 +23,7 @@ describe('no-connection dialog in the running app', () => {
   });
 
   it('opens once per outage over the home screen and closes when the connection returns', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
     await app.advance(3000);
     expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
 
@@ -44,7 +37,7 @@ describe('no-connection dialog in the running app', () => {
   });
 
   it('closes beneath a home screen that a notification tap pushed above it', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
     await app.advance(3000);
     await app.report('none');
     await app.tap('');
@@ -58,7 +51,7 @@ describe('no-connection dialog in the running app', () => {
   });
 
   it('follows a flapping connection: the dialog reopened at once is closed by the next connection', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
     await app.advance(3000);
     await app.report('none');
     await app.flap(['wifi', 'none']);
@@ -68,7 +61,7 @@ describe('no-connection dialog in the running app', () => {
   });
 
   it('keeps a network without internet access free of the dialog', async () => {
-    app = await startAppWithWatchers({ netInfoAtStart: 'wifi', reachable: false });
+    const app = await startAppWithWatchers({ netInfoAtStart: 'wifi', reachable: false });
     await app.report('ethernet');
     await app.advance(3000);
     expect(app.routes()).toEqual(['Splash', 'StartScreen']);
