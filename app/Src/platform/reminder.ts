@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-import { File, Paths } from 'expo-file-system';
 import * as Notifications from 'expo-notifications';
 
 import {
@@ -8,20 +6,15 @@ import {
   type PrepareNotificationImage,
   type RegisterReminder,
 } from './reminder.types';
+import { writeAssetToTemp } from './tempFiles';
 
 export const REMINDER_CHANNEL_ID = 'full screen channel id';
 export const REMINDER_CHANNEL_NAME = 'full screen channel name';
 export const REMINDER_IDENTIFIER = '0';
 const BRAND_COLOUR = '#E90C6C';
 
-export const prepareNotificationImage: PrepareNotificationImage = async () => {
-  const asset = await Asset.fromModule(require('../../assets/logo9.jpg')).downloadAsync();
-  const bytes = await new File(asset.localUri ?? asset.uri).bytes();
-  const picture = new File(Paths.cache, 'image.jpg');
-  if (!picture.exists) picture.create();
-  picture.write(bytes);
-  return picture.uri;
-};
+export const prepareNotificationImage: PrepareNotificationImage = () =>
+  writeAssetToTemp(require('../../assets/logo9.jpg'), 'image.jpg');
 
 function payloadOf(response: Notifications.NotificationResponse): string | null {
   const payload = response.notification.request.content.data?.payload;
