@@ -44,9 +44,9 @@ const markProbe = `(() => {
 })();`;
 
 /**
- * `notificationsDecided`: the visitor answered the notification prompt on an
- * earlier visit. Otherwise the app's start-up asks, and headless chromium
- * leaves the prompt open for a second or two before dismissing it.
+ * `notificationsDecided`: the visitor allowed notifications on an earlier
+ * visit, so the web reminder is registered at start; otherwise it is skipped
+ * (the app never prompts at start).
  */
 export async function phoneContext(browser: Browser, { notificationsDecided = true } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -54,7 +54,7 @@ export async function phoneContext(browser: Browser, { notificationsDecided = tr
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    // An explicit empty list would deny outright; leaving it out leaves the prompt to the page.
+    // Leaving the list out leaves the permission undecided, as on a first visit.
     ...(notificationsDecided ? { permissions: ['notifications'] } : {}),
   });
   await context.addInitScript({ content: markProbe });

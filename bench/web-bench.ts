@@ -130,7 +130,7 @@ export async function webBench(
   log('browser: first screen and returning run');
   const blank = await blankFirstPaint(browser, blankOrigin);
   const splash = await firstScreen(browser, ourOrigin, true);
-  const prompted = await firstScreen(browser, ourOrigin, false);
+  const firstVisit = await firstScreen(browser, ourOrigin, false);
   const home = await returningHome(browser, ourOrigin);
   log('browser: inbox of 10 and 10,000');
   const [smallSize, largeSize] = INBOX_SIZES;
@@ -141,7 +141,7 @@ export async function webBench(
   const inbox = `inbox of ${formatNumber(largeSize)}`;
   return [
     versus(`web first screen (splash drawn), median of ${RUNS}`, splash, blank, formatMs, blankNote),
-    versus('  same, notification prompt left open', prompted, blank, formatMs, blankNote),
+    versus('  same, notifications not yet allowed', firstVisit, blank, formatMs, blankNote),
     versus('web home screen, returning run (3 s splash wait)', home, blank, formatMs, blankNote),
     versus(`${inbox}: tap to first grid`, large.gridMs, small.gridMs, formatMs, smallNote),
     versus(`${inbox}: JS heap`, large.heapBytes, small.heapBytes, formatBytes, smallNote),
