@@ -2,9 +2,6 @@
 // each under its own jest-expo platform preset.
 const shared = {
   clearMocks: true,
-  // Waits run on fake timers, so this limit only guards a cold transform
-  // cache on a busy machine, where the first tests of a suite are slow.
-  testTimeout: 20_000,
 };
 
 // The presets' own setup files (which define __DEV__ and the native module
@@ -15,6 +12,10 @@ function withSetup({ watchPlugins: _watchOnly, ...preset }) {
 }
 
 module.exports = {
+  // Waits run on fake timers, so this limit only guards a cold transform
+  // cache (a fresh clone), where the first test of a suite requires and
+  // transforms the whole app. Jest reads it only at the top level.
+  testTimeout: 20_000,
   projects: [
     {
       ...withSetup(require('jest-expo/android/jest-preset')),
