@@ -112,6 +112,8 @@ test('a user meets the whole app in the browser', async ({ page, browser, api, c
     const deviceId = await deviceIdOf(page);
     await page.getByRole('button', { name: /^Inbox/ }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByText('Please Wait...')).toBeVisible();
+    await shot(page, '7-loading-dialog');
     await expect(page.getByText('What is Quorvia?')).toBeVisible({ timeout: 10_000 });
     await shot(page, '7a-settings');
     await page.getByRole('button', { name: 'Delete account' }).click();
@@ -135,8 +137,16 @@ test('a user meets the whole app in the browser', async ({ page, browser, api, c
     await stranger.close();
   });
 
-  await test.step('offline: the dialog covers the home screen, refuses taps, and closes when back online', async () => {
+  await test.step('a fresh account: an empty inbox', async () => {
     await page.getByRole('button', { name: 'Enter' }).click();
+    await homeShows(page);
+    await page.getByRole('button', { name: /^Inbox/ }).click();
+    await expect(page.getByText('No Message Found !!!')).toBeVisible({ timeout: 6_000 });
+    await shot(page, '7e-empty-inbox');
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  await test.step('offline: the dialog covers the home screen, refuses taps, and closes when back online', async () => {
     await homeShows(page);
     await context.setOffline(true);
     await expect(page.getByText('NO AVAILABLE CONNECTION')).toBeVisible({ timeout: 10_000 });
