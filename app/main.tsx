@@ -32,6 +32,7 @@ import { Setting } from './Src/Seeting';
 import { Splash } from './Src/SplashScreen';
 import { StartScreen } from './Src/StartScreen';
 import { toastConfig } from './Utils/All_Widgets';
+import { logFailure } from './Utils/logFailure';
 
 export { selectNotificationSubject };
 
@@ -49,8 +50,8 @@ export type StartupServices = {
   startUserInterface: () => void;
 };
 
-function logFailure(step: string, error: unknown): void {
-  if (__DEV__) console.warn(`Start-up step "${step}" failed`, error);
+function logStepFailure(step: string, error: unknown): void {
+  logFailure(`Start-up step "${step}"`, error);
 }
 
 const FAILED = Symbol('failed');
@@ -60,7 +61,7 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | type
   try {
     return await run();
   } catch (error) {
-    logFailure(step, error);
+    logStepFailure(step, error);
     return FAILED;
   }
 }
@@ -70,7 +71,7 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | type
  * starting: it is skipped together with what depends on it.
  */
 export async function runStartup(services: StartupServices): Promise<void> {
-  services.lockPortrait().catch((error) => logFailure('orientation', error));
+  services.lockPortrait().catch((error) => logStepFailure('orientation', error));
   if ((await attempt('mobile ads', services.initialiseMobileAds)) !== FAILED) {
     await attempt('content rating', services.setMaxAdContentRating);
   }
@@ -114,7 +115,7 @@ export const defaultStartupServices: StartupServices = {
 };
 
 export function main(): Promise<void> {
-  ExpoSplashScreen.preventAutoHideAsync().catch((error) => logFailure('splash', error));
+  ExpoSplashScreen.preventAutoHideAsync().catch((error) => logStepFailure('splash', error));
   return runStartup(defaultStartupServices);
 }
 
@@ -153,7 +154,7 @@ export function MyApp() {
         documentTitle={{ formatter: () => 'Quorvia' }}
         onReady={() => {
           markNavigationReady();
-          ExpoSplashScreen.hideAsync().catch((error) => logFailure('splash', error));
+          ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
         }}
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>

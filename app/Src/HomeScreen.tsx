@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BlurredDialog, BlurTarget, ImagePillButton, showMsg } from '../Utils/All_Widgets';
 import { BrandBackground } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
+import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/homeRequests';
 import { GuideSheet } from './GuideSheet';
@@ -28,7 +29,7 @@ async function getdeviceid(): Promise<void> {
     // The id is the account's only credential: it never reaches the log of a release build.
     if (__DEV__) console.log(`Device id: ${deviceId}`);
   } catch (error) {
-    if (__DEV__) console.warn('Reading the device id failed', error);
+    logFailure('Reading the device id', error);
   }
 }
 

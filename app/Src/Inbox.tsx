@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
 import { Text } from '../Utils/Text';
+import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { MessageCard } from './MessageCard';
 import { MessageArea } from './MessageGrid';
@@ -49,7 +50,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     if (isUnread(message)) {
       // Not waited for: the card opens at once. A failed read leaves the cell coloured, and the next tap tries again.
       MakeMessageRead(message.message_id).catch((error: unknown) => {
-        if (__DEV__) console.warn('Marking the message read failed', error);
+        logFailure('Marking the message read', error);
       });
     }
     openings.current += 1;

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ImagePillButton } from '../Utils/All_Widgets';
 import { brandFill } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
+import { logFailure } from '../Utils/logFailure';
 import { messageAgeText } from './messageAge';
 import { captureViewPng } from './platform/cardCapture';
 import { shareInstagramStory } from './platform/storyShare';
@@ -35,7 +36,7 @@ export async function answerWithStory(card: RefObject<View | null>): Promise<voi
     const stickerUri = await writeBase64ToTemp(STORY_STICKER_FILE, await captureViewPng(card));
     await shareInstagramStory({ stickerUri, backgroundUri });
   } catch (error) {
-    if (__DEV__) console.warn('Story answer failed', error);
+    logFailure('Story answer', error);
   }
 }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FadingCircle } from '../Utils/Spinners/FadingCircle';
+import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import {
   closeDialogNotInternet,
@@ -17,10 +18,6 @@ import { selectNotificationSubject } from './notificationTaps';
 import { SplashBackground } from './SplashBackground';
 
 const ROUTING_WAIT_MS = 3000;
-
-function logFailure(what: string, error: unknown): void {
-  if (__DEV__) console.warn(`${what} failed`, error);
-}
 
 /** Each tapped notification opens a further home screen above whatever shows. */
 function _configureSelectNotificationSubject(): void {

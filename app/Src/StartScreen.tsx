@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { launchURL } from '../Utils/All_Widgets';
 import { Text } from '../Utils/Text';
+import { logFailure } from '../Utils/logFailure';
 import { settings } from './config';
 import { storeFirstTime } from './firstRunFlag';
 import type { ScreenProps } from './navigation';
@@ -13,10 +14,6 @@ import { SplashBackground } from './SplashBackground';
 /** Ends the app at once, whatever lies beneath the calling screen. Back on the start and home screens. */
 export function exitRoutine(): void {
   BackHandler.exitApp();
-}
-
-function logFailure(what: string, error: unknown): void {
-  if (__DEV__) console.warn(`${what} failed`, error);
 }
 
 export function StartScreen({ navigation }: ScreenProps<'StartScreen'>) {

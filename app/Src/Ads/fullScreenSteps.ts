@@ -1,3 +1,5 @@
+import { logFailure } from '../../Utils/logFailure';
+
 import { INTERSTITIAL_PAUSE_MS, pause } from './adTiming';
 import type { FullScreenAdvert } from './adTypes';
 import type { AdsLoader } from './AdsLoader';
@@ -35,7 +37,7 @@ export async function runInterstitial(
     if (!ad.available) await ad.load(unitId);
     await ad.show();
   } catch (error) {
-    if (__DEV__) console.warn('Interstitial failed', error);
+    logFailure('Interstitial', error);
   }
   preload(ad, unitId);
   loader.close();
