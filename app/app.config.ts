@@ -29,10 +29,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/adaptive-icon-background.png',
       backgroundColor: '#E90C6C',
     },
-    // The reminder is a full-screen notification; no library declares this permission.
-    permissions: ['android.permission.USE_FULL_SCREEN_INTENT'],
-    // The template asks for storage and overlay access the app never uses.
+    // The template asks for storage and overlay access the app never uses. The
+    // reminder sets no full-screen intent (expo-notifications cannot), and Play
+    // restricts that permission since Android 14: kept out even if a library adds it.
     blockedPermissions: [
+      'android.permission.USE_FULL_SCREEN_INTENT',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -57,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withNotificationLargeIcon', { image: './assets/logo9.jpg' }],
     ['react-native-share', { android: ['com.instagram.android'] }],
     'expo-build-properties',
+    './plugins/withKotlinMetadataTolerance',
+    ['./plugins/withReleaseSettings', { release: env.QUORVIA_RELEASE === '1' }],
   ],
   extra: {
     serverBaseUrl: env.EXPO_PUBLIC_SERVER_URL,

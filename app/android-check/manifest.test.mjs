@@ -1,6 +1,7 @@
 // What we can prove of the Android build without an SDK or a device: the
 // manifest `expo prebuild` generates, read together with the manifests the
-// libraries merge into it. Run: node --test app/android-check/
+// libraries merge into it, and the Gradle settings the build depends on.
+// Run: node --test app/android-check/
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,12 +28,13 @@ const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.USE_FULL_SCREEN_INTENT',
 ];
 
 // The template's debug manifest keeps SYSTEM_ALERT_WINDOW for the developer
-// menu overlay; only the release (main) manifest must drop these.
+// menu overlay; only the release (main) manifest must drop these. Nothing
+// sets a full-screen intent, and Play restricts that permission since Android 14.
 const UNUSED_PERMISSIONS = [
+  'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -59,13 +61,20 @@ function largeIconMetaDataName() {
   return name;
 }
 
+// Every Kotlin compile task of the module, not one variant: debug and release
+// both compile against the ads SDK.
+const SKIP_METADATA_CHECK_FOR_ALL_KOTLIN_TASKS =
+  /tasks\.withType\(\s*org\.jetbrains\.kotlin\.gradle\.tasks\.KotlinCompile\s*\)\.configureEach\s*\{[^}]*freeCompilerArgs\.add\(\s*"-Xskip-metadata-version-check"\s*\)[^}]*\}/;
+
+const withoutComments = (gradle) => gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
 function drawableExists(resDir, name) {
   return readdirSync(resDir)
     .filter((dir) => dir.startsWith('drawable'))
     .some((dir) => readdirSync(join(resDir, dir)).some((file) => file.replace(/\.[^.]+$/, '') === name));
 }
 
-describe('generated Android manifest', () => {
+describe('generated Android project', () => {
   let copyDir;
   let manifest;
   let libraries;
@@ -137,5 +146,13 @@ describe('generated Android manifest', () => {
     assert.match(resource, /^@drawable\/\w+$/);
     const resDir = join(copyDir, 'android', 'app', 'src', 'main', 'res');
     assert.ok(drawableExists(resDir, resource.slice('@drawable/'.length)), `${resource} is not in ${resDir}`);
+  });
+
+  it('lets the app module read the Kotlin 2.3 metadata of the ads SDK, as the ads library does for itself', () => {
+    const appGradle = withoutComments(readFileSync(join(copyDir, 'android', 'app', 'build.gradle'), 'utf8'));
+    assert.match(appGradle, SKIP_METADATA_CHECK_FOR_ALL_KOTLIN_TASKS);
+    // The library's own guard is why only the app module needs the flag.
+    const adsGradle = readFileSync(join(packageDirOf('react-native-google-mobile-ads'), 'android', 'build.gradle'), 'utf8');
+    assert.match(withoutComments(adsGradle), /freeCompilerArgs\s*\+=\s*\[\s*"-Xskip-metadata-version-check"\s*\]/);
   });
 });

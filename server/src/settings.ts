@@ -68,7 +68,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   return {
     port,
     host,
-    database: parseDatabaseUrl(env.DATABASE_URL, cwd),
+    // npm runs workspace scripts inside server/; a path the user typed is meant from where they typed it.
+    database: parseDatabaseUrl(env.DATABASE_URL, env.INIT_CWD || cwd),
     publicUrl,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(cwd, env.WEB_ROOT) : undefined,

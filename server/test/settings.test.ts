@@ -26,6 +26,17 @@ describe('readSettings', () => {
     expect(readSettings({ DATABASE_URL: raw }, '/srv').database).toEqual(database);
   });
 
+  it('takes a relative DATABASE_URL from the directory npm was started in, not the server workspace it runs in', () => {
+    // `npm start` at the repository root runs the server with server/ as its working directory;
+    // npm names the directory the user typed the command in as INIT_CWD.
+    const fromRoot = { DATABASE_URL: 'sqlite:mine.sqlite', INIT_CWD: '/repo' };
+    expect(readSettings(fromRoot, '/repo/server').database).toEqual({ kind: 'sqlite', file: '/repo/mine.sqlite' });
+    expect(readSettings({ DATABASE_URL: 'mine.sqlite' }, '/repo/server').database).toEqual({
+      kind: 'sqlite',
+      file: '/repo/server/mine.sqlite',
+    });
+  });
+
   it.each([
     ['true', true],
     ['false', false],
