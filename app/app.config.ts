@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import palette from './Src/theme/palette.json';
+
 // Google's sample AdMob app id: safe to ship in development builds; a
 // production build sets ADMOB_ANDROID_APP_ID to the real one.
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -27,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundImage: './assets/adaptive-icon-background.png',
-      backgroundColor: '#E90C6C',
+      backgroundColor: palette.brand,
     },
     // The reminder is a full-screen notification; no library declares this permission.
     permissions: ['android.permission.USE_FULL_SCREEN_INTENT'],
@@ -46,14 +48,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E90C6C', resizeMode: 'contain' },
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: palette.brand, resizeMode: 'contain' },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
       'react-native-google-mobile-ads',
       { androidAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID },
     ],
-    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#E90C6C' }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: palette.brand }],
     ['./plugins/withNotificationLargeIcon', { image: './assets/logo9.jpg' }],
     ['react-native-share', { android: ['com.instagram.android'] }],
     'expo-build-properties',
