@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import adUnitDefaults from './Src/Ads/adUnitDefaults.json';
 import palette from './Src/theme/palette.json';
 
 // Google's sample AdMob app id: safe to ship in development builds; a
@@ -8,7 +9,7 @@ const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
 const env = process.env;
 
-/** An unset variable keeps the default; an empty one means "absent". */
+/** An unset variable keeps the default (the SDK's example units, shared with the app's own settings); an empty one means "absent". */
 function adUnit(name: string, fallback: string): string | undefined {
   const value = env[name];
   if (value === undefined) return fallback;
@@ -68,9 +69,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     instagramStoreUrl: env.EXPO_PUBLIC_INSTAGRAM_STORE_URL,
     facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
     adUnits: {
-      interstitial: adUnit('EXPO_PUBLIC_AD_UNIT_INTERSTITIAL', '/6499/example/interstitial'),
-      native: adUnit('EXPO_PUBLIC_AD_UNIT_NATIVE', '/6499/example/native'),
-      openAds: adUnit('EXPO_PUBLIC_AD_UNIT_APP_OPEN', '/6499/example/app-open'),
+      interstitial: adUnit('EXPO_PUBLIC_AD_UNIT_INTERSTITIAL', adUnitDefaults.interstitial),
+      native: adUnit('EXPO_PUBLIC_AD_UNIT_NATIVE', adUnitDefaults.native),
+      openAds: adUnit('EXPO_PUBLIC_AD_UNIT_APP_OPEN', adUnitDefaults.openAds),
     },
   },
 });

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ImagePillButton } from '../Utils/All_Widgets';
 import { brandFill } from '../Utils/BrandBackground';
+import { delay } from '../Utils/delay';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { messageAgeText } from './messageAge';
@@ -22,8 +23,6 @@ export const STORY_STICKER_FILE = 'image111111.png';
 /** Lets the card settle on screen before view-shot reads it. */
 export const CAPTURE_DELAY_MS = 10;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Posts the card to an Instagram story: the brand picture as background, the
  * captured card as sticker. Any failure (card closed before the capture, a
@@ -33,7 +32,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function answerWithStory(card: RefObject<View | null>): Promise<void> {
   try {
     const backgroundUri = await writeAssetToTemp(background, STORY_BACKGROUND_FILE);
-    await wait(CAPTURE_DELAY_MS);
+    await delay(CAPTURE_DELAY_MS);
     const stickerUri = await writeBase64ToTemp(STORY_STICKER_FILE, await captureViewPng(card));
     await shareInstagramStory({ stickerUri, backgroundUri });
   } catch (error) {
