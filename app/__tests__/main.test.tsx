@@ -1,13 +1,6 @@
 import type { StartupServices } from '../main';
 
-jest.mock('../Src/Ads/Ads', () => ({
-  Ads: { OpenAds: '/6499/example/app-open' },
-  AdsHost: () => null,
-  adUnitTextForm: (unit?: string) => unit ?? 'null',
-  initialiseMobileAds: jest.fn(),
-  setMaxAdContentRating: jest.fn(),
-  registerAppOpenUnit: jest.fn(),
-}));
+jest.mock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: '/6499/example/app-open' }));
 jest.mock('../Src/platform/reminder', () => ({
   prepareNotificationImage: jest.fn(),
   initialiseNotifications: jest.fn(),

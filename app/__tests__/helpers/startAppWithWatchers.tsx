@@ -54,29 +54,18 @@ export async function startAppWithWatchers({
   realScreens = [],
 }: StartOptions) {
   jest.resetModules();
-  const stand_in = (name: string) =>
+  const standIn = (name: string) =>
     function StandIn() {
       const { Text } = require('react-native');
       return <Text>{`${name} page`}</Text>;
     };
-  jest.doMock('../../Src/Ads/Ads', () => ({
-    Ads: {
-      OpenAds: undefined,
-      firstTime: true,
-      showOpenAd: jest.fn(),
-      disposeAppOpenAd: jest.fn(),
-      loadAdmobNativeAd: jest.fn(),
-      showAdmobNativeH270: () => null,
-    },
-    AdsHost: () => null,
-    adUnitTextForm: (unit?: string) => unit ?? 'null',
-  }));
+  jest.doMock('../../Src/Ads/Ads', () => require('./fakeAds').fakeAdsModule());
   jest.doMock('../../Src/platform/connectivityProbe', () => ({ probeConnectivity: async () => reachable }));
   jest.doMock('../../Src/platform/reminder', () => ({}));
   // Mocks registered by an earlier start outlive resetModules: a real screen must be unmocked.
   for (const [name, path] of Object.entries(SCREEN_MODULES) as Array<[ScreenName, string]>) {
     if (realScreens.includes(name)) jest.dontMock(path);
-    else jest.doMock(path, () => ({ [name]: stand_in(name) }));
+    else jest.doMock(path, () => ({ [name]: standIn(name) }));
   }
 
   let current = netInfoState(netInfoAtStart);
