@@ -10,10 +10,11 @@ type Harness = {
   exitApp: jest.SpyInstance;
 };
 
-const screen = (name: string) => () => {
-  const { Text } = require('react-native');
-  return <Text>{name}</Text>;
-};
+const screen = (name: string) =>
+  function StandInScreen() {
+    const { Text } = require('react-native');
+    return <Text>{name}</Text>;
+  };
 
 type Options = { openAds?: string; firstTime?: string | null; storageFails?: boolean; kindAtSubscription?: ConnectivityKind };
 

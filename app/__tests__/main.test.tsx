@@ -111,7 +111,7 @@ describe('start-up sequence', () => {
       },
     });
     await runStartup(services);
-    const seen: Array<string | null> = [];
+    const seen: (string | null)[] = [];
     onTap?.('');
     const stop = selectNotificationSubject.listen((payload) => seen.push(payload));
     stop();

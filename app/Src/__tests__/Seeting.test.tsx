@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
 import { showMsg } from '../../Utils/All_Widgets';
