@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
 import { showMsg } from '../../Utils/All_Widgets';
@@ -10,10 +11,7 @@ import { Setting } from '../Seeting';
 
 jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
 jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn() }));
-jest.mock('../Ads/Ads', () => {
-  const { Text: AdText } = jest.requireActual('react-native');
-  return { Ads: { loadAdmobNativeAd: jest.fn(), showAdmobNativeH270: () => <AdText>native ad panel</AdText> } };
-});
+jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule({ native: '/6499/example/native' }));
 
 const requestStatus = postFormForStatus as jest.Mock;
 
@@ -50,6 +48,8 @@ function confirmDeletion() {
 }
 
 beforeEach(async () => {
+  jest.spyOn(Ads, 'loadAdmobNativeAd');
+  jest.spyOn(Ads, 'showAdmobNativeH270').mockImplementation(() => <Text>native ad panel</Text>);
   jest.useFakeTimers();
   HomeScreen.deviceId = 'device-42';
   await AsyncStorage.clear();

@@ -14,7 +14,9 @@ function unfilledNativeLoader(): NativeAdLoader {
 /**
  * Stands in for `Src/Ads/Ads` in screen and start-up tests: the real hub
  * over a platform whose adverts never fill, so the screens meet the same
- * statics and rules as in the app. Units left out are absent.
+ * statics and rules as in the app. Units left out are absent. Tests observe
+ * it with `jest.spyOn(Ads, ...)`; the interstitial step is a `jest.fn` that
+ * runs the real step unless a test hands it another outcome.
  * Use inside a mock factory: `jest.mock(path, () => require('./helpers/fakeAds').fakeAdsModule())`.
  */
 export function fakeAdsModule(units: Partial<AppSettings['adUnits']> = {}): typeof AdsModule {
@@ -34,7 +36,7 @@ export function fakeAdsModule(units: Partial<AppSettings['adUnits']> = {}): type
   });
   return {
     Ads,
-    runInterstitialStep,
+    runInterstitialStep: jest.fn(runInterstitialStep),
     AdsHost,
     AdsLoader,
     adUnitTextForm,
