@@ -5,26 +5,29 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 import globals from 'globals';
 
-// Upper camel case request methods the product has always had; everything
-// else that is not a component or a type starts in lower case.
-const PRODUCT_REQUEST_NAMES = '^(GetMessageCount|GeneratingLink|GetMessageList|MakeMessageRead|DeleteAccount)$';
+// The upper camel case request methods the product has always had; outside
+// components and types, every other name starts in lower case.
+const PRODUCT_REQUEST_NAMES = { regex: '^(GetMessageCount|GeneratingLink|GetMessageList|MakeMessageRead|DeleteAccount)$', match: true };
 
-const namingConvention = [
-  'error',
-  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
-  { selector: 'function', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
-  { selector: 'method', format: ['camelCase'], leadingUnderscore: 'allow' },
-  { selector: 'method', filter: { regex: PRODUCT_REQUEST_NAMES, match: true }, format: null },
-  { selector: 'variable', format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
-  { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
-  { selector: 'typeLike', format: ['PascalCase'], leadingUnderscore: 'allow' },
-  // Classes and statics named after the product's screens and ads slots (`Ads.Native`, `_HomeScreenState`).
-  { selector: ['classProperty', 'classMethod', 'accessor'], format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
-  // Keys of wire forms, headers and library options follow whoever defines them.
-  { selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'], format: null },
-  { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
-  { selector: 'import', format: null },
-];
+/** @param {string[]} functionFormats what a plain function may be called: components only in JSX files */
+function namingConvention(functionFormats) {
+  return [
+    'error',
+    { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+    { selector: ['function', 'classMethod'], filter: PRODUCT_REQUEST_NAMES, format: null },
+    { selector: 'function', format: functionFormats, leadingUnderscore: 'allow' },
+    { selector: 'classMethod', format: ['camelCase'], leadingUnderscore: 'allow' },
+    { selector: 'variable', format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+    { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+    { selector: 'typeLike', format: ['PascalCase'], leadingUnderscore: 'allow' },
+    // Statics named after the product's ads slots and screens (`Ads.Native`, `HomeScreen.deviceId`).
+    { selector: ['classProperty', 'accessor'], format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+    // Keys of wire forms, headers and library options follow whoever defines them.
+    { selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'], format: null },
+    { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
+    { selector: 'import', format: null },
+  ];
+}
 
 export default defineConfig([
   globalIgnores([
@@ -44,10 +47,13 @@ export default defineConfig([
   ]),
   expoConfig,
   {
-    files: ['**/*.ts', '**/*.tsx'],
-    rules: {
-      '@typescript-eslint/naming-convention': namingConvention,
-    },
+    files: ['**/*.ts'],
+    rules: { '@typescript-eslint/naming-convention': namingConvention(['camelCase']) },
+  },
+  {
+    // Library mocks re-declare the library's components under its own names.
+    files: ['**/*.tsx', 'app/__mocks__/*.ts'],
+    rules: { '@typescript-eslint/naming-convention': namingConvention(['camelCase', 'PascalCase']) },
   },
   {
     rules: {
