@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -6,7 +6,6 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
-  useAnimatedValue,
   useWindowDimensions,
   type PanResponderGestureState,
 } from 'react-native';
@@ -39,8 +38,8 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   const { height: screenHeight } = useWindowDimensions();
   // Edge to edge, the sheet's foot would otherwise sit under the navigation bar.
   const { bottom: bottomInset } = useSafeAreaInsets();
-  const shown = useAnimatedValue(0);
-  const drag = useAnimatedValue(0);
+  const [shown] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
   // The slide-out finishes after a render may have handed in a new onClose: call the latest one.
   const onCloseRef = useRef(onClose);

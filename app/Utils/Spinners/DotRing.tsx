@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import { Animated, Easing, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { timing } from '../../Src/theme';
 
@@ -28,7 +28,7 @@ type DotRingProps = {
 
 /** A ring of twelve round dots that grow and shrink in turn, one cycle per 1200 ms. */
 export function DotRing({ size, color, accessibilityLabel = 'Loading' }: DotRingProps): React.ReactElement {
-  const progress = useAnimatedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors, timing } from '../../Src/theme';
 
@@ -10,7 +10,7 @@ type Props = { size: number; color: string; cycleMs?: number };
  * directions while both shrink to 60 % and grow back, once per cycle.
  */
 export function DoubleRing({ size, color, cycleMs = timing.doubleRingCycleMs }: Props) {
-  const progress = useAnimatedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

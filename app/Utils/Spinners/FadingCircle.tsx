@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { timing } from '../../Src/theme';
 
@@ -18,7 +18,7 @@ type Props = { size: number; color: string; cycleMs?: number };
 
 /** Twelve dots on a circle that light up in turn and fade out. */
 export function FadingCircle({ size, color, cycleMs = timing.fadingCircleCycleMs }: Props) {
-  const progress = useAnimatedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
