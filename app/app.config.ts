@@ -1,12 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import adUnitDefaults from './Src/Ads/adUnitDefaults.json';
+import palette from './Src/theme/palette.json';
+
 // Google's sample AdMob app id: safe to ship in development builds; a
 // production build sets ADMOB_ANDROID_APP_ID to the real one.
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
 const env = process.env;
 
-/** An unset variable keeps the default; an empty one means "absent". */
+/** An unset variable keeps the default (the SDK's example units, shared with the app's own settings); an empty one means "absent". */
 function adUnit(name: string, fallback: string): string | undefined {
   const value = env[name];
   if (value === undefined) return fallback;
@@ -27,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundImage: './assets/adaptive-icon-background.png',
-      backgroundColor: '#E90C6C',
+      backgroundColor: palette.brand,
     },
     // The template asks for storage and overlay access the app never uses. The
     // reminder sets no full-screen intent (expo-notifications cannot), and Play
@@ -47,14 +50,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E90C6C', resizeMode: 'contain' },
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: palette.brand, resizeMode: 'contain' },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
       'react-native-google-mobile-ads',
       { androidAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID },
     ],
-    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#E90C6C' }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: palette.brand }],
     ['./plugins/withNotificationLargeIcon', { image: './assets/logo9.jpg' }],
     ['react-native-share', { android: ['com.instagram.android'] }],
     'expo-build-properties',
@@ -69,9 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     instagramStoreUrl: env.EXPO_PUBLIC_INSTAGRAM_STORE_URL,
     facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
     adUnits: {
-      interstitial: adUnit('EXPO_PUBLIC_AD_UNIT_INTERSTITIAL', '/6499/example/interstitial'),
-      native: adUnit('EXPO_PUBLIC_AD_UNIT_NATIVE', '/6499/example/native'),
-      openAds: adUnit('EXPO_PUBLIC_AD_UNIT_APP_OPEN', '/6499/example/app-open'),
+      interstitial: adUnit('EXPO_PUBLIC_AD_UNIT_INTERSTITIAL', adUnitDefaults.interstitial),
+      native: adUnit('EXPO_PUBLIC_AD_UNIT_NATIVE', adUnitDefaults.native),
+      openAds: adUnit('EXPO_PUBLIC_AD_UNIT_APP_OPEN', adUnitDefaults.openAds),
     },
   },
 });

@@ -3,14 +3,18 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-bash scripts/ensure-system-packages.sh
-
 step() { printf '\n==> %s\n' "$*"; }
+
+step "Lint and format"
+npm run lint
+
+bash scripts/ensure-system-packages.sh
 
 step "Type checks"
 npx tsc --noEmit -p app
 npx tsc --noEmit -p server
 npx tsc --noEmit -p bench
+npx tsc --noEmit -p e2e
 
 step "App tests (Android and web code paths)"
 (cd app && npx jest --ci)

@@ -6,6 +6,7 @@ import { BottomSheet } from '../Utils/BottomSheet';
 import { ImagePillButton } from '../Utils/All_Widgets';
 import { Text } from '../Utils/Text';
 import { shareGuideStory } from './guideStoryShare';
+import { colors, fontSize, spacing } from './theme';
 
 type GuidePage = 0 | 1 | 2;
 
@@ -83,7 +84,7 @@ function GuidePages() {
           onPress={() => {
             void shareGuideStory();
           }}
-          icon={<FontAwesome name="instagram" size={20} color="#FFFFFF" />}
+          icon={<FontAwesome name="instagram" size={20} color={colors.white} />}
         />
       ) : (
         <ImagePillButton label="Next" width={MAIN_WIDTH} onPress={() => setPage(page === 0 ? 1 : 2)} />
@@ -112,13 +113,13 @@ export function GuideSheet({ visible, onClose }: { visible: boolean; onClose: ()
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 30, paddingBottom: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
-  instructionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  instruction: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  pictureBox: { width: MAIN_WIDTH, aspectRatio: 4 / 3, marginVertical: 16 },
+  content: { alignItems: 'center', paddingTop: 30, paddingBottom: spacing.xl },
+  title: { fontSize: fontSize.subtitle, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: spacing.l },
+  instructionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.l },
+  instruction: { fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center' },
+  pictureBox: { width: MAIN_WIDTH, aspectRatio: 4 / 3, marginVertical: spacing.l },
   // Sized by its box: react-native-web would otherwise give it the picture's pixel height.
   picture: { width: '100%', height: '100%' },
-  goBack: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 20 },
-  goBackLabel: { fontSize: 15, color: 'grey' },
+  goBack: { marginTop: spacing.s, paddingVertical: 10, paddingHorizontal: spacing.xl },
+  goBackLabel: { fontSize: fontSize.label, color: colors.grey },
 });

@@ -18,8 +18,8 @@ import { useHardwareBack } from './platform/hardwareBack';
 import { exitRoutine } from './StartScreen';
 import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
+import { colors, fontSize, pillRadius, spacing } from './theme';
 
-const BRAND = '#E90C6C';
 
 /** Reads the installation's identity into `HomeScreen.deviceId`; a failing service leaves it as it was. */
 async function getdeviceid(): Promise<void> {
@@ -73,7 +73,7 @@ function StepButton({ width, label, busy = false, onPress, icon }: StepButtonPro
       style={[styles.stepButton, { width }]}
     >
       {busy ? (
-        <ActivityIndicator size={24} color={BRAND} accessibilityLabel="Copying link" />
+        <ActivityIndicator size={24} color={colors.brand} accessibilityLabel="Copying link" />
       ) : (
         <>
           <Text style={styles.stepButtonLabel}>{label}</Text>
@@ -148,7 +148,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                   label="Copy Link"
                   busy={busy}
                   onPress={() => void copyLink()}
-                  icon={<MaterialIcons name="content-copy" size={18} color="#000000" />}
+                  icon={<MaterialIcons name="content-copy" size={18} color={colors.black} />}
                 />
               </StepCard>
               <StepCard title="Step 2 : Story the link">
@@ -156,7 +156,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                   width={width * 0.8}
                   label="Share Link"
                   onPress={() => setGuideVisible(true)}
-                  icon={<FontAwesome name="instagram" size={20} color="#000000" />}
+                  icon={<FontAwesome name="instagram" size={20} color={colors.black} />}
                 />
               </StepCard>
             </View>
@@ -177,60 +177,60 @@ HomeScreen.deviceId = undefined as string | undefined;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  content: { flex: 1, paddingHorizontal: spacing.l, paddingBottom: spacing.l },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: spacing.m },
+  title: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold' },
   inboxPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    backgroundColor: 'rgba(255,255,255,0.3)',
-    borderRadius: 999,
-    paddingVertical: 8,
+    gap: spacing.xs,
+    backgroundColor: colors.onBrandVeil,
+    borderRadius: pillRadius,
+    paddingVertical: spacing.s,
     paddingHorizontal: 14,
   },
-  inboxLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  inboxLabel: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.label },
   heart: { width: 20, height: 20 },
   badge: {
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: colors.onBrandCard,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#000000', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colors.black, fontSize: fontSize.caption, fontWeight: 'bold' },
   spacer: { flex: 1 },
-  headline: { color: '#FFFFFF', fontSize: 25, fontWeight: 'bold', textAlign: 'center', lineHeight: 34 },
+  headline: { color: colors.white, fontSize: fontSize.headline, fontWeight: 'bold', textAlign: 'center', lineHeight: 34 },
   stepCard: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: colors.onBrandCard,
     borderRadius: 20,
-    paddingVertical: 20,
-    paddingHorizontal: 12,
-    marginTop: 16,
-    gap: 16,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.m,
+    marginTop: spacing.l,
+    gap: spacing.l,
   },
-  stepTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  stepTitle: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center' },
   stepButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.s,
     height: 50,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 999,
+    backgroundColor: colors.white,
+    borderRadius: pillRadius,
   },
-  stepButtonLabel: { color: '#000000', fontSize: 15, fontWeight: 'bold' },
+  stepButtonLabel: { color: colors.black, fontSize: fontSize.label, fontWeight: 'bold' },
   confirmationBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingVertical: 28,
-    paddingHorizontal: 16,
-    marginHorizontal: 24,
+    paddingHorizontal: spacing.l,
+    marginHorizontal: spacing.xxl,
     alignItems: 'center',
-    gap: 24,
+    gap: spacing.xxl,
   },
-  confirmationText: { fontSize: 16, textAlign: 'center' },
+  confirmationText: { fontSize: fontSize.bodyLarge, textAlign: 'center' },
 });

@@ -12,18 +12,19 @@ import { MessageArea } from './MessageGrid';
 import type { ScreenProps } from './navigation';
 import { isUnread, useMessageList, type Message } from './useMessageList';
 import { useSettingsSequence } from './useSettingsSequence';
+import { colors, fontSize, spacing } from './theme';
 
 function TopBar({ onBack, onSettings }: { onBack: () => void; onSettings: () => void }) {
   return (
     <View style={styles.topBar}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-        <MaterialIcons name="arrow-back" size={24} color="#000000" />
+        <MaterialIcons name="arrow-back" size={24} color={colors.black} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         Inbox
       </Text>
       <Pressable onPress={onSettings} accessibilityRole="button" accessibilityLabel="Settings" style={styles.gearPill}>
-        <MaterialIcons name="settings" size={24} color="#000000" />
+        <MaterialIcons name="settings" size={24} color={colors.black} />
       </Pressable>
     </View>
   );
@@ -76,10 +77,10 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { padding: 12 },
-  title: { flex: 1, marginLeft: 8, color: '#000000', fontSize: 23, fontWeight: 'bold' },
-  gearPill: { marginRight: 12, padding: 6, borderRadius: 50, backgroundColor: 'rgba(158, 158, 158, 0.3)' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxs },
+  back: { padding: spacing.m },
+  title: { flex: 1, marginLeft: spacing.s, color: colors.black, fontSize: fontSize.screenTitle, fontWeight: 'bold' },
+  gearPill: { marginRight: spacing.m, padding: spacing.xs, borderRadius: 50, backgroundColor: colors.greyVeil },
   messageArea: { flex: 1 },
 });

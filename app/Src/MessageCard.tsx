@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useContext, useRef, type RefObject } from 'react';
+import { useContext, useRef, useState, type RefObject } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ImagePillButton } from '../Utils/All_Widgets';
 import { brandFill } from '../Utils/BrandBackground';
+import { delay } from '../Utils/delay';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { messageAgeText } from './messageAge';
@@ -12,6 +13,7 @@ import { captureViewPng } from './platform/cardCapture';
 import { shareInstagramStory } from './platform/storyShare';
 import { writeAssetToTemp, writeBase64ToTemp } from './platform/tempFiles';
 import type { Message } from './useMessageList';
+import { colors, fontSize, spacing } from './theme';
 
 const background = require('../assets/bg.png') as number;
 const heart = require('../assets/heart.png') as number;
@@ -20,8 +22,6 @@ export const STORY_BACKGROUND_FILE = 'image1.jpg';
 export const STORY_STICKER_FILE = 'image111111.png';
 /** Lets the card settle on screen before view-shot reads it. */
 export const CAPTURE_DELAY_MS = 10;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Posts the card to an Instagram story: the brand picture as background, the
@@ -32,7 +32,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function answerWithStory(card: RefObject<View | null>): Promise<void> {
   try {
     const backgroundUri = await writeAssetToTemp(background, STORY_BACKGROUND_FILE);
-    await wait(CAPTURE_DELAY_MS);
+    await delay(CAPTURE_DELAY_MS);
     const stickerUri = await writeBase64ToTemp(STORY_STICKER_FILE, await captureViewPng(card));
     await shareInstagramStory({ stickerUri, backgroundUri });
   } catch (error) {
@@ -56,7 +56,9 @@ export function MessageCard({ message }: MessageCardProps) {
   const { width } = useWindowDimensions();
   // The dialog draws under the status bar; outside a safe-area provider there is nothing to avoid.
   const insets = useContext(SafeAreaInsetsContext);
-  const age = messageAgeText(message.create_date, Date.now());
+  // The age as of the card's opening: the card is shown briefly, so it is not kept ticking.
+  const [openedAt] = useState(Date.now);
+  const age = messageAgeText(message.create_date, openedAt);
 
   return (
     <View style={[styles.scrim, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
@@ -87,7 +89,7 @@ export function MessageCard({ message }: MessageCardProps) {
             width={width * 0.8}
             onPress={() => void answerWithStory(card)}
             // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
-            icon={<FontAwesome name="instagram" size={24} color="#FFFFFF" style={styles.answerIcon} />}
+            icon={<FontAwesome name="instagram" size={24} color={colors.white} style={styles.answerIcon} />}
           />
         </View>
         <View style={styles.gapBelowAnswer} />
@@ -99,27 +101,27 @@ export function MessageCard({ message }: MessageCardProps) {
 const styles = StyleSheet.create({
   // A dialog's usual dimming (black at 54 %) under the blur's light veil: without it the white
   // "new" label vanishes against the blurred white inbox.
-  scrim: { flex: 1, alignSelf: 'stretch', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  column: { flex: 1, alignItems: 'flex-start', marginHorizontal: 20, marginVertical: 10 },
-  newLabel: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
-  age: { color: '#9E9E9E', fontSize: 14, fontWeight: 'bold' },
+  scrim: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.secondaryText },
+  column: { flex: 1, alignItems: 'flex-start', marginHorizontal: spacing.xl, marginVertical: 10 },
+  newLabel: { color: colors.white, fontSize: fontSize.cardTitle, fontWeight: 'bold' },
+  age: { color: colors.greyLight, fontSize: fontSize.body, fontWeight: 'bold' },
   gapAboveCard: { height: 30 },
   card: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
-  header: { paddingHorizontal: 10, paddingTop: 20, paddingBottom: 10 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  header: { paddingHorizontal: 10, paddingTop: spacing.xl, paddingBottom: 10 },
+  title: { color: colors.white, fontSize: fontSize.cardTitle, fontWeight: 'bold', textAlign: 'center' },
   gapBelowTitle: { height: 20 },
   nameRow: { alignSelf: 'flex-end', width: 130, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  name: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  name: { color: colors.white, fontSize: fontSize.small, fontWeight: 'bold' },
   gapBeforeHeart: { width: 10 },
   heart: { width: 20, height: 20 },
   messagePanel: {
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
-    padding: 20,
+    padding: spacing.xl,
     alignItems: 'center',
   },
-  messageText: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  messageText: { color: colors.white, fontSize: fontSize.subtitle, fontWeight: 'bold', textAlign: 'center' },
   flexibleSpace: { flex: 1 },
   answer: { alignSelf: 'center' },
   answerIcon: { marginLeft: 7 },

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Loading } from '../Utils/All_Widgets';
 import { Text } from '../Utils/Text';
 import { isUnread, type Message, type MessageAreaState } from './useMessageList';
+import { fontSize } from './theme';
 
 const unreadPicture = require('../assets/colorimage.png') as number;
 const readPicture = require('../assets/greyimage.png') as number;
@@ -64,7 +65,7 @@ export function MessageArea({ area, onOpen }: { area: MessageAreaState; onOpen: 
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noMessageText: { fontSize: 20, fontWeight: 'bold' },
+  noMessageText: { fontSize: fontSize.title, fontWeight: 'bold' },
   cell: { width: `${100 / COLUMNS}%`, aspectRatio: CELL_ASPECT_RATIO },
   cellPicture: { width: '100%', height: '100%' },
   rowGap: { height: ROW_GAP },

@@ -10,8 +10,8 @@ import { Ads } from './Ads/Ads';
 import { HomeScreen } from './HomeScreen';
 import type { ScreenProps } from './navigation';
 import { useDeleteAccount } from './useDeleteAccount';
+import { colors, fontSize, spacing } from './theme';
 
-const BRAND = '#E90C6C';
 const TOP_BAR_PADDING = 14;
 
 /** What the app is and how it works, and the one action: deleting the account. */
@@ -37,7 +37,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
             hitSlop={12}
             style={styles.backButton}
           >
-            <Ionicons name="arrow-back" size={24} color="#000000" />
+            <Ionicons name="arrow-back" size={24} color={colors.black} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             Settings
@@ -61,7 +61,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
             style={[styles.deleteControl, { minWidth: screenWidth * 0.8 }]}
           >
             {deleting ? (
-              <ActivityIndicator size={24} color={BRAND} accessibilityLabel="Deleting account" />
+              <ActivityIndicator size={24} color={colors.brand} accessibilityLabel="Deleting account" />
             ) : (
               <Text style={styles.deleteLabel}>Delete account</Text>
             )}
@@ -95,27 +95,27 @@ function DeleteConfirmation({ onNo, onYes }: { onNo: () => void; onYes: () => vo
   );
 }
 
-const text = { fontSize: 15, fontWeight: 'bold', letterSpacing: 1.2, textAlign: 'center' } as const;
+const text = { fontSize: fontSize.label, fontWeight: 'bold', letterSpacing: 1.2, textAlign: 'center' } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.l,
     paddingBottom: TOP_BAR_PADDING,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  backButton: { marginRight: 24 },
-  title: { color: '#000000', fontSize: 23, fontWeight: '700' },
-  body: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 24 },
-  heading: { ...text, fontSize: 18, color: BRAND, marginTop: 16, marginBottom: 8 },
-  paragraph: { ...text, marginBottom: 8 },
+  backButton: { marginRight: spacing.xxl },
+  title: { color: colors.black, fontSize: fontSize.screenTitle, fontWeight: '700' },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
+  heading: { ...text, fontSize: fontSize.subtitle, color: colors.brand, marginTop: spacing.l, marginBottom: spacing.s },
+  paragraph: { ...text, marginBottom: spacing.s },
   gap: { flex: 1 },
   deleteControl: {
     height: 50,
@@ -124,16 +124,16 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
   },
-  deleteLabel: { fontSize: 17 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, marginHorizontal: 32, maxWidth: 420 },
+  deleteLabel: { fontSize: fontSize.button },
+  card: { backgroundColor: colors.white, borderRadius: 16, padding: spacing.xxl, marginHorizontal: spacing.xxxl, maxWidth: 420 },
   question: { textAlign: 'center' },
-  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 24 },
+  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.m, marginTop: spacing.xxl },
   pill: { width: 80, height: 40, borderRadius: 20, overflow: 'hidden' },
-  noPill: { borderWidth: 2, borderColor: 'grey', alignItems: 'center', justifyContent: 'center' },
+  noPill: { borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
   pillFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pillLabel: { fontSize: 15, fontWeight: 'bold' },
-  noLabel: { color: 'grey' },
-  yesLabel: { color: '#FFFFFF' },
+  pillLabel: { fontSize: fontSize.label, fontWeight: 'bold' },
+  noLabel: { color: colors.grey },
+  yesLabel: { color: colors.white },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { colors } from './theme';
 
 const splashImage = require('../assets/splash.jpg');
 // Pixel size of assets/splash.jpg; the generator script draws it at this size.
@@ -29,5 +30,5 @@ export function SplashBackground({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden', backgroundColor: '#C5188B' },
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: colors.brandDeep },
 });

@@ -16,6 +16,7 @@ import { pushRoute } from './navigation';
 import { useHardwareBack } from './platform/hardwareBack';
 import { selectNotificationSubject } from './notificationTaps';
 import { SplashBackground } from './SplashBackground';
+import { colors } from './theme';
 
 const ROUTING_WAIT_MS = 3000;
 
@@ -116,7 +117,7 @@ export function Splash() {
   return (
     <SplashBackground>
       <View style={styles.spinner}>
-        <FadingCircle size={30} color="#FFFFFF" />
+        <FadingCircle size={30} color={colors.white} />
       </View>
     </SplashBackground>
   );

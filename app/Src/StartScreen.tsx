@@ -10,6 +10,7 @@ import { storeFirstTime } from './firstRunFlag';
 import type { ScreenProps } from './navigation';
 import { useHardwareBack } from './platform/hardwareBack';
 import { SplashBackground } from './SplashBackground';
+import { colors, fontSize, pillRadius, spacing } from './theme';
 
 /** Ends the app at once, whatever lies beneath the calling screen. Back on the start and home screens. */
 export function exitRoutine(): void {
@@ -55,10 +56,10 @@ export function StartScreen({ navigation }: ScreenProps<'StartScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 24 },
-  enter: { height: 52, borderRadius: 999, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  enterLabel: { fontSize: 15, fontWeight: '900', letterSpacing: 1.5, color: '#000000' },
-  policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 12 },
-  bar: { width: 1, height: 16, backgroundColor: '#FFFFFF' },
-  policyLabel: { color: '#FFFFFF', fontSize: 14 },
+  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: spacing.xxl },
+  enter: { height: 52, borderRadius: pillRadius, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  enterLabel: { fontSize: fontSize.label, fontWeight: '900', letterSpacing: 1.5, color: colors.black },
+  policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.l, gap: spacing.m },
+  bar: { width: 1, height: 16, backgroundColor: colors.white },
+  policyLabel: { color: colors.white, fontSize: fontSize.body },
 });

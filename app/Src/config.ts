@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { defaultServerBaseUrl } from './platform/defaultServerBaseUrl';
+import adUnitDefaults from './Ads/adUnitDefaults.json';
 
 /**
  * Every built-in value of the app, read once from the app config's `extra`
@@ -34,11 +35,7 @@ export const defaultSettings: AppSettings = {
   appOpenContentUrl: 'https://quorvia.app',
   instagramStoreUrl: 'https://play.google.com/store/apps/details?id=com.instagram.android',
   facebookAppId: '1234567890123456',
-  adUnits: {
-    interstitial: '/6499/example/interstitial',
-    native: '/6499/example/native',
-    openAds: '/6499/example/app-open',
-  },
+  adUnits: { ...adUnitDefaults },
 };
 
 function withApiSuffix(base: string): string {

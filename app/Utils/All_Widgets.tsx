@@ -13,11 +13,8 @@ import { BrandBackground } from './BrandBackground';
 import { DialogBackdrop } from './DialogBackdrop';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
+import { colors, fontSize, pillRadius, spacing, timing } from '../Src/theme';
 
-const ACCENT = '#C5188B';
-const MATERIAL_RED_500 = '#F44336';
-// Android's Toast.LENGTH_SHORT.
-const SHORT_TOAST_MS = 2000;
 const FAILURE_TOAST = 'failure';
 
 /** Opens `url` outside the app; rejects with "Could not launch <url>" when nothing can open it. */
@@ -34,7 +31,7 @@ export function showMsg(): void {
     type: FAILURE_TOAST,
     text1: 'Something Went Wrong ! Please try again',
     position: 'bottom',
-    visibilityTime: SHORT_TOAST_MS,
+    visibilityTime: timing.toastShortMs,
   });
 }
 
@@ -55,7 +52,7 @@ export const toastConfig: ToastConfig = {
 export function Loading() {
   return (
     <View style={styles.loading}>
-      <DoubleRing size={80} color={ACCENT} />
+      <DoubleRing size={80} color={colors.brandDeep} />
     </View>
   );
 }
@@ -107,16 +104,16 @@ export function ImagePillButton({ label, onPress, width, icon, accessibilityLabe
 
 const styles = StyleSheet.create({
   toast: {
-    backgroundColor: MATERIAL_RED_500,
+    backgroundColor: colors.failure,
     borderRadius: 24,
     paddingHorizontal: 18,
-    paddingVertical: 12,
-    marginHorizontal: 24,
+    paddingVertical: spacing.m,
+    marginHorizontal: spacing.xxl,
     maxWidth: 420,
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastText: { color: colors.white, fontSize: fontSize.body, textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pill: { borderRadius: 999, overflow: 'hidden' },
-  pillFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, gap: 8 },
-  pillLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  pill: { borderRadius: pillRadius, overflow: 'hidden' },
+  pillFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, gap: spacing.s },
+  pillLabel: { color: colors.white, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center' },
 });

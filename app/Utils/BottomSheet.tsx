@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
+import { colors, timing } from '../Src/theme';
+
 // A drag this far down, or a flick this fast, dismisses; anything less springs back.
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.8;
@@ -38,30 +38,34 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   const { height: screenHeight } = useWindowDimensions();
   // Edge to edge, the sheet's foot would otherwise sit under the navigation bar.
   const { bottom: bottomInset } = useSafeAreaInsets();
-  const shown = useRef(new Animated.Value(0)).current;
-  const drag = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
+  // The slide-out finishes after a render may have handed in a new onClose: call the latest one.
   const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+  });
 
   useEffect(() => {
     if (!visible) return;
     closing.current = false;
     drag.setValue(0);
     shown.setValue(0);
-    Animated.timing(shown, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true }).start();
+    Animated.timing(shown, { toValue: 1, duration: timing.sheetOpenMs, easing: Easing.out(Easing.cubic), useNativeDriver: true }).start();
   }, [visible, drag, shown]);
 
   const dismiss = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(shown, { toValue: 0, duration: CLOSE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: true }).start(
+    Animated.timing(shown, { toValue: 0, duration: timing.sheetCloseMs, easing: Easing.in(Easing.cubic), useNativeDriver: true }).start(
       () => onCloseRef.current(),
     );
   }, [shown]);
 
   const panResponder = useMemo(() => {
     const springBack = () => Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: true }).start();
+    // eslint-disable-next-line react-hooks/refs -- create() only stores the handlers; they run on touches, never while rendering.
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => isDownwardDrag(gesture),
       onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -93,13 +97,13 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { backgroundColor: colors.sheetScrim },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 50,
     borderTopRightRadius: 50,
     overflow: 'hidden',

@@ -2,6 +2,7 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { StyleSheet } from 'react-native';
 
 import type { BlurTargetComponent, DialogBackdropComponent } from './DialogBackdrop.types';
+import { colors } from '../Src/theme';
 
 /** Android blurs only what a marked target view holds. */
 export const BlurTarget: BlurTargetComponent = BlurTargetView;
@@ -25,5 +26,5 @@ export const DialogBackdrop: DialogBackdropComponent = ({ blurTarget, children }
 
 const styles = StyleSheet.create({
   // A light dimming on top of the blur keeps a white dialog apart from a white screen.
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.dialogScrim },
 });

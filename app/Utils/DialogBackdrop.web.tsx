@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { BlurTargetComponent, DialogBackdropComponent } from './DialogBackdrop.types';
+import { colors } from '../Src/theme';
 
 // The browser blurs whatever lies behind the backdrop, so no target is needed.
 export const BlurTarget: BlurTargetComponent = View;
@@ -15,5 +16,5 @@ export const DialogBackdrop: DialogBackdropComponent = ({ children }) => (
 
 const styles = StyleSheet.create({
   // A light dimming on top of the blur keeps a white dialog apart from a white screen.
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.dialogScrim },
 });

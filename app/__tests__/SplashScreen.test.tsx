@@ -5,32 +5,23 @@ type Harness = {
   report: (kind: ConnectivityKind) => Promise<void>;
   advance: (ms: number) => Promise<void>;
   routes: () => string[];
-  ads: { OpenAds?: string; showOpenAd: jest.Mock; disposeAppOpenAd: jest.Mock };
+  ads: { showOpenAd: jest.SpyInstance; disposeAppOpenAd: jest.SpyInstance };
   pressBack: () => void;
   exitApp: jest.SpyInstance;
 };
 
-const screen = (name: string) => () => {
-  const { Text } = require('react-native');
-  return <Text>{name}</Text>;
-};
+const screen = (name: string) =>
+  function StandInScreen() {
+    const { Text } = require('react-native');
+    return <Text>{name}</Text>;
+  };
 
 type Options = { openAds?: string; firstTime?: string | null; storageFails?: boolean; kindAtSubscription?: ConnectivityKind };
 
 async function startApp(options: Options = {}) {
   jest.resetModules();
   let reportKind: (kind: ConnectivityKind) => void = () => undefined;
-  const ads = {
-    OpenAds: options.openAds,
-    firstTime: true,
-    showOpenAd: jest.fn(() => Promise.resolve()),
-    disposeAppOpenAd: jest.fn(),
-  };
-  jest.doMock('../Src/Ads/Ads', () => ({
-    Ads: ads,
-    AdsHost: () => null,
-    adUnitTextForm: (unit?: string) => unit ?? 'null',
-  }));
+  jest.doMock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: options.openAds }));
   jest.doMock('../Src/Ads/No_Internet', () => ({
     MyConnectivity: {
       instance: { initialise: () => Promise.resolve(), myStream: { listen: () => () => undefined }, isIssue: () => false },
@@ -58,6 +49,8 @@ async function startApp(options: Options = {}) {
 
   // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
   const { render, act } = require('@testing-library/react-native/pure');
+  const { Ads } = require('../Src/Ads/Ads');
+  const ads = { showOpenAd: jest.spyOn(Ads, 'showOpenAd'), disposeAppOpenAd: jest.spyOn(Ads, 'disposeAppOpenAd') };
   const { MyApp } = require('../main');
   const { navigationRef } = require('../Src/navigation');
   const { BackHandler, DeviceEventEmitter } = require('react-native');

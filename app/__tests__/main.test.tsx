@@ -1,13 +1,6 @@
 import type { StartupServices } from '../main';
 
-jest.mock('../Src/Ads/Ads', () => ({
-  Ads: { OpenAds: '/6499/example/app-open' },
-  AdsHost: () => null,
-  adUnitTextForm: (unit?: string) => unit ?? 'null',
-  initialiseMobileAds: jest.fn(),
-  setMaxAdContentRating: jest.fn(),
-  registerAppOpenUnit: jest.fn(),
-}));
+jest.mock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: '/6499/example/app-open' }));
 jest.mock('../Src/platform/reminder', () => ({
   prepareNotificationImage: jest.fn(),
   initialiseNotifications: jest.fn(),
@@ -118,7 +111,7 @@ describe('start-up sequence', () => {
       },
     });
     await runStartup(services);
-    const seen: Array<string | null> = [];
+    const seen: (string | null)[] = [];
     onTap?.('');
     const stop = selectNotificationSubject.listen((payload) => seen.push(payload));
     stop();

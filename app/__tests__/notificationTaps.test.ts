@@ -6,15 +6,15 @@ describe('notification tap channel', () => {
     const taps = createReplayLatestChannel<string | null>();
     taps.add('older');
     taps.add('');
-    const received: Array<string | null> = [];
+    const received: (string | null)[] = [];
     taps.listen((payload) => received.push(payload));
     expect(received).toEqual(['']);
   });
 
   it('delivers every later tap once to each listener, without merging equal payloads', () => {
     const taps = createReplayLatestChannel<string | null>();
-    const first: Array<string | null> = [];
-    const second: Array<string | null> = [];
+    const first: (string | null)[] = [];
+    const second: (string | null)[] = [];
     taps.listen((payload) => first.push(payload));
     taps.listen((payload) => second.push(payload));
     taps.add('');

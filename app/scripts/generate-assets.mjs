@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { appBackground, splash } from './art/backgrounds.mjs';
+import { WHITE } from './art/brand.mjs';
 import { guidePicture } from './art/guide.mjs';
 import {
   adaptiveBackground, adaptiveForeground, appIcon, favicon, heart, instagramLinkChip,
@@ -43,7 +44,7 @@ const PICTURES = {
 async function render(name) {
   const image = sharp(Buffer.from(PICTURES[name]()), { density: 72 });
   const encoded = name.endsWith('.jpg')
-    ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 90, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    ? image.flatten({ background: WHITE }).jpeg({ quality: 90, mozjpeg: true, chromaSubsampling: '4:4:4' })
     : image.png({ compressionLevel: 9, adaptiveFiltering: true });
   const { width, height, size } = await encoded.toFile(join(assetsDir, name));
   console.log(`${name.padEnd(30)} ${`${width}x${height}`.padEnd(10)} ${(size / 1024).toFixed(0)} KiB`);

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { DotRing } from '../../Utils/Spinners/DotRing';
+import { colors, fontSize, quicksandFamily, spacing } from '../theme';
 
 /** One opened loading dialog; it stays closed once closed. */
 export class LoadingDialog {
@@ -66,7 +67,7 @@ export function AdsHost(): React.ReactElement | null {
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
       <View style={styles.layer}>
         <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel="Please Wait...">
-          <DotRing size={24} color="#000000" />
+          <DotRing size={24} color={colors.black} />
           <Text style={styles.text}>Please Wait...</Text>
         </View>
       </View>
@@ -79,26 +80,26 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+    backgroundColor: colors.loaderScrim,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.l,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   text: {
     marginLeft: 14,
-    color: '#000000',
-    fontSize: 15,
+    color: colors.black,
+    fontSize: fontSize.label,
     fontWeight: '700',
-    fontFamily: 'Quicksand_700Bold',
+    fontFamily: quicksandFamily('700'),
   },
 });

@@ -3,26 +3,25 @@ import { StyleSheet, View } from 'react-native';
 import type { NativePanelH100Props, NativePanelH270Props } from './adTypes';
 import { buildAssetViews, type NativeAssetStyles, type NativeAssetViews } from './nativeAssets';
 import { AdLoadingView, NativePanel } from './NativePanel';
+import { colors, fontSize, quicksandFamily, spacing } from '../theme';
 
-const BRAND = '#E90C6C';
-const ACCENT = '#C5188B';
 /** The call-to-action of the 100-high panel grows with the screen. */
 const H100_BUTTON_WIDTH_RATIO = 0.545;
 
 function h100AssetStyles(screenWidth: number): NativeAssetStyles {
   return {
-    headline: { color: '#000000', fontSize: 10, fontWeight: '700', fontFamily: 'Quicksand_700Bold' },
-    body: { color: 'rgba(0, 0, 0, 0.54)', fontSize: 10 },
+    headline: { color: colors.black, fontSize: fontSize.caption, fontWeight: '700', fontFamily: quicksandFamily('700') },
+    body: { color: colors.secondaryText, fontSize: fontSize.caption },
     media: { width: '100%', height: 70 },
-    attribution: { fontSize: 8, borderRadius: 5 },
+    attribution: { fontSize: fontSize.adBadge, borderRadius: 5 },
     callToAction: { height: 30, width: screenWidth * H100_BUTTON_WIDTH_RATIO },
     iconSize: 35,
   };
 }
 
 const h270AssetStyles: NativeAssetStyles = {
-  headline: { color: '#000000', fontSize: 14, fontWeight: '700', fontFamily: 'Quicksand_700Bold' },
-  body: { color: 'grey' },
+  headline: { color: colors.black, fontSize: fontSize.body, fontWeight: '700', fontFamily: quicksandFamily('700') },
+  body: { color: colors.grey },
   media: { width: '100%', height: 130 },
   attribution: { borderRadius: 0 },
   callToAction: { height: 45, width: '100%' },
@@ -76,8 +75,8 @@ export function NativeAdPanelH100({ unitId, screenWidth }: NativePanelH100Props)
       unitId={unitId}
       width={screenWidth}
       height={100}
-      backgroundColor="#FFFFFF"
-      loadingView={<AdLoadingView height={100} color={BRAND} />}
+      backgroundColor={colors.white}
+      loadingView={<AdLoadingView height={100} color={colors.brand} />}
       failureView={<View testID="native-ad-failure" style={{ width: screenWidth, height: 150 }} />}
       renderAd={(nativeAd) =>
         customLayoutBuilderH100(buildAssetViews(nativeAd, assetStyles), screenWidth * H100_BUTTON_WIDTH_RATIO)
@@ -95,7 +94,7 @@ export function NativeAdPanelH270({ unitId }: NativePanelH270Props): React.React
       width="100%"
       height={270}
       backgroundColor="transparent"
-      loadingView={<AdLoadingView height={270} color={ACCENT} />}
+      loadingView={<AdLoadingView height={270} color={colors.brandDeep} />}
       failureView={null}
       renderAd={(nativeAd) => mediumLayoutBuilder(buildAssetViews(nativeAd, h270AssetStyles))}
     />
@@ -103,15 +102,15 @@ export function NativeAdPanelH270({ unitId }: NativePanelH270Props): React.React
 }
 
 const h100 = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 8 },
-  row: { flexDirection: 'row', paddingTop: 6, alignItems: 'center', justifyContent: 'center' },
-  slot: { marginHorizontal: 4 },
+  root: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: spacing.s },
+  row: { flexDirection: 'row', paddingTop: spacing.xs, alignItems: 'center', justifyContent: 'center' },
+  slot: { marginHorizontal: spacing.xxs },
 });
 
 const h270 = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: colors.white, justifyContent: 'center' },
   attribution: { marginLeft: 5, marginTop: 5, alignSelf: 'flex-start' },
-  row: { flexDirection: 'row', paddingTop: 6 },
-  texts: { flex: 2, marginHorizontal: 4 },
+  row: { flexDirection: 'row', paddingTop: spacing.xs },
+  texts: { flex: 2, marginHorizontal: spacing.xxs },
   button: { marginLeft: 10, marginRight: 10, marginBottom: 10 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { DotRing } from '../../Utils/Spinners/DotRing';
 import { NativeAdController } from './NativeAdController';
 import { NativeAd, NativeAdView } from './sdk';
+import { fontSize, quicksandFamily } from '../theme';
 
 export type PanelStatus = 'new' | 'loading' | 'loaded' | 'failed';
 
@@ -70,5 +71,5 @@ export function AdLoadingView({ height, color }: AdLoadingViewProps): React.Reac
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   loading: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 10, fontSize: 14, fontWeight: '700', fontFamily: 'Quicksand_700Bold', letterSpacing: 0.2 },
+  loadingText: { marginTop: 10, fontSize: fontSize.body, fontWeight: '700', fontFamily: quicksandFamily('700'), letterSpacing: 0.2 },
 });

@@ -30,7 +30,7 @@ function firstEvent<T>(
   timeout?: Timeout<T>,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const stops: Array<() => void> = [];
+    const stops: (() => void)[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (finish: () => void) => {
       clearTimeout(timer);
@@ -38,7 +38,7 @@ function firstEvent<T>(
       finish();
     };
     const fail = (error: unknown) => settle(() => reject(error));
-    for (const [type, outcome] of Object.entries(outcomes) as Array<[WatchedEvent, T]>) {
+    for (const [type, outcome] of Object.entries(outcomes) as [WatchedEvent, T][]) {
       stops.push(ad.addAdEventListener(type, () => settle(() => resolve(outcome))));
     }
     if (timeout) timer = setTimeout(() => settle(() => resolve(timeout.outcome)), timeout.ms);

@@ -7,7 +7,3 @@ export const INTERSTITIAL_PAUSE_MS = 500;
 export type LoadFailure = { code: number | string; message: string };
 
 export const TIMEOUT_FAILURE: LoadFailure = { code: -1, message: 'Timeout achieved' };
-
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

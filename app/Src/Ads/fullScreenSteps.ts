@@ -1,6 +1,7 @@
 import { logFailure } from '../../Utils/logFailure';
 
-import { INTERSTITIAL_PAUSE_MS, pause } from './adTiming';
+import { delay } from '../../Utils/delay';
+import { INTERSTITIAL_PAUSE_MS } from './adTiming';
 import type { FullScreenAdvert } from './adTypes';
 import type { AdsLoader } from './AdsLoader';
 
@@ -32,7 +33,7 @@ export async function runInterstitial(
   unitId: string | undefined,
 ): Promise<void> {
   loader.show();
-  await pause(INTERSTITIAL_PAUSE_MS);
+  await delay(INTERSTITIAL_PAUSE_MS);
   try {
     if (!ad.available) await ad.load(unitId);
     await ad.show();

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { NativeAd, NativeAsset, NativeAssetType, NativeMediaView } from './sdk';
+import { callToActionGradient, colors, quicksandFamily, spacing } from '../theme';
 
 /** The asset views a layout arranges; the SDK's other slots are never placed. */
 export type NativeAssetViews = {
@@ -21,9 +22,6 @@ export type NativeAssetStyles = {
   callToAction: ViewStyle;
   iconSize: number;
 };
-
-/** Bottom to top: the first colour lies at the bottom. */
-const CALL_TO_ACTION_COLOURS = ['#C5188B', '#E90C6C', '#E90C6C'] as const;
 
 /** Each NativeAsset wraps a plain Text or Image directly: the SDK registers exactly that child. */
 export function buildAssetViews(nativeAd: NativeAd, assetStyles: NativeAssetStyles): NativeAssetViews {
@@ -52,7 +50,7 @@ export function buildAssetViews(nativeAd: NativeAd, assetStyles: NativeAssetStyl
     attribution: <Text style={[styles.attribution, assetStyles.attribution]}>Ad</Text>,
     callToAction: (
       <LinearGradient
-        colors={CALL_TO_ACTION_COLOURS}
+        colors={callToActionGradient}
         start={{ x: 0, y: 1 }}
         end={{ x: 0, y: 0 }}
         style={[styles.callToAction, assetStyles.callToAction]}
@@ -70,19 +68,19 @@ export function buildAssetViews(nativeAd: NativeAd, assetStyles: NativeAssetStyl
 const styles = StyleSheet.create({
   attribution: {
     alignSelf: 'flex-start',
-    color: 'green',
-    paddingHorizontal: 4,
+    color: colors.adAttribution,
+    paddingHorizontal: spacing.xxs,
     paddingVertical: 1,
-    borderColor: 'green',
+    borderColor: colors.adAttribution,
     borderWidth: 2,
   },
   callToAction: { elevation: 0, borderRadius: 4, overflow: 'hidden' },
   callToActionText: {
     width: '100%',
     height: '100%',
-    color: '#FFFFFF',
+    color: colors.white,
     fontWeight: '700',
-    fontFamily: 'Quicksand_700Bold',
+    fontFamily: quicksandFamily('700'),
     textAlign: 'center',
     textAlignVertical: 'center',
   },

@@ -9,17 +9,7 @@ import { Inbox } from '../Inbox';
 
 jest.mock('../api/messageServer', () => ({ postForm: jest.fn() }));
 jest.mock('../HomeScreen', () => ({ HomeScreen: { deviceId: 'device-1' } }));
-jest.mock('../Ads/Ads', () => ({
-  Ads: {
-    Native: undefined,
-    Interstitial: undefined,
-    loadAdmobNativeAd: jest.fn(),
-    showAdmobNativeH100: jest.fn(),
-    adsLoader: { show: jest.fn() },
-  },
-  adUnitTextForm: jest.requireActual('../Ads/adUnits').adUnitTextForm,
-  runInterstitialStep: jest.fn(),
-}));
+jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule());
 
 const LIST = {
   status: 'success',
@@ -59,7 +49,9 @@ beforeEach(() => {
     return answer.promise;
   });
   Object.assign(Ads, { Native: '/6499/example/native', Interstitial: '/6499/example/interstitial' });
-  jest.mocked(Ads.showAdmobNativeH100).mockImplementation(() => <Text>native ad panel</Text>);
+  jest.spyOn(Ads, 'loadAdmobNativeAd');
+  jest.spyOn(Ads, 'showAdmobNativeH100').mockImplementation(() => <Text>native ad panel</Text>);
+  jest.spyOn(Ads.adsLoader, 'show');
 });
 
 afterEach(() => {

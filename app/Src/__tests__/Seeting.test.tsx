@@ -11,10 +11,7 @@ import { Setting } from '../Seeting';
 
 jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
 jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn() }));
-jest.mock('../Ads/Ads', () => {
-  const { Text: AdText } = jest.requireActual('react-native');
-  return { Ads: { loadAdmobNativeAd: jest.fn(), showAdmobNativeH270: () => <AdText>native ad panel</AdText> } };
-});
+jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule({ native: '/6499/example/native' }));
 
 const requestStatus = postFormForStatus as jest.Mock;
 
@@ -51,6 +48,8 @@ function confirmDeletion() {
 }
 
 beforeEach(async () => {
+  jest.spyOn(Ads, 'loadAdmobNativeAd');
+  jest.spyOn(Ads, 'showAdmobNativeH270').mockImplementation(() => <Text>native ad panel</Text>);
   jest.useFakeTimers();
   HomeScreen.deviceId = 'device-42';
   await AsyncStorage.clear();

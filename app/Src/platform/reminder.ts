@@ -7,11 +7,11 @@ import {
   type RegisterReminder,
 } from './reminder.types';
 import { writeAssetToTemp } from './tempFiles';
+import { colors } from '../theme';
 
 export const REMINDER_CHANNEL_ID = 'full screen channel id';
 export const REMINDER_CHANNEL_NAME = 'full screen channel name';
 export const REMINDER_IDENTIFIER = '0';
-const BRAND_COLOUR = '#E90C6C';
 
 export const prepareNotificationImage: PrepareNotificationImage = () =>
   writeAssetToTemp(require('../../assets/logo9.jpg'), 'image.jpg');
@@ -38,7 +38,7 @@ export const initialiseNotifications: InitialiseNotifications = async (onTap) =>
   await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
     name: REMINDER_CHANNEL_NAME,
     importance: Notifications.AndroidImportance.HIGH,
-    lightColor: BRAND_COLOUR,
+    lightColor: colors.brand,
     enableVibrate: true,
     showBadge: true,
   });
@@ -77,7 +77,7 @@ export const registerReminder: RegisterReminder = async () => {
       title: reminderContent.title,
       body: null,
       data: { payload: reminderContent.payload },
-      color: BRAND_COLOUR,
+      color: colors.brand,
       priority: Notifications.AndroidNotificationPriority.HIGH,
       sticky: false,
       autoDismiss: true,

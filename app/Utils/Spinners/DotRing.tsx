@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { timing } from '../../Src/theme';
+
 const DOTS = 12;
-const CYCLE_MS = 1200;
 /** Samples per cycle of each dot's pulse; the native driver interpolates linearly between them. */
 const SAMPLES = 24;
 const SAMPLE_POINTS = Array.from({ length: SAMPLES + 1 }, (_, step) => step / SAMPLES);
@@ -27,11 +28,11 @@ type DotRingProps = {
 
 /** A ring of twelve round dots that grow and shrink in turn, one cycle per 1200 ms. */
 export function DotRing({ size, color, accessibilityLabel = 'Loading' }: DotRingProps): React.ReactElement {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(progress, { toValue: 1, duration: timing.dotRingCycleMs, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();

@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { colors, timing } from '../../Src/theme';
 
 type Props = { size: number; color: string; cycleMs?: number };
 
@@ -7,8 +9,8 @@ type Props = { size: number; color: string; cycleMs?: number };
  * Two concentric rings, each two opposite arcs, turning in opposite
  * directions while both shrink to 60 % and grow back, once per cycle.
  */
-export function DoubleRing({ size, color, cycleMs = 1000 }: Props) {
-  const progress = useRef(new Animated.Value(0)).current;
+export function DoubleRing({ size, color, cycleMs = timing.doubleRingCycleMs }: Props) {
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -22,7 +24,7 @@ export function DoubleRing({ size, color, cycleMs = 1000 }: Props) {
   const clockwise = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const counterClockwise = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
   const stroke = Math.max(2, size / 20);
-  const arcs = { borderTopColor: color, borderBottomColor: color, borderLeftColor: 'transparent', borderRightColor: 'transparent' };
+  const arcs = { borderTopColor: color, borderBottomColor: color, borderLeftColor: colors.transparent, borderRightColor: colors.transparent };
 
   return (
     <View style={[styles.square, { width: size, height: size }]} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">

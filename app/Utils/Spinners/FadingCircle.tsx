@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { timing } from '../../Src/theme';
 
 const DOTS = 12;
 
@@ -15,8 +17,8 @@ function fadeAfter(start: number) {
 type Props = { size: number; color: string; cycleMs?: number };
 
 /** Twelve dots on a circle that light up in turn and fade out. */
-export function FadingCircle({ size, color, cycleMs = 1200 }: Props) {
-  const progress = useRef(new Animated.Value(0)).current;
+export function FadingCircle({ size, color, cycleMs = timing.fadingCircleCycleMs }: Props) {
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

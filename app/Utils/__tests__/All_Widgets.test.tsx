@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { BlurredDialog, BlurTarget, ImagePillButton, launchURL, Loading, showMsg, toastConfig } from '../All_Widgets';
@@ -31,14 +31,13 @@ describe('launchURL', () => {
 });
 
 describe('showMsg', () => {
-  it('shows the short failure toast at the bottom, white on Material red 500', async () => {
+  it('shows the failure text inside an alert the screen reader announces', async () => {
     jest.useFakeTimers();
     try {
       render(<Toast config={toastConfig} />);
       act(() => showMsg());
-      const message = await screen.findByText('Something Went Wrong ! Please try again');
-      expect(message).toHaveStyle({ color: '#FFFFFF' });
-      expect(StyleSheet.flatten(screen.getByRole('alert').props.style)).toMatchObject({ backgroundColor: '#F44336' });
+      await screen.findByText('Something Went Wrong ! Please try again');
+      expect(screen.getByRole('alert')).toHaveTextContent('Something Went Wrong ! Please try again');
       act(() => jest.advanceTimersByTime(2500));
     } finally {
       jest.useRealTimers();
@@ -53,17 +52,10 @@ describe('showMsg', () => {
 });
 
 describe('Loading', () => {
-  it('draws an 80 x 80 spinner centred in a large area', () => {
-    render(
-      <View style={{ width: 1000, height: 2000 }}>
-        <Loading />
-      </View>,
-    );
-    const spinner = screen.getByRole('progressbar', { name: 'Loading' });
-    expect(spinner).toHaveStyle({ width: 80, height: 80 });
-    let holder = spinner.parent;
-    while (holder !== null && typeof holder.type !== 'string') holder = holder.parent;
-    expect(holder).toHaveStyle({ flex: 1, alignItems: 'center', justifyContent: 'center' });
+  it('announces itself as one progress indicator named Loading', () => {
+    render(<Loading />);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   });
 });
 

@@ -16,7 +16,7 @@ export type StartOptions = {
   /** The stored first-run flag; absent means a fresh installation. */
   firstTime?: 'true' | 'false';
   /** Tapped notifications reported before the app view exists, as the launching tap is. */
-  tapsBeforeStart?: Array<string | null>;
+  tapsBeforeStart?: (string | null)[];
   /** What the reachability probe finds; true unless told. */
   reachable?: boolean;
   /** Screens that run for real instead of as stand-ins. */
@@ -35,7 +35,7 @@ const SCREEN_MODULES: Record<ScreenName, string> = {
 const netInfoState = (type: NetInfoType) =>
   ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
 
-const startedApps: Array<() => void> = [];
+const startedApps: (() => void)[] = [];
 
 /** Runs each test of the file on fake timers and unmounts every app it started. */
 export function runEachTestWithFreshApp(): void {
@@ -54,29 +54,18 @@ export async function startAppWithWatchers({
   realScreens = [],
 }: StartOptions) {
   jest.resetModules();
-  const stand_in = (name: string) =>
+  const standIn = (name: string) =>
     function StandIn() {
       const { Text } = require('react-native');
       return <Text>{`${name} page`}</Text>;
     };
-  jest.doMock('../../Src/Ads/Ads', () => ({
-    Ads: {
-      OpenAds: undefined,
-      firstTime: true,
-      showOpenAd: jest.fn(),
-      disposeAppOpenAd: jest.fn(),
-      loadAdmobNativeAd: jest.fn(),
-      showAdmobNativeH270: () => null,
-    },
-    AdsHost: () => null,
-    adUnitTextForm: (unit?: string) => unit ?? 'null',
-  }));
+  jest.doMock('../../Src/Ads/Ads', () => require('./fakeAds').fakeAdsModule());
   jest.doMock('../../Src/platform/connectivityProbe', () => ({ probeConnectivity: async () => reachable }));
   jest.doMock('../../Src/platform/reminder', () => ({}));
   // Mocks registered by an earlier start outlive resetModules: a real screen must be unmocked.
-  for (const [name, path] of Object.entries(SCREEN_MODULES) as Array<[ScreenName, string]>) {
+  for (const [name, path] of Object.entries(SCREEN_MODULES) as [ScreenName, string][]) {
     if (realScreens.includes(name)) jest.dontMock(path);
-    else jest.doMock(path, () => ({ [name]: stand_in(name) }));
+    else jest.doMock(path, () => ({ [name]: standIn(name) }));
   }
 
   let current = netInfoState(netInfoAtStart);

@@ -1,5 +1,6 @@
 // Full-screen backgrounds: the app gradient and the splash / start picture.
 import {
+  PLUM_DARK, WHITE,
   BUBBLE_PATH, HEART_PATH, MAGENTA, MARK_DEFS, MASK_PATH, PINK, PINK_LIGHT, PLUM,
   brandGradient, logoMark, questionMark, softShadow, svg,
 } from './brand.mjs';
@@ -13,7 +14,7 @@ export function appBackground() {
   const w = 1080;
   const h = 1920;
   const defs = brandGradient('base', { x1: 0, y1: 0, x2: 0.75, y2: 1 }) +
-    glow('lightTop', 0.15, 0.08, 0.75, '#FFFFFF', 0.16) +
+    glow('lightTop', 0.15, 0.08, 0.75, WHITE, 0.16) +
     glow('deepBottom', 0.95, 1, 0.8, PLUM, 0.3);
   return svg(w, h,
     `<rect width="${w}" height="${h}" fill="url(#base)"/>` +
@@ -37,26 +38,26 @@ const place = ([x, y, size, rotation, opacity], body) =>
   `<g transform="translate(${x} ${y}) rotate(${rotation}) scale(${size / 100}) translate(-50 -50)" opacity="${opacity}">${body}</g>`;
 
 function decorations() {
-  return BUBBLES.map((b) => place(b, `<path d="${BUBBLE_PATH}" fill="#FFFFFF"/>`)).join('') +
-    HEARTS.map((h) => place(h, `<path d="${HEART_PATH}" fill="#FFFFFF"/>`)).join('') +
-    MASKS.map((m) => place(m, `<path d="${MASK_PATH}" fill="#FFFFFF"/>`)).join('') +
+  return BUBBLES.map((b) => place(b, `<path d="${BUBBLE_PATH}" fill="${WHITE}"/>`)).join('') +
+    HEARTS.map((h) => place(h, `<path d="${HEART_PATH}" fill="${WHITE}"/>`)).join('') +
+    MASKS.map((m) => place(m, `<path d="${MASK_PATH}" fill="${WHITE}"/>`)).join('') +
     QUESTIONS.map(([x, y, s, r, o]) =>
-      `<g transform="translate(${x} ${y}) rotate(${r}) scale(${s})" opacity="${o}">${questionMark('#FFFFFF', 10)}</g>`).join('') +
-    DOTS.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.35"/>`).join('');
+      `<g transform="translate(${x} ${y}) rotate(${r}) scale(${s})" opacity="${o}">${questionMark(WHITE, 10)}</g>`).join('') +
+    DOTS.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${WHITE}" opacity="0.35"/>`).join('');
 }
 
 function heroMark(cx, cy, size) {
   const s = size / 100;
   const typing = [0, 1, 2].map((i) => `<circle cx="${-26 + i * 26}" cy="0" r="8.5" fill="url(#markGrad)" opacity="${1 - i * 0.25}"/>`).join('');
   return `<circle cx="${cx}" cy="${cy}" r="${size * 0.78}" fill="url(#halo)"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${size * 0.66}" fill="none" stroke="#FFFFFF" stroke-opacity="0.14" stroke-width="3"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${size * 0.86}" fill="none" stroke="#FFFFFF" stroke-opacity="0.08" stroke-width="3"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${size * 0.66}" fill="none" stroke="${WHITE}" stroke-opacity="0.14" stroke-width="3"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${size * 0.86}" fill="none" stroke="${WHITE}" stroke-opacity="0.08" stroke-width="3"/>` +
     `<g filter="url(#heroShadow)"><g transform="translate(${cx} ${cy}) scale(${s}) translate(-50 -49)">${logoMark()}</g></g>` +
     `<g transform="translate(${cx + size * 0.42} ${cy - size * 0.34})" filter="url(#badgeShadow)">` +
-    `<circle r="${size * 0.15}" fill="url(#markGrad)" stroke="#FFFFFF" stroke-width="${size * 0.028}"/>` +
-    `<g transform="scale(${size * 0.0016}) translate(-50 -48)"><path d="${HEART_PATH}" fill="#FFFFFF"/></g></g>` +
+    `<circle r="${size * 0.15}" fill="url(#markGrad)" stroke="${WHITE}" stroke-width="${size * 0.028}"/>` +
+    `<g transform="scale(${size * 0.0016}) translate(-50 -48)"><path d="${HEART_PATH}" fill="${WHITE}"/></g></g>` +
     `<g transform="translate(${cx + size * 0.36} ${cy + size * 0.5})" filter="url(#badgeShadow)">` +
-    '<rect x="-62" y="-34" width="124" height="68" rx="34" fill="#FFFFFF"/>' +
+    `<rect x="-62" y="-34" width="124" height="68" rx="34" fill="${WHITE}"/>` +
     `${typing}</g>`;
 }
 
@@ -65,14 +66,14 @@ export function splash() {
   const h = 2340;
   const defs = MARK_DEFS +
     brandGradient('base', { x1: 0.1, y1: 0, x2: 0.9, y2: 1, from: '#F2207A', to: MAGENTA }) +
-    glow('halo', 0.5, 0.5, 0.5, '#FFFFFF', 0.22) +
+    glow('halo', 0.5, 0.5, 0.5, WHITE, 0.22) +
     glow('bottomShade', 0.5, 1, 0.7, PLUM, 0.45) +
     glow('blobLight', 0.5, 0.5, 0.5, PINK_LIGHT, 0.55) +
     glow('blobPink', 0.5, 0.5, 0.5, PINK, 0.5) +
     glow('blobDeep', 0.5, 0.5, 0.5, PLUM, 0.45) +
     glow('blobBlush', 0.5, 0.5, 0.5, '#FF8AC0', 0.35) +
-    softShadow('heroShadow', { blur: 22, dy: 20, opacity: 0.32, color: '#4A0633' }) +
-    softShadow('badgeShadow', { blur: 10, dy: 8, opacity: 0.28, color: '#4A0633' });
+    softShadow('heroShadow', { blur: 22, dy: 20, opacity: 0.32, color: PLUM_DARK }) +
+    softShadow('badgeShadow', { blur: 10, dy: 8, opacity: 0.28, color: PLUM_DARK });
   const blobs = `<circle cx="40" cy="260" r="640" fill="url(#blobLight)"/>` +
     `<circle cx="1120" cy="1080" r="620" fill="url(#blobPink)"/>` +
     `<circle cx="160" cy="2240" r="760" fill="url(#blobDeep)"/>` +

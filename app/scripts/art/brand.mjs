@@ -3,11 +3,21 @@
 // picture can place them with a transform. No <text> anywhere: the renderer
 // on build machines may have no fonts, and the app draws every word itself.
 
-export const PINK = '#E90C6C';
-export const MAGENTA = '#C5188B';
-export const PINK_LIGHT = '#FF5FA2';
-export const PLUM = '#8E0F6E';
-export const INK = '#1E1A24';
+import { palette } from './palette.mjs';
+
+export const PINK = palette.brand;
+export const MAGENTA = palette.brandDeep;
+export const PINK_LIGHT = palette.brandLight;
+export const PLUM = palette.plum;
+export const PLUM_DARK = palette.plumDark;
+export const INK = palette.ink;
+export const WHITE = palette.white;
+export const BLACK = palette.black;
+// Tints only the artwork uses.
+export const BLUSH = '#FFF1F7';
+export const PETAL = '#FFF5FA';
+export const WINE = '#6A0A45';
+export const SHADOW_PLUM = '#5A0A3C';
 
 export function svg(width, height, body, defs = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`;
@@ -17,7 +27,7 @@ export function brandGradient(id, { x1 = 0, y1 = 0, x2 = 1, y2 = 1, from = PINK,
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 }
 
-export function softShadow(id, { blur = 6, dy = 4, opacity = 0.25, color = '#5A0A3C' } = {}) {
+export function softShadow(id, { blur = 6, dy = 4, opacity = 0.25, color = SHADOW_PLUM } = {}) {
   return `<filter id="${id}" x="-30%" y="-30%" width="160%" height="170%"><feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="${color}" flood-opacity="${opacity}"/></filter>`;
 }
 
@@ -40,7 +50,7 @@ export const HEART_PATH =
 
 // The logo mark: a white speech bubble carrying a masquerade mask, the
 // "someone you know, unnamed" of an anonymous message.
-export function logoMark({ bubble = '#FFFFFF', mask = 'url(#markGrad)', eyes = '#FFFFFF' } = {}) {
+export function logoMark({ bubble = WHITE, mask = 'url(#markGrad)', eyes = WHITE } = {}) {
   return `<path d="${BUBBLE_PATH}" fill="${bubble}"/>` +
     `<path d="${MASK_PATH}" fill="${mask}"/>` +
     `<path d="${EYE_PATHS}" fill="${eyes}"/>`;
@@ -50,7 +60,7 @@ export const MARK_DEFS = brandGradient('markGrad', { x1: 0, y1: 0, x2: 1, y2: 1 
 
 // One-colour mark with the mask cut out of the bubble, for places that allow a
 // silhouette only (the Android status-bar icon).
-export function logoSilhouette(fill = '#FFFFFF') {
+export function logoSilhouette(fill = WHITE) {
   return `<path fill-rule="evenodd" fill="${fill}" d="${BUBBLE_PATH}${MASK_PATH}${EYE_PATHS}"/>`;
 }
 

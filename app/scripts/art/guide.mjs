@@ -2,6 +2,7 @@
 // composer, cut off by the picture's lower edge so that the part that matters
 // (toolbar, sticker tray, link field) is drawn large. 4:3 frame, 1200 x 900.
 import {
+  BLACK, PETAL, WHITE, WINE,
   HEART_PATH, MAGENTA, PINK, brandGradient, chainLink, questionMark, softShadow, stickerGlyph, svg,
 } from './brand.mjs';
 
@@ -11,11 +12,11 @@ const SCREEN = { x: 268, y: 88, w: 664, h: 1100 };
 
 const defs = brandGradient('brand', { x1: 0, y1: 0, x2: 1, y2: 1 }) +
   brandGradient('brandBar', { x1: 0, y1: 0, x2: 1, y2: 0 }) +
-  '<linearGradient id="backdrop" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFF5FA"/><stop offset="1" stop-color="#FBDDEC"/></linearGradient>' +
+  `<linearGradient id="backdrop" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${PETAL}"/><stop offset="1" stop-color="#FBDDEC"/></linearGradient>` +
   '<linearGradient id="photo" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="#FFC7A6"/><stop offset="0.45" stop-color="#FF7FA3"/><stop offset="1" stop-color="#8C3CC2"/></linearGradient>' +
   `<clipPath id="screen"><rect x="${SCREEN.x}" y="${SCREEN.y}" width="${SCREEN.w}" height="${SCREEN.h}" rx="70"/></clipPath>` +
-  softShadow('phoneShadow', { blur: 26, dy: 18, opacity: 0.3, color: '#6A0A45' }) +
-  softShadow('lift', { blur: 6, dy: 4, opacity: 0.35, color: '#000000' }) +
+  softShadow('phoneShadow', { blur: 26, dy: 18, opacity: 0.3, color: WINE }) +
+  softShadow('lift', { blur: 6, dy: 4, opacity: 0.35, color: BLACK }) +
   '<filter id="halo" x="-50%" y="-50%" width="200%" height="200%"><feDropShadow dx="0" dy="0" stdDeviation="10" flood-color="#FF2F8A" flood-opacity="0.9"/></filter>';
 
 function backdrop() {
@@ -43,28 +44,28 @@ function phone(screenContent) {
 }
 
 const roundButton = (cx, cy, glyph) =>
-  `<g transform="translate(${cx} ${cy})"><circle r="34" fill="#000000" opacity="0.28"/>${glyph}</g>`;
+  `<g transform="translate(${cx} ${cy})"><circle r="34" fill="${BLACK}" opacity="0.28"/>${glyph}</g>`;
 
 const GLYPHS = {
-  text: '<path d="M-17 13L-7 -14L3 13M-13 4H-1" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>' +
-    '<circle cx="11" cy="7" r="6" fill="none" stroke="#FFFFFF" stroke-width="4.5"/><path d="M17 1V13" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>',
+  text: `<path d="M-17 13L-7 -14L3 13M-13 4H-1" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<circle cx="11" cy="7" r="6" fill="none" stroke="${WHITE}" stroke-width="4.5"/><path d="M17 1V13" stroke="${WHITE}" stroke-width="4.5" stroke-linecap="round"/>`,
   sticker: (color) => `<g transform="translate(-18 -18) scale(0.36)">${stickerGlyph(color, 11)}</g>`,
-  music: '<path d="M-4 10V-14L14 -18V6" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>' +
-    '<ellipse cx="-10" cy="11" rx="7" ry="5.5" fill="#FFFFFF"/><ellipse cx="8" cy="7" rx="7" ry="5.5" fill="#FFFFFF"/>',
-  effects: '<path d="M-4 -18C-2 -6 0 -4 10 -2C0 0 -2 2 -4 14C-6 2 -8 0 -18 -2C-8 -4 -6 -6 -4 -18Z" fill="#FFFFFF"/>' +
-    '<path d="M12 4C13 9 14 10 19 11C14 12 13 13 12 18C11 13 10 12 5 11C10 10 11 9 12 4Z" fill="#FFFFFF"/>',
-  more: '<circle cx="-13" r="4.5" fill="#FFFFFF"/><circle r="4.5" fill="#FFFFFF"/><circle cx="13" r="4.5" fill="#FFFFFF"/>',
-  close: '<path d="M-14 -14L14 14M14 -14L-14 14" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/>',
+  music: `<path d="M-4 10V-14L14 -18V6" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<ellipse cx="-10" cy="11" rx="7" ry="5.5" fill="${WHITE}"/><ellipse cx="8" cy="7" rx="7" ry="5.5" fill="${WHITE}"/>`,
+  effects: `<path d="M-4 -18C-2 -6 0 -4 10 -2C0 0 -2 2 -4 14C-6 2 -8 0 -18 -2C-8 -4 -6 -6 -4 -18Z" fill="${WHITE}"/>` +
+    `<path d="M12 4C13 9 14 10 19 11C14 12 13 13 12 18C11 13 10 12 5 11C10 10 11 9 12 4Z" fill="${WHITE}"/>`,
+  more: `<circle cx="-13" r="4.5" fill="${WHITE}"/><circle r="4.5" fill="${WHITE}"/><circle cx="13" r="4.5" fill="${WHITE}"/>`,
+  close: `<path d="M-14 -14L14 14M14 -14L-14 14" stroke="${WHITE}" stroke-width="6" stroke-linecap="round"/>`,
 };
 
 function ripple(cx, cy, r) {
-  return `<circle cx="${cx}" cy="${cy}" r="${r + 34}" fill="#FFFFFF" opacity="0.12"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${r + 18}" fill="#FFFFFF" opacity="0.22"/>`;
+  return `<circle cx="${cx}" cy="${cy}" r="${r + 34}" fill="${WHITE}" opacity="0.12"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r + 18}" fill="${WHITE}" opacity="0.22"/>`;
 }
 
 // The fingertip of a tap: a brand dot in a soft white ring.
 const tap = (cx, cy) => ripple(cx, cy, 20) +
-  `<circle cx="${cx}" cy="${cy}" r="20" fill="url(#brand)" stroke="#FFFFFF" stroke-width="5" filter="url(#lift)"/>`;
+  `<circle cx="${cx}" cy="${cy}" r="20" fill="url(#brand)" stroke="${WHITE}" stroke-width="5" filter="url(#lift)"/>`;
 
 // A curved pointer arrow drawn from (x1, y1) to the tip (x2, y2).
 function pointer(x1, y1, x2, y2, bend) {
@@ -72,22 +73,22 @@ function pointer(x1, y1, x2, y2, bend) {
   const my = (y1 + y2) / 2;
   const angle = Math.atan2(y2 - my, x2 - mx);
   const head = (da) => `${x2 - 26 * Math.cos(angle + da)} ${y2 - 26 * Math.sin(angle + da)}`;
-  return `<g filter="url(#lift)" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">` +
+  return `<g filter="url(#lift)" fill="none" stroke="${WHITE}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">` +
     `<path d="M${x1} ${y1}Q${mx} ${my} ${x2} ${y2}"/><path d="M${head(0.55)}L${x2} ${y2}L${head(-0.55)}"/></g>`;
 }
 
 function toolbar(highlightSticker) {
   const sticker = highlightSticker
-    ? ripple(632, 170, 34) + '<g transform="translate(632 170)" filter="url(#halo)"><circle r="36" fill="#FFFFFF"/></g>' +
+    ? ripple(632, 170, 34) + `<g transform="translate(632 170)" filter="url(#halo)"><circle r="36" fill="${WHITE}"/></g>` +
       `<g transform="translate(632 170)"><circle r="41" fill="none" stroke="url(#brand)" stroke-width="6"/>${GLYPHS.sticker(PINK)}</g>`
-    : roundButton(632, 170, GLYPHS.sticker('#FFFFFF'));
+    : roundButton(632, 170, GLYPHS.sticker(WHITE));
   return roundButton(322, 170, GLYPHS.close) + roundButton(548, 170, GLYPHS.text) + sticker +
     roundButton(716, 170, GLYPHS.music) + roundButton(800, 170, GLYPHS.effects) + roundButton(884, 170, GLYPHS.more);
 }
 
 function composer() {
   return toolbar(true) + pointer(520, 470, 622, 236, -60) +
-    `<rect x="${SCREEN.x}" y="780" width="${SCREEN.w}" height="140" fill="#000000" opacity="0.18"/>`;
+    `<rect x="${SCREEN.x}" y="780" width="${SCREEN.w}" height="140" fill="${BLACK}" opacity="0.18"/>`;
 }
 
 const CHIP_COLORS = ['#8A3FFC', '#FF7A1A', '#2F80ED', PINK, '#12A37F', MAGENTA, '#F2B01E', '#2F80ED', '#8A3FFC'];
@@ -110,12 +111,12 @@ function chipGlyph(index, color) {
 function chip(index, x, y, highlight) {
   const color = CHIP_COLORS[index];
   const barWidth = [96, 86, 104, 70, 64, 100, 110, 58, 84][index];
-  const body = `<rect x="${x}" y="${y}" width="186" height="72" rx="36" fill="#FFFFFF"/>` +
+  const body = `<rect x="${x}" y="${y}" width="186" height="72" rx="36" fill="${WHITE}"/>` +
     `<g transform="translate(${x + 38} ${y + 36})">${chipGlyph(index, highlight ? 'url(#brand)' : color)}</g>` +
     `<rect x="${x + 66}" y="${y + 30}" width="${barWidth}" height="12" rx="6" fill="${highlight ? 'url(#brandBar)' : color}" opacity="${highlight ? 1 : 0.75}"/>`;
   if (!highlight) return `<g opacity="0.72">${body}</g>`;
-  return `<rect x="${x - 14}" y="${y - 14}" width="214" height="100" rx="50" fill="#FFFFFF" opacity="0.16"/>` +
-    `<g filter="url(#halo)"><rect x="${x}" y="${y}" width="186" height="72" rx="36" fill="#FFFFFF"/></g>${body}` +
+  return `<rect x="${x - 14}" y="${y - 14}" width="214" height="100" rx="50" fill="${WHITE}" opacity="0.16"/>` +
+    `<g filter="url(#halo)"><rect x="${x}" y="${y}" width="186" height="72" rx="36" fill="${WHITE}"/></g>${body}` +
     `<rect x="${x - 6}" y="${y - 6}" width="198" height="84" rx="42" fill="none" stroke="url(#brand)" stroke-width="6"/>`;
 }
 
@@ -149,16 +150,16 @@ function keyboard() {
 
 function linkField() {
   return `<rect x="${SCREEN.x}" y="${SCREEN.y}" width="${SCREEN.w}" height="${SCREEN.h}" fill="#120A18" opacity="0.8"/>` +
-    '<rect x="300" y="160" width="96" height="16" rx="8" fill="#FFFFFF" opacity="0.85"/>' +
+    `<rect x="300" y="160" width="96" height="16" rx="8" fill="${WHITE}" opacity="0.85"/>` +
     '<rect x="806" y="160" width="96" height="16" rx="8" fill="url(#brandBar)"/>' +
-    '<rect x="318" y="346" width="60" height="12" rx="6" fill="#FFFFFF" opacity="0.6"/>' +
-    '<rect x="306" y="376" width="588" height="100" rx="24" fill="#FFFFFF"/>' +
+    `<rect x="318" y="346" width="60" height="12" rx="6" fill="${WHITE}" opacity="0.6"/>` +
+    `<rect x="306" y="376" width="588" height="100" rx="24" fill="${WHITE}"/>` +
     `<g transform="translate(326 400) scale(0.52)">${chainLink('url(#brand)', 12)}</g>` +
     '<rect x="394" y="408" width="330" height="36" rx="8" fill="#FFD6E8"/>' +
     '<rect x="404" y="418" width="310" height="16" rx="8" fill="url(#brandBar)"/>' +
     `<rect x="736" y="404" width="5" height="44" rx="2.5" fill="${PINK}"/>` +
-    '<rect x="440" y="510" width="320" height="12" rx="6" fill="#FFFFFF" opacity="0.3"/>' +
-    '<g filter="url(#lift)"><rect x="440" y="232" width="200" height="72" rx="36" fill="#FFFFFF"/><path d="M500 302L520 330L540 302Z" fill="#FFFFFF"/></g>' +
+    `<rect x="440" y="510" width="320" height="12" rx="6" fill="${WHITE}" opacity="0.3"/>` +
+    `<g filter="url(#lift)"><rect x="440" y="232" width="200" height="72" rx="36" fill="${WHITE}"/><path d="M500 302L520 330L540 302Z" fill="${WHITE}"/></g>` +
     '<rect x="490" y="260" width="100" height="16" rx="8" fill="#2A2430"/>' +
     tap(616, 292) +
     keyboard();

@@ -1,5 +1,6 @@
 // The story sticker, the empty-inbox picture and the two inbox grid cells.
 import {
+  BLUSH, PETAL, PLUM_DARK, SHADOW_PLUM, WHITE, WINE,
   HEART_PATH, MAGENTA, MARK_DEFS, PINK, PLUM,
   brandGradient, chainLink, logoMark, softShadow, svg,
 } from './brand.mjs';
@@ -16,18 +17,18 @@ export function storySticker() {
   const defs = MARK_DEFS + brandGradient('header', { x1: 0, y1: 0, x2: 1, y2: 0.6 }) +
     brandGradient('slot', { x1: 0, y1: 0, x2: 1, y2: 0 }) +
     softShadow('card', { blur: 14, dy: 12, opacity: 0.3, color: '#3A0426' }) +
-    softShadow('markShadow', { blur: 5, dy: 5, opacity: 0.3, color: '#4A0633' }) +
+    softShadow('markShadow', { blur: 5, dy: 5, opacity: 0.3, color: PLUM_DARK }) +
     '<clipPath id="cardClip"><rect x="40" y="24" width="820" height="500" rx="52"/></clipPath>';
   const header = '<path d="M40 24H860V262C620 286 300 286 40 262Z" fill="url(#header)"/>' +
-    '<circle cx="800" cy="40" r="150" fill="#FFFFFF" opacity="0.08"/><circle cx="690" cy="250" r="70" fill="#FFFFFF" opacity="0.06"/>';
-  const title = '<rect x="290" y="92" width="420" height="38" rx="19" fill="#FFFFFF"/>' +
-    '<rect x="290" y="150" width="300" height="38" rx="19" fill="#FFFFFF" opacity="0.85"/>' +
-    heartAt(638, 169, 40, '#FFFFFF', 10);
+    `<circle cx="800" cy="40" r="150" fill="${WHITE}" opacity="0.08"/><circle cx="690" cy="250" r="70" fill="${WHITE}" opacity="0.06"/>`;
+  const title = `<rect x="290" y="92" width="420" height="38" rx="19" fill="${WHITE}"/>` +
+    `<rect x="290" y="150" width="300" height="38" rx="19" fill="${WHITE}" opacity="0.85"/>` +
+    heartAt(638, 169, 40, WHITE, 10);
   const mark = `<g filter="url(#markShadow)"><g transform="translate(178 150) scale(1.7) translate(-50 -49)">${logoMark()}</g></g>`;
   const input = '<rect x="110" y="318" width="680" height="84" rx="42" fill="#F7EFF4" stroke="#EBD3E0" stroke-width="3"/>' +
     '<rect x="156" y="351" width="260" height="18" rx="9" fill="#D9BFCD"/>' +
     '<rect x="440" y="351" width="120" height="18" rx="9" fill="#E6D2DD"/>';
-  const slot = '<rect x="300" y="436" width="300" height="64" rx="32" fill="#FFF5FA" stroke="url(#slot)" stroke-width="4" stroke-dasharray="14 10"/>' +
+  const slot = `<rect x="300" y="436" width="300" height="64" rx="32" fill="${PETAL}" stroke="url(#slot)" stroke-width="4" stroke-dasharray="14 10"/>` +
     `<g transform="translate(332 446) scale(0.44)" opacity="0.85">${chainLink('url(#slot)', 13)}</g>` +
     '<rect x="392" y="461" width="170" height="14" rx="7" fill="url(#slot)" opacity="0.45"/>';
   const arrow = `<path d="M176 432C190 474 222 490 272 476" fill="none" stroke="${PINK}" stroke-width="8" stroke-linecap="round"/>` +
@@ -35,7 +36,7 @@ export function storySticker() {
     `<path d="M724 432C710 474 678 490 628 476" fill="none" stroke="${MAGENTA}" stroke-width="8" stroke-linecap="round"/>` +
     `<path d="M650 456L620 474L648 498" fill="none" stroke="${MAGENTA}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`;
   return svg(900, 600,
-    '<rect x="40" y="24" width="820" height="500" rx="52" fill="#FFFFFF" filter="url(#card)"/>' +
+    `<rect x="40" y="24" width="820" height="500" rx="52" fill="${WHITE}" filter="url(#card)"/>` +
     `<g clip-path="url(#cardClip)">${header}</g>${mark}${title}${input}${slot}${arrow}`,
     defs);
 }
@@ -51,18 +52,18 @@ function envelope({ body, flap, pocket, seal, sealHeart, line }) {
 export function emptyInbox() {
   const defs = brandGradient('body', { x1: 0, y1: 0, x2: 1, y2: 1 }) +
     brandGradient('flapOpen', { x1: 0, y1: 1, x2: 0, y2: 0, from: '#FF7DB4', to: '#F24D95' }) +
-    `<radialGradient id="backdrop" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFE3F0"/><stop offset="1" stop-color="#FFF1F7"/></radialGradient>` +
+    `<radialGradient id="backdrop" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFE3F0"/><stop offset="1" stop-color="${BLUSH}"/></radialGradient>` +
     `<radialGradient id="ground" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${PLUM}" stop-opacity="0.22"/><stop offset="1" stop-color="${PLUM}" stop-opacity="0"/></radialGradient>` +
-    softShadow('lift', { blur: 8, dy: 8, opacity: 0.25, color: '#5A0A3C' });
+    softShadow('lift', { blur: 8, dy: 8, opacity: 0.25, color: SHADOW_PLUM });
   const openEnvelope =
     '<path d="M90 210L200 128L310 210Z" fill="url(#flapOpen)"/>' +
-    '<rect x="120" y="170" width="160" height="96" rx="10" fill="#FFFFFF" stroke="#F6D3E4" stroke-width="3"/>' +
+    `<rect x="120" y="170" width="160" height="96" rx="10" fill="${WHITE}" stroke="#F6D3E4" stroke-width="3"/>` +
     '<rect x="146" y="196" width="70" height="10" rx="5" fill="#F8DCEA"/>' +
     '<path d="M90 216C90 206 98 200 106 206L200 268L294 206C302 200 310 206 310 216V304C310 316 300 326 288 326H112C100 326 90 316 90 304Z" fill="url(#body)" filter="url(#lift)"/>' +
-    '<path d="M96 318L176 258C190 248 210 248 224 258L304 318" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>';
-  const thought = '<g transform="translate(268 96)"><circle r="38" fill="#FFFFFF" filter="url(#lift)"/>' +
+    `<path d="M96 318L176 258C190 248 210 248 224 258L304 318" fill="none" stroke="${WHITE}" stroke-opacity="0.35" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const thought = `<g transform="translate(268 96)"><circle r="38" fill="${WHITE}" filter="url(#lift)"/>` +
     `<circle cx="-14" cy="0" r="5.5" fill="${PINK}" opacity="0.55"/><circle cx="0" cy="0" r="5.5" fill="${PINK}" opacity="0.75"/><circle cx="14" cy="0" r="5.5" fill="${MAGENTA}"/></g>` +
-    '<circle cx="236" cy="142" r="8" fill="#FFFFFF" filter="url(#lift)"/>';
+    `<circle cx="236" cy="142" r="8" fill="${WHITE}" filter="url(#lift)"/>`;
   return svg(400, 400,
     '<circle cx="200" cy="206" r="168" fill="url(#backdrop)"/>' +
     '<ellipse cx="200" cy="344" rx="130" ry="16" fill="url(#ground)"/>' +
@@ -76,13 +77,13 @@ export function emptyInbox() {
 // envelope keeps its own margin.
 export function inboxCell({ unread }) {
   const palette = unread
-    ? { body: 'url(#body)', flap: 'url(#flap)', pocket: 'rgba(255,255,255,0.16)', seal: '#FFFFFF', sealHeart: PINK, line: 'rgba(255,255,255,0.5)' }
+    ? { body: 'url(#body)', flap: 'url(#flap)', pocket: 'rgba(255,255,255,0.16)', seal: WHITE, sealHeart: PINK, line: 'rgba(255,255,255,0.5)' }
     : { body: '#E4E1E7', flap: '#D3CFD8', pocket: 'rgba(255,255,255,0.35)', seal: '#F5F4F7', sealHeart: '#B7B2BE', line: 'rgba(255,255,255,0.7)' };
   const defs = brandGradient('body', { x1: 0, y1: 0, x2: 1, y2: 1 }) +
     brandGradient('flap', { x1: 0, y1: 0, x2: 0, y2: 1, from: '#FF4F97', to: PINK }) +
-    softShadow('lift', { blur: 9, dy: 8, opacity: unread ? 0.32 : 0.14, color: unread ? '#6A0A45' : '#3A3640' });
+    softShadow('lift', { blur: 9, dy: 8, opacity: unread ? 0.32 : 0.14, color: unread ? WINE : '#3A3640' });
   const badge = unread
-    ? `<circle cx="322" cy="64" r="24" fill="${PINK}" stroke="#FFFFFF" stroke-width="6"/>`
+    ? `<circle cx="322" cy="64" r="24" fill="${PINK}" stroke="${WHITE}" stroke-width="6"/>`
     : '';
   return svg(390, 300,
     `<g transform="translate(60 56) scale(1.125)" filter="url(#lift)">` +

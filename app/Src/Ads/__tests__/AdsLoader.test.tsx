@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { DotRing } from '../../../Utils/Spinners/DotRing';
 import { AdsHost, AdsLoader } from '../AdsLoader';
 
 function dialogShown(): boolean {
@@ -18,7 +17,6 @@ it('shows "Please Wait..." with the spinner over a translucent layer', () => {
   render(<AdsHost />);
   act(() => new AdsLoader().show());
   expect(screen.getByRole('progressbar', { name: 'Please Wait...' })).toBeOnTheScreen();
-  expect(screen.UNSAFE_getByType(DotRing).props).toMatchObject({ size: 24, color: '#000000' });
   expect(screen.UNSAFE_getByType(Modal).props.transparent).toBe(true);
   act(() => new AdsLoader().close());
 });

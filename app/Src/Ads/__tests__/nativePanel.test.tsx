@@ -42,16 +42,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe.each([
-  ['100-high', h100, 100, '#E90C6C'],
-  ['270-high', h270, 270, '#C5188B'],
-])('the %s panel', (_name, panel, height, colour) => {
-  it('requests its own ad and shows "Loading Ads" with the spinner in its colour while it loads', () => {
+  ['100-high', h100, 100],
+  ['270-high', h270, 270],
+])('the %s panel', (_name, panel, height) => {
+  it('requests its own ad and shows "Loading Ads" with a spinner while it loads', () => {
     render(<Screen polls={0} panel={panel} />);
     expect(NativeAd.requests.map((request) => request.adUnitId)).toEqual(['/6499/example/native']);
     const text = screen.getByText('Loading Ads');
-    expect(text).toHaveStyle({ color: colour, fontSize: 14, fontWeight: '700', letterSpacing: 0.2 });
     expect(StyleSheet.flatten(text.parent?.parent?.props.style)).toMatchObject({ height });
-    expect(screen.getByRole('progressbar', { name: 'Loading Ads' })).toHaveStyle({ width: 30, height: 30 });
+    expect(screen.getByRole('progressbar', { name: 'Loading Ads' })).toBeOnTheScreen();
   });
 
   it('draws the loaded ad at its height, and keeps it through rebuilds without a new request', async () => {

@@ -12,7 +12,7 @@ jest.mock('expo-file-system', () => {
   const files = new Map<string, Uint8Array>();
   class File {
     readonly uri: string;
-    constructor(...parts: Array<string | { uri: string }>) {
+    constructor(...parts: (string | { uri: string })[]) {
       this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
     }
     get exists() {

@@ -6,7 +6,7 @@ const mockDisk = new Map<string, { content: unknown; options: unknown }>();
 jest.mock('expo-file-system', () => {
   class File {
     uri: string;
-    constructor(...parts: Array<string | { uri: string }>) {
+    constructor(...parts: (string | { uri: string })[]) {
       this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
     }
     get exists() {

@@ -1,0 +1,39 @@
+// The values live in palette.json so that app.config.ts and the Node asset
+// scripts read the very same colours the screens draw with.
+import palette from './palette.json';
+
+/** Every colour the app draws with, by the role it plays. */
+export const colors = {
+  /** The brand pink: buttons, headings, splash, notification tint. */
+  brand: palette.brand,
+  /** The second stop of the brand gradient and the loading spinners. */
+  brandDeep: palette.brandDeep,
+  white: palette.white,
+  black: palette.black,
+  transparent: 'transparent',
+  /** Quiet text and outlines: the dialogs' "No" and "Go Back". */
+  grey: palette.grey,
+  /** A message's age on its card. */
+  greyLight: palette.greyLight,
+  /** The failure toast (Material red 500). */
+  failure: palette.failure,
+  /** The "Ad" badge of native ads. */
+  adAttribution: palette.adAttribution,
+  /** Body text under a headline on a light surface. */
+  secondaryText: palette.secondaryText,
+  /** A white veil over the brand background (the inbox pill). */
+  onBrandVeil: palette.onBrandVeil,
+  /** The step cards over the brand background. */
+  onBrandCard: palette.onBrandCard,
+  /** The settings gear's round pill. */
+  greyVeil: palette.greyVeil,
+  /** Behind a blurred dialog where the platform cannot blur. */
+  dialogScrim: palette.dialogScrim,
+  /** Behind the ads loading dialog. */
+  loaderScrim: palette.loaderScrim,
+  /** Behind a bottom sheet. */
+  sheetScrim: palette.sheetScrim,
+} as const;
+
+/** The native ads' call-to-action fill, bottom to top: the first colour lies at the bottom. */
+export const callToActionGradient = [colors.brandDeep, colors.brand, colors.brand] as const;

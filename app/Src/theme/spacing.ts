@@ -1,0 +1,14 @@
+/** Gaps, paddings and margins, smallest first. */
+export const spacing = {
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** A corner radius large enough to round any control into a pill. */
+export const pillRadius = 999;

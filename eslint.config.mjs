@@ -1,0 +1,94 @@
+// One lint setup for the whole repository: the Expo rules for the app, Node
+// globals wherever code runs under Node, and a naming rule that lets through
+// only the few names the product has always had.
+import { defineConfig, globalIgnores } from 'eslint/config';
+import expoConfig from 'eslint-config-expo/flat.js';
+import globals from 'globals';
+
+// The upper camel case request methods the product has always had; outside
+// components and types, every other name starts in lower case.
+const PRODUCT_REQUEST_NAMES = { regex: '^(GetMessageCount|GeneratingLink|GetMessageList|MakeMessageRead|DeleteAccount)$', match: true };
+
+/** @param {string[]} functionFormats what a plain function may be called: components only in JSX files */
+function namingConvention(functionFormats) {
+  return [
+    'error',
+    { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+    { selector: ['function', 'classMethod'], filter: PRODUCT_REQUEST_NAMES, format: null },
+    { selector: 'function', format: functionFormats, leadingUnderscore: 'allow' },
+    { selector: 'classMethod', format: ['camelCase'], leadingUnderscore: 'allow' },
+    { selector: 'variable', format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+    { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+    { selector: 'typeLike', format: ['PascalCase'], leadingUnderscore: 'allow' },
+    // Statics named after the product's ads slots and screens (`Ads.Native`, `HomeScreen.deviceId`).
+    { selector: ['classProperty', 'accessor'], format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+    // Keys of wire forms, headers and library options follow whoever defines them.
+    { selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'], format: null },
+    { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
+    { selector: 'import', format: null },
+  ];
+}
+
+export default defineConfig([
+  globalIgnores([
+    '**/node_modules/',
+    '**/dist/',
+    '**/dist-android/',
+    'app/.expo/',
+    'app/android/',
+    'app/ios/',
+    'app/assets/',
+    'e2e/test-results/',
+    'e2e/playwright-report/',
+    'bench/results/',
+    'bench/.blank-app/',
+    'bench/.scratch/',
+    '.android-check-tmp/',
+  ]),
+  expoConfig,
+  {
+    files: ['**/*.ts'],
+    rules: { '@typescript-eslint/naming-convention': namingConvention(['camelCase']) },
+  },
+  {
+    // Library mocks re-declare the library's components under its own names.
+    files: ['**/*.tsx', 'app/__mocks__/*.ts'],
+    rules: { '@typescript-eslint/naming-convention': namingConvention(['camelCase', 'PascalCase']) },
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: [
+      'server/**',
+      'bench/**',
+      'e2e/**',
+      'scripts/**',
+      'app/scripts/**',
+      'app/android-check/**',
+      'app/plugins/**',
+      'app/*.config.{js,ts}',
+      'app/jest.setup.ts',
+      'app/**/__tests__/helpers/*.js',
+    ],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Playwright fixtures and the benchmarks call a `use` that is not React's.
+    files: ['server/**', 'bench/**', 'e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['server/src/pages/static/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['app/**/__tests__/**', 'app/**/__mocks__/**', 'app/jest.setup.ts'],
+    languageOptions: { globals: globals.jest },
+    // jest.mock factories and isolated module loads can only require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);
