@@ -1,0 +1,75 @@
+import { logFailure } from '../../Utils/logFailure';
+
+import type { AdConsent, GatherAdConsent, ShowPrivacyOptionsForm } from './adConsent.types';
+import { setAdConsent } from './adConsentState';
+import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, type AdsConsentInfo } from './sdk';
+
+/**
+ * The consent platform promises no answer to its info update, and start-up
+ * draws nothing until this step ends: past this limit the step gives up and
+ * what the platform kept from the last session decides. The form itself is
+ * not limited, since the user is reading it.
+ */
+const INFO_UPDATE_LIMIT_MS = 10_000;
+
+/** What the platform reports when it knows nothing, as on a first start whose info update failed. */
+const NOTHING_KNOWN: AdConsent = { canRequestAds: false, personalisedAds: false, privacyOptionsRequired: false };
+
+function withinLimit<T>(promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Consent info update timed out')), INFO_UPDATE_LIMIT_MS);
+    promise.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * The user's choices only matter where the consent framework applies:
+ * elsewhere no choices are stored, and the platform reports every purpose
+ * as refused.
+ */
+async function personalisedAdsAllowed(): Promise<boolean> {
+  try {
+    if (!(await AdsConsent.getGdprApplies())) return true;
+    return (await AdsConsent.getUserChoices()).selectPersonalisedAds;
+  } catch (error) {
+    logFailure('Reading the ad consent choices', error);
+    return false;
+  }
+}
+
+async function keep(info: AdsConsentInfo): Promise<void> {
+  setAdConsent({
+    canRequestAds: info.canRequestAds,
+    personalisedAds: await personalisedAdsAllowed(),
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  });
+}
+
+async function keepStoredConsent(): Promise<void> {
+  try {
+    await keep(await AdsConsent.getConsentInfo());
+  } catch (error) {
+    logFailure('Reading the stored ad consent', error);
+    setAdConsent(NOTHING_KNOWN);
+  }
+}
+
+/**
+ * A failure is passed on for start-up to log, after the consent the
+ * platform kept from the last session has been taken over, as its own
+ * guidance asks: ads follow that until the next start.
+ */
+export const gatherAdConsent: GatherAdConsent = async () => {
+  try {
+    await withinLimit(AdsConsent.requestInfoUpdate());
+    await keep(await AdsConsent.loadAndShowConsentFormIfRequired());
+  } catch (error) {
+    await keepStoredConsent();
+    throw error;
+  }
+};
+
+export const showPrivacyOptionsForm: ShowPrivacyOptionsForm = async () => {
+  await keep(await AdsConsent.showPrivacyOptionsForm());
+};
