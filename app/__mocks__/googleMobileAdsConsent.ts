@@ -99,6 +99,17 @@ export function resetConsentPlatform(): void {
   });
 }
 
+/** What an earlier start left on the device after the user answered the form in the EEA. */
+export function rememberConsent(granted: Partial<UserChoices>): void {
+  consentPlatform.stored = {
+    status: AdsConsentStatus.OBTAINED,
+    privacyOptionsRequirementStatus: AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    isConsentFormAvailable: true,
+    gdprApplies: true,
+    consentString: choicesGranting((choice) => granted[choice] ?? false),
+  };
+}
+
 /** A promise rejected as React Native rejects one from a native module. */
 function rejectNative(code: string, message: string): Promise<never> {
   return Promise.reject(Object.assign(new Error(message), { code, userInfo: { code, message } }));

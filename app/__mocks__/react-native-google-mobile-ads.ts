@@ -13,6 +13,7 @@ export {
   AdsConsentPrivacyOptionsRequirementStatus,
   AdsConsentStatus,
   consentPlatform,
+  rememberConsent,
 } from './googleMobileAdsConsent';
 
 export enum AdEventType {
