@@ -56,6 +56,15 @@ function logStepFailure(step: string, error: unknown): void {
   logFailure(`Start-up step "${step}"`, error);
 }
 
+/**
+ * The native splash stays over the activity until the app's first frame,
+ * which start-up holds back; a dialog shown meanwhile may stay hidden behind
+ * it, so the splash is lifted before the consent form shows.
+ */
+async function uncoverForConsentForm(): Promise<void> {
+  await ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
+}
+
 const FAILED = Symbol('failed');
 
 /** Runs one awaited step; a failure is logged and reported as FAILED so the steps after it still run. */
@@ -107,7 +116,7 @@ function subscribeToUiStart(listener: () => void): () => void {
 
 export const defaultStartupServices: StartupServices = {
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
-  gatherAdConsent,
+  gatherAdConsent: () => gatherAdConsent(uncoverForConsentForm),
   initialiseMobileAds,
   setMaxAdContentRating,
   queryConnectivityKind,

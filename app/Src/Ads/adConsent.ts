@@ -2,7 +2,7 @@ import { logFailure } from '../../Utils/logFailure';
 
 import type { AdConsent, GatherAdConsent, ShowPrivacyOptionsForm } from './adConsent.types';
 import { setAdConsent } from './adConsentState';
-import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, type AdsConsentInfo } from './sdk';
+import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, AdsConsentStatus, type AdsConsentInfo } from './sdk';
 
 /**
  * The consent platform promises no answer to its info update, and start-up
@@ -60,9 +60,10 @@ async function keepStoredConsent(): Promise<void> {
  * platform kept from the last session has been taken over, as its own
  * guidance asks: ads follow that until the next start.
  */
-export const gatherAdConsent: GatherAdConsent = async () => {
+export const gatherAdConsent: GatherAdConsent = async (beforeForm) => {
   try {
-    await withinLimit(AdsConsent.requestInfoUpdate());
+    const info = await withinLimit(AdsConsent.requestInfoUpdate());
+    if (info.status === AdsConsentStatus.REQUIRED) await beforeForm?.();
     await keep(await AdsConsent.loadAndShowConsentFormIfRequired());
   } catch (error) {
     await keepStoredConsent();

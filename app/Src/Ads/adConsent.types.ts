@@ -8,8 +8,11 @@ export type AdConsent = {
   privacyOptionsRequired: boolean;
 };
 
-/** Start-up step: asks for consent where it is required and keeps what the platform reports. */
-export type GatherAdConsent = () => Promise<void>;
+/**
+ * Start-up step: asks for consent where it is required and keeps what the
+ * platform reports. `beforeForm` runs just before the consent form shows.
+ */
+export type GatherAdConsent = (beforeForm?: () => Promise<void>) => Promise<void>;
 
 /** Opens the privacy options form and keeps the choices the user leaves it with. */
 export type ShowPrivacyOptionsForm = () => Promise<void>;

@@ -5,6 +5,7 @@ export {
   AdEventType,
   AdsConsent,
   AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   AppOpenAd,
   InterstitialAd,
   MaxAdContentRating,

@@ -31,8 +31,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** Gathers consent as start-up does and reports whether the step failed. */
-async function gather(): Promise<unknown> {
-  return consent.gatherAdConsent().then(
+async function gather(beforeForm?: () => Promise<void>): Promise<unknown> {
+  return consent.gatherAdConsent(beforeForm).then(
     () => undefined,
     (error: unknown) => error,
   );
@@ -73,8 +73,11 @@ describe('gathering consent at start-up', () => {
     ['in the EEA, personalisation refused', () => (sdk.consentPlatform.userGrants = BASIC_ADS_ONLY), 1, NON_PERSONALISED],
   ])('%s', async (_case, arrange, formsShown, requests) => {
     arrange();
-    expect(await gather()).toBeUndefined();
+    const formsBeforeHook: number[] = [];
+    expect(await gather(async () => void formsBeforeHook.push(sdk.consentPlatform.formsShown))).toBeUndefined();
     expect(sdk.consentPlatform.formsShown).toBe(formsShown);
+    // The hook that lifts the splash runs once per form, before it shows.
+    expect(formsBeforeHook).toEqual(formsShown ? [0] : []);
     expect(await requestEveryKind()).toEqual(requests);
   });
 
