@@ -197,20 +197,11 @@ export const AdsConsent = {
 
   getConsentInfo: jest.fn((): Promise<AdsConsentInfo> => Promise.resolve(consentInfo())),
 
-  async gatherConsent(options: object = {}): Promise<AdsConsentInfo> {
-    await AdsConsent.requestInfoUpdate(options);
-    return AdsConsent.loadAndShowConsentFormIfRequired();
-  },
-
   getGdprApplies: jest.fn((): Promise<boolean> => Promise.resolve(consentPlatform.stored.gdprApplies)),
 
   getUserChoices: jest.fn(async (): Promise<UserChoices> => {
     const stored = consentPlatform.stored.consentString;
     if (stored === null && __DEV__) console.warn('Failed to decode tcString null:', new Error('Invalid TC string'));
     return stored ?? choicesGranting(() => false);
-  }),
-
-  reset: jest.fn(() => {
-    consentPlatform.stored = nothingStored();
   }),
 };

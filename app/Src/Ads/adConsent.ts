@@ -1,6 +1,6 @@
 import { logFailure } from '../../Utils/logFailure';
 
-import type { AdConsent, GatherAdConsent, ShowPrivacyOptionsForm } from './adConsent.types';
+import type { GatherAdConsent, ShowPrivacyOptionsForm } from './adConsent.types';
 import { setAdConsent } from './adConsentState';
 import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, AdsConsentStatus, type AdsConsentInfo } from './sdk';
 
@@ -12,9 +12,6 @@ import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, AdsConsentStatus
  */
 const INFO_UPDATE_LIMIT_MS = 10_000;
 
-/** What the platform reports when it knows nothing, as on a first start whose info update failed. */
-const NOTHING_KNOWN: AdConsent = { canRequestAds: false, personalisedAds: false, privacyOptionsRequired: false };
-
 function withinLimit<T>(promise: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Consent info update timed out')), INFO_UPDATE_LIMIT_MS);
@@ -25,7 +22,7 @@ function withinLimit<T>(promise: Promise<T>): Promise<T> {
 /**
  * The user's choices only matter where the consent framework applies:
  * elsewhere no choices are stored, and the platform reports every purpose
- * as refused.
+ * as refused. Stored preferences it cannot read count as refused.
  */
 async function personalisedAdsAllowed(): Promise<boolean> {
   try {
@@ -46,15 +43,6 @@ async function keep(info: AdsConsentInfo): Promise<void> {
   });
 }
 
-async function keepStoredConsent(): Promise<void> {
-  try {
-    await keep(await AdsConsent.getConsentInfo());
-  } catch (error) {
-    logFailure('Reading the stored ad consent', error);
-    setAdConsent(NOTHING_KNOWN);
-  }
-}
-
 /**
  * A failure is passed on for start-up to log, after the consent the
  * platform kept from the last session has been taken over, as its own
@@ -66,7 +54,7 @@ export const gatherAdConsent: GatherAdConsent = async (beforeForm) => {
     if (info.status === AdsConsentStatus.REQUIRED) await beforeForm?.();
     await keep(await AdsConsent.loadAndShowConsentFormIfRequired());
   } catch (error) {
-    await keepStoredConsent();
+    await keep(await AdsConsent.getConsentInfo());
     throw error;
   }
 };

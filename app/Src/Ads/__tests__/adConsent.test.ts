@@ -129,12 +129,12 @@ describe('a failing consent service', () => {
     expect(await requestEveryKind()).toEqual(NON_PERSONALISED);
   });
 
-  it('requests no ad when not even the stored consent can be read', async () => {
-    sdk.consentPlatform.region = 'OTHER';
-    sdk.AdsConsent.getConsentInfo.mockRejectedValueOnce(new Error('consent module gone'));
-    sdk.AdsConsent.loadAndShowConsentFormIfRequired.mockRejectedValueOnce(new Error('consent module gone'));
-    expect(await gather()).toBeInstanceOf(Error);
-    expect(await requestEveryKind()).toEqual(NONE);
+  it('counts consent preferences it cannot read as personalisation refused', async () => {
+    sdk.AdsConsent.getGdprApplies.mockReturnValueOnce(
+      Promise.reject(Object.assign(new Error('java.lang.ClassCastException'), { code: 'consent-string-error' })),
+    );
+    expect(await gather()).toBeUndefined();
+    expect(await requestEveryKind()).toEqual(NON_PERSONALISED);
   });
 });
 
