@@ -21,6 +21,7 @@ import {
   registerAppOpenUnit,
   setMaxAdContentRating,
 } from './Src/Ads/Ads';
+import { gatherAdConsent } from './Src/Ads/adConsent';
 import { NoInternetDialog, queryConnectivityKind, type ConnectivityKind } from './Src/Ads/No_Internet';
 import { settings } from './Src/config';
 import { HomeScreen } from './Src/HomeScreen';
@@ -39,6 +40,7 @@ export { selectNotificationSubject };
 /** What start-up talks to; tests hand in fakes. */
 export type StartupServices = {
   lockPortrait: () => Promise<void>;
+  gatherAdConsent: () => Promise<void>;
   initialiseMobileAds: () => Promise<void>;
   setMaxAdContentRating: () => Promise<void>;
   queryConnectivityKind: () => Promise<ConnectivityKind>;
@@ -52,6 +54,15 @@ export type StartupServices = {
 
 function logStepFailure(step: string, error: unknown): void {
   logFailure(`Start-up step "${step}"`, error);
+}
+
+/**
+ * The native splash stays over the activity until the app's first frame,
+ * which start-up holds back; a dialog shown meanwhile may stay hidden behind
+ * it, so the splash is lifted before the consent form shows.
+ */
+async function uncoverForConsentForm(): Promise<void> {
+  await ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
 }
 
 const FAILED = Symbol('failed');
@@ -72,6 +83,8 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | type
  */
 export async function runStartup(services: StartupServices): Promise<void> {
   services.lockPortrait().catch((error) => logStepFailure('orientation', error));
+  // Before the SDK starts, so that no ad is requested before the user's choice is known.
+  await attempt('ad consent', services.gatherAdConsent);
   if ((await attempt('mobile ads', services.initialiseMobileAds)) !== FAILED) {
     await attempt('content rating', services.setMaxAdContentRating);
   }
@@ -103,6 +116,7 @@ function subscribeToUiStart(listener: () => void): () => void {
 
 export const defaultStartupServices: StartupServices = {
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+  gatherAdConsent: () => gatherAdConsent(uncoverForConsentForm),
   initialiseMobileAds,
   setMaxAdContentRating,
   queryConnectivityKind,

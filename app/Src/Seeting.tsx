@@ -9,6 +9,7 @@ import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
 import { HomeScreen } from './HomeScreen';
 import type { ScreenProps } from './navigation';
+import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 import { useDeleteAccount } from './useDeleteAccount';
 import { colors, fontSize, spacing } from './theme';
 
@@ -66,6 +67,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
               <Text style={styles.deleteLabel}>Delete account</Text>
             )}
           </Pressable>
+          <PrivacyChoicesRow />
           <View style={styles.gap} />
         </View>
         {Ads.showAdmobNativeH270()}

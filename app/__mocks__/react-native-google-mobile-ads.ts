@@ -6,6 +6,16 @@
 import { createElement, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { resetConsentPlatform } from './googleMobileAdsConsent';
+
+export {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+  consentPlatform,
+  rememberConsent,
+} from './googleMobileAdsConsent';
+
 export enum AdEventType {
   LOADED = 'loaded',
   ERROR = 'error',
@@ -197,4 +207,5 @@ export function resetMobileAdsMock(): void {
   AppOpenAd.created.length = 0;
   InterstitialAd.created.length = 0;
   NativeAd.requests.length = 0;
+  resetConsentPlatform();
 }

@@ -23,6 +23,7 @@ function fakeServices(overrides: Overrides = {}) {
     };
   const services: StartupServices = {
     lockPortrait: record('lockPortrait', Promise.resolve()),
+    gatherAdConsent: record('gatherAdConsent', Promise.resolve()),
     initialiseMobileAds: record('initialiseMobileAds', Promise.resolve()),
     setMaxAdContentRating: record('setMaxAdContentRating', Promise.resolve()),
     queryConnectivityKind: record('queryConnectivityKind', Promise.resolve('wifi' as const)),
@@ -50,6 +51,7 @@ describe('start-up sequence', () => {
     await runStartup(services);
     expect(calls).toEqual([
       'lockPortrait',
+      'gatherAdConsent',
       'initialiseMobileAds',
       'setMaxAdContentRating',
       'queryConnectivityKind',
@@ -81,6 +83,7 @@ describe('start-up sequence', () => {
   });
 
   it.each([
+    ['the ad consent', 'gatherAdConsent', []],
     ['the ads SDK', 'initialiseMobileAds', ['setMaxAdContentRating']],
     ['the content rating', 'setMaxAdContentRating', []],
     ['the notification image write', 'prepareNotificationImage', []],
@@ -93,7 +96,7 @@ describe('start-up sequence', () => {
     const ran = calls.map((call) => call.replace(/\(.*$/, ''));
     for (const name of skipped) expect(ran).not.toContain(name);
     expect(ran.at(-1)).toBe('startUserInterface');
-    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(8 - skipped.length);
+    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(9 - skipped.length);
   });
 
   it('registers the reminder without a picture when the picture could not be written', async () => {

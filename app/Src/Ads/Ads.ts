@@ -1,3 +1,5 @@
+import { settings } from '../config';
+import { currentAdConsent } from './adConsentState';
 import { createAdsHub } from './adsHub';
 import type { AdPlatform, InitialiseMobileAds, RegisterAppOpenUnit, SetMaxAdContentRating } from './adTypes';
 import { SdkBackedAdvert } from './SdkBackedAdvert';
@@ -11,19 +13,21 @@ export { adUnitTextForm } from './adUnits';
 let appOpenRequest: { unitId: string; options: RequestOptions } = { unitId: TestIds.APP_OPEN, options: {} };
 
 const nativePlatform: AdPlatform = {
-  createAppOpenAd() {
-    const ad = new SdkBackedAdvert(AppOpenAd.createForAdRequest, appOpenRequest.unitId, appOpenRequest.options);
+  createAppOpenAd(requestPolicy) {
+    const { unitId, options } = appOpenRequest;
+    const ad = new SdkBackedAdvert(AppOpenAd.createForAdRequest, unitId, options, requestPolicy);
     // Nobody waits for this first load; `showOpenAd` joins it or loads again.
     // No orientation is passed: this SDK's app-open load takes it from the
-    // current activity itself. Personalised ads are its default.
+    // current activity itself. Personalised ads are its default where consent allows them.
     ad.load().catch(() => undefined);
     return ad;
   },
-  createInterstitialAd: () => new SdkBackedAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL),
-  createNativeAdController: () => new NativeAdController(),
+  createInterstitialAd: (requestPolicy) =>
+    new SdkBackedAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL, {}, requestPolicy),
+  createNativeAdController: (requestPolicy) => new NativeAdController(requestPolicy),
 };
 
-export const { Ads, runInterstitialStep } = createAdsHub(nativePlatform);
+export const { Ads, runInterstitialStep } = createAdsHub(nativePlatform, settings.adUnits, currentAdConsent);
 
 export const initialiseMobileAds: InitialiseMobileAds = async () => {
   await mobileAds().initialize();

@@ -67,12 +67,13 @@ export function mediumLayoutBuilder(assets: NativeAssetViews): React.ReactElemen
 }
 
 /** The 100-high panel of the home screen and the inbox; no unit, no panel and no request. */
-export function NativeAdPanelH100({ unitId, screenWidth }: NativePanelH100Props): React.ReactElement | null {
+export function NativeAdPanelH100({ unitId, screenWidth, requestPolicy }: NativePanelH100Props): React.ReactElement | null {
   if (unitId === undefined) return null;
   const assetStyles = h100AssetStyles(screenWidth);
   return (
     <NativePanel
       unitId={unitId}
+      requestPolicy={requestPolicy}
       width={screenWidth}
       height={100}
       backgroundColor={colors.white}
@@ -86,11 +87,12 @@ export function NativeAdPanelH100({ unitId, screenWidth }: NativePanelH100Props)
 }
 
 /** The 270-high panel of the settings screen; a failed load takes no space. */
-export function NativeAdPanelH270({ unitId }: NativePanelH270Props): React.ReactElement | null {
+export function NativeAdPanelH270({ unitId, requestPolicy }: NativePanelH270Props): React.ReactElement | null {
   if (unitId === undefined) return null;
   return (
     <NativePanel
       unitId={unitId}
+      requestPolicy={requestPolicy}
       width="100%"
       height={270}
       backgroundColor="transparent"

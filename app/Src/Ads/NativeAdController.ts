@@ -1,8 +1,11 @@
+import { ANY_AD_REQUEST, type AdRequestPolicy } from './adRequestPolicy';
 import { AD_LOAD_LIMIT_MS, TIMEOUT_FAILURE, type LoadFailure } from './adTiming';
 import type { NativeAdLoader, NativeLoadOptions } from './adTypes';
 import { NativeAd } from './sdk';
 
 export type NativeAdEvent = { type: 'loading' } | { type: 'loaded' } | { type: 'failed'; failure: LoadFailure };
+
+const NOT_ALLOWED_FAILURE: LoadFailure = { code: 'no-consent', message: 'Ad consent does not allow ad requests' };
 
 function failureOf(error: unknown): LoadFailure {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -23,6 +26,8 @@ export class NativeAdController implements NativeAdLoader {
   private latestRequest = 0;
   private disposed = false;
   private readonly listeners = new Set<(event: NativeAdEvent) => void>();
+
+  constructor(private readonly requestPolicy: AdRequestPolicy = ANY_AD_REQUEST) {}
 
   get nativeAd(): NativeAd | undefined {
     return this.ad;
@@ -55,6 +60,11 @@ export class NativeAdController implements NativeAdLoader {
 
   private request(unitId: string): Promise<boolean> {
     const request = ++this.latestRequest;
+    const extras = this.requestPolicy();
+    if (extras === null) {
+      this.emit({ type: 'failed', failure: NOT_ALLOWED_FAILURE });
+      return Promise.resolve(false);
+    }
     this.emit({ type: 'loading' });
     return new Promise<boolean>((resolve) => {
       let settled = false;
@@ -76,9 +86,9 @@ export class NativeAdController implements NativeAdLoader {
         }
       };
       const timer = setTimeout(() => settle(undefined, TIMEOUT_FAILURE), AD_LOAD_LIMIT_MS);
-      // No options: every native option stays at the SDK's default. The custom
-      // mute-this-ad control cannot be requested through this SDK version.
-      NativeAd.createForAdRequest(unitId).then(
+      // Only what consent adds: every native option stays at the SDK's default.
+      // The custom mute-this-ad control cannot be requested through this SDK version.
+      NativeAd.createForAdRequest(unitId, extras).then(
         (ad) => settle(ad),
         (error: unknown) => settle(undefined, failureOf(error)),
       );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { DotRing } from '../../Utils/Spinners/DotRing';
+import type { AdRequestPolicy } from './adRequestPolicy';
 import { NativeAdController } from './NativeAdController';
 import { NativeAd, NativeAdView } from './sdk';
 import { fontSize, quicksandFamily } from '../theme';
@@ -15,22 +16,23 @@ type PanelState = { status: PanelStatus; nativeAd?: NativeAd };
  * across rebuilds (the home screen rebuilds every two seconds), disposed
  * when the panel leaves the screen.
  */
-export function useNativeAdPanel(unitId: string): PanelState {
+export function useNativeAdPanel(unitId: string, requestPolicy?: AdRequestPolicy): PanelState {
   const [state, setState] = useState<PanelState>({ status: 'new' });
   useEffect(() => {
-    const controller = new NativeAdController();
+    const controller = new NativeAdController(requestPolicy);
     const stop = controller.addListener((event) => setState({ status: event.type, nativeAd: controller.nativeAd }));
     void controller.load(unitId);
     return () => {
       stop();
       controller.dispose();
     };
-  }, [unitId]);
+  }, [unitId, requestPolicy]);
   return state;
 }
 
 type NativePanelProps = {
   unitId: string;
+  requestPolicy?: AdRequestPolicy;
   width: DimensionValue;
   height: number;
   /** The surface the SDK's view lies on. */
@@ -41,8 +43,8 @@ type NativePanelProps = {
   renderAd: (nativeAd: NativeAd) => React.ReactElement;
 };
 
-export function NativePanel({ unitId, width, height, backgroundColor, loadingView, failureView, renderAd }: NativePanelProps): React.ReactElement | null {
-  const { status, nativeAd } = useNativeAdPanel(unitId);
+export function NativePanel({ unitId, requestPolicy, width, height, backgroundColor, loadingView, failureView, renderAd }: NativePanelProps): React.ReactElement | null {
+  const { status, nativeAd } = useNativeAdPanel(unitId, requestPolicy);
   if (nativeAd) {
     return (
       <View style={{ width, height, backgroundColor }} accessibilityLabel="Advertisement">

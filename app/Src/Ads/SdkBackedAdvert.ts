@@ -1,3 +1,4 @@
+import { ANY_AD_REQUEST, type AdRequestPolicy } from './adRequestPolicy';
 import { AD_LOAD_LIMIT_MS } from './adTiming';
 import type { FullScreenAdvert } from './adTypes';
 import { AdEventType, type RequestOptions } from './sdk';
@@ -50,6 +51,11 @@ function firstEvent<T>(
   });
 }
 
+function sameOptions(a: RequestOptions, b: RequestOptions): boolean {
+  const keys = Object.keys(a) as Array<keyof RequestOptions>;
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 /**
  * One full-screen advertisement over the SDK. The SDK binds a unit to each ad
  * object, so a load for another unit replaces the object. Its `load()` does
@@ -58,12 +64,14 @@ function firstEvent<T>(
  */
 export class SdkBackedAdvert implements FullScreenAdvert {
   private sdkAd?: SdkFullScreenAd;
+  private sdkAdOptions: RequestOptions = {};
   private disposed = false;
 
   constructor(
     private readonly create: CreateSdkAd,
     private readonly defaultUnitId: string,
     private readonly requestOptions: RequestOptions = {},
+    private readonly requestPolicy: AdRequestPolicy = ANY_AD_REQUEST,
   ) {}
 
   get available(): boolean {
@@ -72,8 +80,9 @@ export class SdkBackedAdvert implements FullScreenAdvert {
 
   /** A load without answer within the limit completes as not loaded ("Timeout achieved", code -1). */
   load(unitId: string = this.defaultUnitId): Promise<boolean> {
-    if (this.disposed) return Promise.resolve(false);
-    const ad = this.adFor(unitId);
+    const extras = this.requestPolicy();
+    if (this.disposed || extras === null) return Promise.resolve(false);
+    const ad = this.adFor(unitId, { ...this.requestOptions, ...extras });
     if (ad.loaded) return Promise.resolve(true);
     return firstEvent(ad, { [AdEventType.LOADED]: true, [AdEventType.ERROR]: false }, () => ad.load(), {
       ms: AD_LOAD_LIMIT_MS,
@@ -99,10 +108,12 @@ export class SdkBackedAdvert implements FullScreenAdvert {
     this.sdkAd = undefined;
   }
 
-  private adFor(unitId: string): SdkFullScreenAd {
-    if (this.sdkAd?.adUnitId === unitId) return this.sdkAd;
+  /** Options are bound to the SDK's ad object too: changed consent replaces it. */
+  private adFor(unitId: string, options: RequestOptions): SdkFullScreenAd {
+    if (this.sdkAd?.adUnitId === unitId && sameOptions(this.sdkAdOptions, options)) return this.sdkAd;
     this.sdkAd?.destroy();
-    this.sdkAd = this.create(unitId, this.requestOptions);
+    this.sdkAd = this.create(unitId, options);
+    this.sdkAdOptions = options;
     return this.sdkAd;
   }
 }

@@ -1,4 +1,5 @@
 /** Shapes shared by the native advertising code and its web stand-ins. */
+import type { AdRequestPolicy } from './adRequestPolicy';
 
 /** A full-screen advertisement (app-open or interstitial) as the screens use it. */
 export type FullScreenAdvert = {
@@ -25,12 +26,12 @@ export type NativeAdLoader = {
   dispose(): void;
 };
 
-/** How one platform creates the shared advertising objects. */
+/** How one platform creates the shared advertising objects; each request they send follows the hub's policy. */
 export type AdPlatform = {
   /** Creates the app-open advertisement and starts its first load. */
-  createAppOpenAd(): FullScreenAdvert;
-  createInterstitialAd(): FullScreenAdvert;
-  createNativeAdController(): NativeAdLoader;
+  createAppOpenAd(requestPolicy: AdRequestPolicy): FullScreenAdvert;
+  createInterstitialAd(requestPolicy: AdRequestPolicy): FullScreenAdvert;
+  createNativeAdController(requestPolicy: AdRequestPolicy): NativeAdLoader;
 };
 
 export type InitialiseMobileAds = () => Promise<void>;
@@ -38,5 +39,5 @@ export type SetMaxAdContentRating = () => Promise<void>;
 export type RegisterAppOpenUnit = (unitId: string, contentUrl: string) => Promise<void>;
 export type RunInterstitialStep = () => Promise<void>;
 
-export type NativePanelH100Props = { unitId: string | undefined; screenWidth: number };
-export type NativePanelH270Props = { unitId: string | undefined };
+export type NativePanelH100Props = { unitId: string | undefined; screenWidth: number; requestPolicy?: AdRequestPolicy };
+export type NativePanelH270Props = { unitId: string | undefined; requestPolicy?: AdRequestPolicy };

@@ -1,6 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 
 import { settings, type AppSettings } from '../config';
+import type { AdConsent } from './adConsent.types';
+import { consentRequestPolicy } from './adRequestPolicy';
 import type { AdPlatform, FullScreenAdvert, NativeAdLoader, RunInterstitialStep } from './adTypes';
 import { NativeAdPanelH100, NativeAdPanelH270 } from './Ads_Builder';
 import { AdsLoader } from './AdsLoader';
@@ -9,8 +11,17 @@ import { runInterstitial, showAppOpen } from './fullScreenSteps';
 /**
  * Builds the advertising hub over one platform's advertising objects; the
  * native and web `Ads` modules differ only in the platform they hand in.
+ * `consent` decides every request: none without it, non-personalised where
+ * personalised ads were not granted.
  */
-export function createAdsHub(platform: AdPlatform, units: AppSettings['adUnits'] = settings.adUnits) {
+export function createAdsHub(
+  platform: AdPlatform,
+  units: AppSettings['adUnits'] = settings.adUnits,
+  consent: () => AdConsent | undefined = () => undefined,
+) {
+  const requestPolicy = consentRequestPolicy(consent);
+  /** Without consent to request ads the panels are left out instead of showing a failed load. */
+  const panelUnit = (unitId: string | undefined) => (requestPolicy() === null ? undefined : unitId);
   const shared: {
     nativeAdController?: NativeAdLoader;
     interstitialAdController?: FullScreenAdvert;
@@ -25,16 +36,16 @@ export function createAdsHub(platform: AdPlatform, units: AppSettings['adUnits']
     static firstTime = true;
 
     static get nativeAdController(): NativeAdLoader {
-      return (shared.nativeAdController ??= platform.createNativeAdController());
+      return (shared.nativeAdController ??= platform.createNativeAdController(requestPolicy));
     }
 
     static get interstitialAdController(): FullScreenAdvert {
-      return (shared.interstitialAdController ??= platform.createInterstitialAd());
+      return (shared.interstitialAdController ??= platform.createInterstitialAd(requestPolicy));
     }
 
     /** Its creation also starts a load. */
     static get appOpenAd(): FullScreenAdvert {
-      return (shared.appOpenAd ??= platform.createAppOpenAd());
+      return (shared.appOpenAd ??= platform.createAppOpenAd(requestPolicy));
     }
 
     static get adsLoader(): AdsLoader {
@@ -57,11 +68,11 @@ export function createAdsHub(platform: AdPlatform, units: AppSettings['adUnits']
     }
 
     static showAdmobNativeH100(screenWidth: number): ReactElement {
-      return createElement(NativeAdPanelH100, { unitId: Ads.Native, screenWidth });
+      return createElement(NativeAdPanelH100, { unitId: panelUnit(Ads.Native), screenWidth, requestPolicy });
     }
 
     static showAdmobNativeH270(): ReactElement {
-      return createElement(NativeAdPanelH270, { unitId: Ads.Native });
+      return createElement(NativeAdPanelH270, { unitId: panelUnit(Ads.Native), requestPolicy });
     }
   }
 

@@ -3,6 +3,9 @@
 export {
   default as mobileAds,
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   AppOpenAd,
   InterstitialAd,
   MaxAdContentRating,
@@ -13,4 +16,4 @@ export {
   NativeMediaView,
   TestIds,
 } from 'react-native-google-mobile-ads';
-export type { RequestOptions } from 'react-native-google-mobile-ads';
+export type { AdsConsentInfo, RequestOptions } from 'react-native-google-mobile-ads';
