@@ -47,7 +47,10 @@ async function settle(action: () => void) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('badgeTextFor', () => {
   it.each<[string, Answer, string | undefined]>([
@@ -124,6 +127,8 @@ describe('useUnreadCount', () => {
   });
 
   it('sends nothing and updates nothing once unmounted, even when an answer is still out', async () => {
+    const intervals = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
     const { request, pending } = scriptedRequests();
     const { unmount, queryClient, renders } = renderCount(request);
     const rendersWhileMounted = renders();
@@ -134,7 +139,10 @@ describe('useUnreadCount', () => {
     await advance(10_000);
 
     expect(request).toHaveBeenCalledTimes(1);
-    // Nobody is left to hear of the late answer, so no state update can be attempted.
+    // No poll timer is left to tick the hook's state, and nobody is left to
+    // hear of the late answer: no state update can be attempted.
+    expect(intervals).toHaveBeenCalled();
+    expect(cleared.mock.calls.map(([id]) => id)).toEqual(intervals.mock.results.map(({ value }) => value));
     const observers = queryClient
       .getQueryCache()
       .findAll({ queryKey: ['unreadCount'] })
