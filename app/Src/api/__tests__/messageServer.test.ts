@@ -151,7 +151,7 @@ describe('the time limit', () => {
 });
 
 /** A request whose settling the test can look at without awaiting it. */
-function watched<T>(promise: Promise<T>) {
+function watched(promise: Promise<unknown>) {
   let settled = false;
   promise.then(
     () => (settled = true),
