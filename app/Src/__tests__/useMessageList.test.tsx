@@ -104,6 +104,24 @@ describe('refreshing the list', () => {
     expect(listRequests()).toHaveLength(3);
   });
 
+  it('hands the grid the same messages while the server sends the same list, and keeps unchanged ones when one changes', async () => {
+    const { result } = renderList();
+    await settle(lastList(), list(unread('1'), unread('2')));
+    const first = result.current.area;
+
+    act(() => jest.advanceTimersByTime(2000));
+    await settle(lastList(), list(unread('1'), unread('2')));
+    expect(result.current.area).toBe(first);
+
+    act(() => jest.advanceTimersByTime(2000));
+    await settle(lastList(), list(unread('1'), read('2')));
+    const [kept, changed] = (result.current.area as { messages: readonly unknown[] }).messages;
+    const [before, changedBefore] = (first as { messages: readonly unknown[] }).messages;
+    expect(kept).toBe(before);
+    expect(changed).not.toBe(changedBefore);
+    expect(changed).toEqual(read('2'));
+  });
+
   it('keeps at most one list request in flight, however slow the server', async () => {
     renderList();
     act(() => jest.advanceTimersByTime(10 * 2000));
