@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import { AppRoot, main } from './main';
+import { AppRoot, createAppInstances, main } from './main';
 
-registerRootComponent(AppRoot);
-main();
+const app = createAppInstances();
+registerRootComponent(() => createElement(AppRoot, { app }));
+main(app);

@@ -8,6 +8,7 @@ import {
 } from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore } from 'react';
@@ -22,14 +23,21 @@ import {
   setMaxAdContentRating,
 } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
-import { NoInternetDialog, queryConnectivityKind, type ConnectivityKind } from './Src/Ads/No_Internet';
+import { NoInternetDialog } from './Src/Ads/No_Internet';
+import { createQueryClient } from './Src/api/queryClient';
+import { startAppWatchers } from './Src/appWatchers';
 import { settings } from './Src/config';
+import { queryConnectivityKind, type ConnectivityKind } from './Src/connectivity/connectivityKinds';
+import { MyConnectivity } from './Src/connectivity/MyConnectivity';
+import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connectivity/noConnectionDialog';
 import { HomeScreen } from './Src/HomeScreen';
 import { Inbox } from './Src/Inbox';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
 import { Setting } from './Src/Seeting';
+import { createSession, type Session } from './Src/session/session';
+import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
 import { StartScreen } from './Src/StartScreen';
 import { toastConfig } from './Utils/All_Widgets';
@@ -49,6 +57,8 @@ export type StartupServices = {
   registerReminder: (picturePath: string) => Promise<void>;
   registerAppOpenUnit: (unitId: string, contentUrl: string) => Promise<void>;
   openAdsUnit: () => string | undefined;
+  /** Notification taps and the no-connection dialog, for the rest of the process. */
+  startWatchers: () => void;
   startUserInterface: () => void;
 };
 
@@ -98,39 +108,86 @@ export async function runStartup(services: StartupServices): Promise<void> {
   if (kind !== FAILED && kind !== 'none' && openAds !== undefined && adUnitTextForm(openAds) !== 'null') {
     await attempt('app-open unit', () => services.registerAppOpenUnit(openAds, settings.appOpenContentUrl));
   }
+  // Before the first page exists: what they show waits for the stack, and the
+  // tap that launched the app is replayed to them.
+  services.startWatchers();
   services.startUserInterface();
 }
 
-let uiStarted = false;
-const uiListeners = new Set<() => void>();
+/** Whether start-up has let the user interface start; `AppRoot` draws from then on. */
+type UiStart = { readonly started: boolean; start(): void; subscribe(listener: () => void): () => void };
 
-function startUserInterface(): void {
-  uiStarted = true;
-  uiListeners.forEach((listener) => listener());
+function createUiStart(): UiStart {
+  let started = false;
+  const listeners = new Set<() => void>();
+  return {
+    get started() {
+      return started;
+    },
+    start() {
+      started = true;
+      [...listeners].forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
 
-function subscribeToUiStart(listener: () => void): () => void {
-  uiListeners.add(listener);
-  return () => uiListeners.delete(listener);
-}
-
-export const defaultStartupServices: StartupServices = {
-  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
-  gatherAdConsent: () => gatherAdConsent(uncoverForConsentForm),
-  initialiseMobileAds,
-  setMaxAdContentRating,
-  queryConnectivityKind,
-  prepareNotificationImage,
-  initialiseNotifications,
-  registerReminder,
-  registerAppOpenUnit,
-  openAdsUnit: () => Ads.OpenAds,
-  startUserInterface,
+/** The process-wide objects, made once by the app root and handed to start-up and to the view. */
+export type AppInstances = {
+  session: Session;
+  queryClient: QueryClient;
+  monitor: MyConnectivity;
+  dialog: NoConnectionDialog;
+  ui: UiStart;
 };
 
-export function main(): Promise<void> {
+/**
+ * The names the product has always reached these objects by. Each reads the
+ * app's own object and holds nothing; inside the app, screens use the hooks.
+ */
+function bindProcessWideNames({ session, monitor }: AppInstances): void {
+  Object.defineProperty(HomeScreen, 'deviceId', { get: () => session.deviceId, configurable: true });
+  Object.defineProperty(Ads, 'firstTime', { get: () => session.firstTime, configurable: true });
+  Object.defineProperty(MyConnectivity, 'instance', { get: () => monitor, configurable: true });
+}
+
+export function createAppInstances(): AppInstances {
+  const instances: AppInstances = {
+    session: createSession(),
+    queryClient: createQueryClient(),
+    monitor: MyConnectivity._internal(),
+    dialog: createNoConnectionDialog(),
+    ui: createUiStart(),
+  };
+  bindProcessWideNames(instances);
+  return instances;
+}
+
+export function startupServicesFor({ monitor, dialog, ui }: AppInstances): StartupServices {
+  return {
+    lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+    gatherAdConsent: () => gatherAdConsent(uncoverForConsentForm),
+    initialiseMobileAds,
+    setMaxAdContentRating,
+    queryConnectivityKind,
+    prepareNotificationImage,
+    initialiseNotifications,
+    registerReminder,
+    registerAppOpenUnit,
+    openAdsUnit: () => Ads.OpenAds,
+    startWatchers: () => startAppWatchers({ monitor, dialog, taps: selectNotificationSubject }),
+    startUserInterface: () => ui.start(),
+  };
+}
+
+export function main(app: AppInstances): Promise<void> {
   ExpoSplashScreen.preventAutoHideAsync().catch((error) => logStepFailure('splash', error));
-  return runStartup(defaultStartupServices);
+  return runStartup(startupServicesFor(app));
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -149,7 +206,7 @@ const theme: Theme = {
 const linking = { prefixes: [], enabled: false as const };
 
 /** The application view: title, Quicksand throughout, en-US, first screen the splash. */
-export function MyApp() {
+export function MyApp({ app }: { app: AppInstances }) {
   const [fontsLoaded, fontError] = useFonts({
     Quicksand_300Light,
     Quicksand_400Regular,
@@ -160,38 +217,40 @@ export function MyApp() {
   // The native splash stays up until the fonts are there, so no text is drawn in a fallback face.
   if (!fontsLoaded && !fontError) return null;
   return (
-    <>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Quorvia' }}
-        onReady={() => {
-          markNavigationReady();
-          ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
-        }}
-      >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={Splash} />
-          <Stack.Screen name="StartScreen" component={StartScreen} />
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="Inbox" component={Inbox} />
-          <Stack.Screen name="Setting" component={Setting} />
-          <Stack.Screen
-            name="NoInternet"
-            component={NoInternetDialog}
-            options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AdsHost />
-      <Toast config={toastConfig} />
-    </>
+    <QueryClientProvider client={app.queryClient}>
+      <SessionProvider session={app.session}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Quorvia' }}
+          onReady={() => {
+            markNavigationReady();
+            ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
+          }}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="StartScreen" component={StartScreen} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="Inbox" component={Inbox} />
+            <Stack.Screen name="Setting" component={Setting} />
+            <Stack.Screen
+              name="NoInternet"
+              component={NoInternetDialog}
+              options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AdsHost />
+        <Toast config={toastConfig} />
+      </SessionProvider>
+    </QueryClientProvider>
   );
 }
 
 /** Registered at once so the platform finds the app; draws nothing until start-up has finished. */
-export function AppRoot() {
-  const started = useSyncExternalStore(subscribeToUiStart, () => uiStarted);
-  return started ? <MyApp /> : null;
+export function AppRoot({ app }: { app: AppInstances }) {
+  const started = useSyncExternalStore(app.ui.subscribe, () => app.ui.started);
+  return started ? <MyApp app={app} /> : null;
 }

@@ -10,35 +10,29 @@ import { BrandBackground } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
-import { GeneratingLink, GetMessageCount } from './api/homeRequests';
+import { GeneratingLink, GetMessageCount } from './api/requests';
 import { GuideSheet } from './GuideSheet';
 import type { ScreenProps } from './navigation';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
+import type { Session } from './session/session';
+import { useSession } from './session/SessionProvider';
 import { exitRoutine } from './StartScreen';
 import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from './theme';
 
 
-/** Reads the installation's identity into `HomeScreen.deviceId`; a failing service leaves it as it was. */
-async function getdeviceid(): Promise<void> {
+/** Reads the installation's identity into the session; a failing service leaves it as it was. */
+async function getdeviceid(session: Session): Promise<void> {
   try {
     const deviceId = await readDeviceId();
-    HomeScreen.deviceId = deviceId;
+    session.setDeviceId(deviceId);
     // The id is the account's only credential: it never reaches the log of a release build.
     if (__DEV__) console.log(`Device id: ${deviceId}`);
   } catch (error) {
     logFailure('Reading the device id', error);
   }
-}
-
-function requestCount() {
-  return GetMessageCount(HomeScreen.deviceId);
-}
-
-function requestLink() {
-  return GeneratingLink(HomeScreen.deviceId);
 }
 
 function InboxPill({ badge, onPress }: { badge: string | undefined; onPress: () => void }) {
@@ -106,15 +100,17 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const { width } = useWindowDimensions();
   const blurRef = useRef<View>(null);
   const [guideVisible, setGuideVisible] = useState(false);
+  const session = useSession();
 
   useEffect(() => {
     Ads.loadAdmobNativeAd();
-    void getdeviceid();
-  }, []);
+    void getdeviceid(session);
+  }, [session]);
 
-  const { badge } = useUnreadCount(requestCount);
+  // Each request carries the device id as it stands when it is sent.
+  const { badge } = useUnreadCount(() => GetMessageCount(session.deviceId));
   const { busy, confirmationVisible, copyLink, closeConfirmation } = useCopyLink({
-    generateLink: requestLink,
+    generateLink: () => GeneratingLink(session.deviceId),
     writeClipboard: Clipboard.setStringAsync,
     reportFailure: showMsg,
   });
@@ -147,7 +143,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                   width={width * 0.6}
                   label="Copy Link"
                   busy={busy}
-                  onPress={() => void copyLink()}
+                  onPress={copyLink}
                   icon={<MaterialIcons name="content-copy" size={18} color={colors.black} />}
                 />
               </StepCard>
@@ -172,8 +168,10 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   );
 }
 
-/** The installation's identity, shared by every screen that talks to the message server; absent until first read. */
-HomeScreen.deviceId = undefined as string | undefined;
+/** The session's device id under its old name, bound by the app root; screens use `useSession()`. */
+export declare namespace HomeScreen {
+  const deviceId: string | undefined;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

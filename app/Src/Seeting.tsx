@@ -7,7 +7,6 @@ import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
 import { BrandBackground } from '../Utils/BrandBackground';
 import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
-import { HomeScreen } from './HomeScreen';
 import type { ScreenProps } from './navigation';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 import { useDeleteAccount } from './useDeleteAccount';
@@ -73,7 +72,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
         {Ads.showAdmobNativeH270()}
       </BlurTarget>
       <BlurredDialog visible={confirming} blurTarget={blurRef} onRequestClose={cancelDelete}>
-        <DeleteConfirmation onNo={cancelDelete} onYes={() => void confirmDelete(HomeScreen.deviceId)} />
+        <DeleteConfirmation onNo={cancelDelete} onYes={confirmDelete} />
       </BlurredDialog>
     </>
   );

@@ -4,53 +4,25 @@ import { StyleSheet, View } from 'react-native';
 import { FadingCircle } from '../Utils/Spinners/FadingCircle';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
-import {
-  closeDialogNotInternet,
-  MyConnectivity,
-  showDialogNotInternet,
-  watchConnectivityKinds,
-  type ConnectivityEvent,
-} from './Ads/No_Internet';
+import { watchConnectivityKinds } from './connectivity/connectivityKinds';
 import { readFirstTime } from './firstRunFlag';
 import { pushRoute } from './navigation';
 import { useHardwareBack } from './platform/hardwareBack';
-import { selectNotificationSubject } from './notificationTaps';
+import type { Session } from './session/session';
+import { useSession } from './session/SessionProvider';
 import { SplashBackground } from './SplashBackground';
 import { colors } from './theme';
 
 const ROUTING_WAIT_MS = 3000;
 
-/** Each tapped notification opens a further home screen above whatever shows. */
-function _configureSelectNotificationSubject(): void {
-  selectNotificationSubject.listen(() => pushRoute('HomeScreen'));
-}
-
-function onConnectivityEvent(event: ConnectivityEvent): void {
-  const monitor = MyConnectivity.instance;
-  if (monitor.isIssue(event)) {
-    if (monitor.isDialogOpen) return;
-    monitor.isDialogOpen = true;
-    showDialogNotInternet().then(() => {
-      monitor.isDialogOpen = false;
-    });
-  } else if (monitor.isDialogOpen) {
-    closeDialogNotInternet();
-    monitor.isDialogOpen = false;
-  }
-}
-
-/** Reads the first-run flag into `Ads.firstTime`; an unreadable store counts as a first run. */
-export async function checkApp(): Promise<void> {
+/** Reads the first-run flag into the session; an unreadable store counts as a first run. */
+export async function checkApp(session: Session): Promise<void> {
   try {
-    Ads.firstTime = await readFirstTime();
+    session.setFirstTime(await readFirstTime());
   } catch (error) {
     logFailure('Reading the first-run flag', error);
-    Ads.firstTime = true;
+    session.setFirstTime(true);
   }
-}
-
-function routingStep(): void {
-  pushRoute(Ads.firstTime ? 'StartScreen' : 'HomeScreen');
 }
 
 async function showOpenAdOnce(): Promise<void> {
@@ -63,22 +35,23 @@ async function showOpenAdOnce(): Promise<void> {
   }
 }
 
-async function routeAfterConnection(): Promise<void> {
-  if (adUnitTextForm(Ads.OpenAds) === 'null') {
-    await new Promise((resolve) => setTimeout(resolve, ROUTING_WAIT_MS));
-  } else {
-    await showOpenAdOnce();
-  }
-  await checkApp();
-  routingStep();
-}
-
 /**
  * Waits for the first report of a connection and routes once. Later changes
- * of connection must not stack further start or home screens.
+ * of connection must not stack further start or home screens. Returns the
+ * cancel: a splash screen that has gone routes nowhere.
  */
-export function checkConnectivity(): Promise<void> {
+export function checkConnectivity(session: Session): () => void {
   let routed = false;
+  let cancelled = false;
+  const routeAfterConnection = async () => {
+    if (adUnitTextForm(Ads.OpenAds) === 'null') {
+      await new Promise((resolve) => setTimeout(resolve, ROUTING_WAIT_MS));
+    } else {
+      await showOpenAdOnce();
+    }
+    await checkApp(session);
+    if (!cancelled) pushRoute(session.firstTime ? 'StartScreen' : 'HomeScreen');
+  };
   let stop: (() => void) | undefined;
   stop = watchConnectivityKinds((kind) => {
     if (routed || kind === 'none') return;
@@ -88,29 +61,18 @@ export function checkConnectivity(): Promise<void> {
   });
   // The first report may arrive before the subscription call has returned.
   if (routed) stop();
-  return Promise.resolve();
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
 }
 
 const refuseBack = () => true;
 
-let watchersStarted = false;
-
-/**
- * The three process-wide watchers. They act through the navigation root,
- * not through the splash page, so they outlive a reset of the stack.
- */
-function startSplashWatchers(): void {
-  if (watchersStarted) return;
-  watchersStarted = true;
-  _configureSelectNotificationSubject();
-  const monitor = MyConnectivity.instance;
-  monitor.initialise().catch((error) => logFailure('Connectivity monitoring', error));
-  monitor.myStream.listen(onConnectivityEvent);
-  void checkConnectivity();
-}
-
+/** The first page: the splash picture until the routing trigger pushes the start or home screen above it. */
 export function Splash() {
-  useEffect(startSplashWatchers, []);
+  const session = useSession();
+  useEffect(() => checkConnectivity(session), [session]);
 
   useHardwareBack(refuseBack);
 

@@ -1,8 +1,11 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { showMsg } from '../Utils/All_Widgets';
-import { postFormForStatus } from './api/messageServer';
+import { logFailure } from '../Utils/logFailure';
+import { DeleteAccount } from './api/requests';
 import { storeFirstTime } from './firstRunFlag';
+import { useSession } from './session/SessionProvider';
 
 export type DeleteAccountOptions = {
   /** Runs after the server has deleted the account; the screen leaves for the start screen. */
@@ -11,47 +14,41 @@ export type DeleteAccountOptions = {
 
 /** The settings screen's deleting flag, its confirmation dialog and the deletion itself. */
 export function useDeleteAccount({ onDeleted }: DeleteAccountOptions) {
-  const [deleting, setDeleting] = useState(false);
+  const session = useSession();
   const [confirming, setConfirming] = useState(false);
+  // Set by "Yes" itself, so the control turns busy at once; stays set after a
+  // deletion the server accepted, while the screen is on its way out.
+  const [deleting, setDeleting] = useState(false);
+
+  // No answer at all (no device id yet, no connection, time-out) counts like a
+  // refusal: the user can only try again, so say so and give the control back.
+  // The outcome is acted on even if the user has left the screen meanwhile:
+  // a deleted account must still end on the start screen.
+  const { mutate } = useMutation({
+    mutationFn: (deviceId: string | undefined) => DeleteAccount(deviceId).catch(() => false),
+    onSuccess: (accepted) => {
+      if (!accepted) {
+        showMsg();
+        setDeleting(false);
+        return;
+      }
+      storeFirstTime(true).catch((error) => logFailure('Storing the first-run flag', error));
+      onDeleted();
+    },
+  });
 
   const askToDelete = useCallback(() => {
     if (!deleting) setConfirming(true);
   }, [deleting]);
 
-  const cancelDelete = useCallback(() => {
-    setDeleting(false);
+  const cancelDelete = useCallback(() => setConfirming(false), []);
+
+  /** "Yes": the dialog closes, the control turns busy, and the deletion runs for the session's device. */
+  const confirmDelete = useCallback(() => {
     setConfirming(false);
-  }, []);
+    setDeleting(true);
+    mutate(session.deviceId);
+  }, [mutate, session]);
 
-  const DeleteAccount = useCallback(
-    async (deviceId: string | undefined) => {
-      setConfirming(false);
-      // No answer at all (no device id yet, no connection, time-out) counts like a
-      // refusal: the user can only try again, so say so and give the control back.
-      const deleted = await postFormForStatus('/url/deleteMessage', 'device_id', deviceId).then(
-        (status) => status === 200,
-        () => false,
-      );
-      if (deleted) {
-        storeFirstTime(true).catch((error) => {
-          if (__DEV__) console.warn('Could not store the first-run flag', error);
-        });
-        onDeleted();
-        return;
-      }
-      showMsg();
-      setDeleting(false);
-    },
-    [onDeleted],
-  );
-
-  const confirmDelete = useCallback(
-    (deviceId: string | undefined) => {
-      setDeleting(true);
-      return DeleteAccount(deviceId);
-    },
-    [DeleteAccount],
-  );
-
-  return { deleting, confirming, askToDelete, cancelDelete, confirmDelete, DeleteAccount };
+  return { deleting, confirming, askToDelete, cancelDelete, confirmDelete };
 }

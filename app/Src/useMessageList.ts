@@ -1,15 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 
-import { postForm } from './api/messageServer';
-import { HomeScreen } from './HomeScreen';
+import type { ReceivedList, ReceivedMessage } from './api/answers';
+import { GetMessageList, MakeMessageRead } from './api/requests';
+import { useSession } from './session/SessionProvider';
 
 /** One element of the list answer's "data"; the server may leave out any field. */
-export type Message = {
-  message_id?: unknown;
-  msg?: unknown;
-  read_status?: unknown;
-  create_date?: unknown;
-};
+export type Message = ReceivedMessage;
 
 /** What the message area draws, from the newest list outcome. */
 export type MessageAreaState =
@@ -24,95 +21,65 @@ export function isUnread(message: Message): boolean {
   return message.read_status === '0';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A failed request and an answer with a status other than 200 both leave nothing to draw. */
-export function messageAreaFor(answer: unknown): MessageAreaState {
-  if (!isRecord(answer)) return { kind: 'loading' };
-  if (answer.status === 'error') return { kind: 'noMessages' };
-  if (!Array.isArray(answer.data)) return { kind: 'loading' };
-  return { kind: 'grid', messages: answer.data.map((element: unknown) => (isRecord(element) ? element : {})) };
-}
-
-/** The list answer on status 200, null on any other; rejects on transport failure or a body that is not JSON. */
-export async function GetMessageList(): Promise<unknown> {
-  const answer = await postForm('/url/getMessage', 'device_id', HomeScreen.deviceId);
-  return answer.status === 200 ? answer.body : null;
-}
-
-/** Whether the server accepted the read request (status 200); rejects like `GetMessageList`. */
-export async function requestMessageRead(messageId: unknown): Promise<boolean> {
-  const answer = await postForm('/url/readMessage', 'message_id', messageId);
-  return answer.status === 200;
-}
-
-type Shown = {
-  area: MessageAreaState;
-  /** Messages in the grid last laid out; an empty "data" array lays out nothing and leaves it as it was. */
-  length: number;
-};
-
-function nextShown(previous: Shown, area: MessageAreaState): Shown {
-  const laidOut = area.kind === 'grid' && area.messages.length > 0;
-  return { area, length: laidOut ? area.messages.length : previous.length };
+export function messageAreaFor(answer: ReceivedList | null): MessageAreaState {
+  if (answer === null) return { kind: 'loading' };
+  if ('data' in answer) return { kind: 'grid', messages: answer.data };
+  return { kind: 'noMessages' };
 }
 
 /**
- * Keeps the inbox's list current: asks when the inbox opens, every two
- * seconds, and after each message the server has marked read. At most one
- * list request is in flight. A read that succeeds while a request is out
- * makes that request's answer stale (it may predate the read), so the answer
- * is dropped and a fresh request follows at once: only the newest outcome is
- * shown.
+ * Keeps the inbox's list current: asks when the inbox opens, 2 seconds after
+ * each answer, and after each message the server has marked read.
+ *
+ * The library's interval refetch fits the first two: a tick while a request
+ * is out joins it, so at most one list request is in flight. A read does
+ * not fit its invalidation, which would either cancel the request that is
+ * out and send a second one beside it, or keep that request's answer,
+ * although it may predate the read. So an accepted read only counts
+ * (`readsAccepted`); the request that is out sees the count change, drops
+ * its answer and asks again at once, and only then completes. The structural
+ * sharing of answers keeps an unchanged grid the same array from poll to poll.
  */
 export function useMessageList() {
-  const [shown, setShown] = useState<Shown>({ area: { kind: 'loading' }, length: 0 });
-  const requestListRef = useRef<(afterChange: boolean) => void>(() => undefined);
+  const session = useSession();
+  const queryClient = useQueryClient();
+  const inbox = useId();
+  const queryKey = useMemo(() => ['messageList', inbox], [inbox]);
+  const readsAccepted = useRef(0);
 
-  useEffect(() => {
-    let alive = true;
-    let inFlight = false;
-    let followUp = false;
-    let generation = 0;
-
-    const requestList = (afterChange: boolean) => {
-      if (!alive) return;
-      if (afterChange) generation += 1;
-      if (inFlight) {
-        followUp = followUp || afterChange;
-        return;
+  const { data } = useQuery({
+    queryKey,
+    queryFn: async ({ signal }) => {
+      for (;;) {
+        const readsBefore = readsAccepted.current;
+        // A failure leaves the loading indicator, as an answer with another status does, until the next poll.
+        const answer = await GetMessageList(session.deviceId).catch(() => null);
+        // The inbox has closed (the signal aborts with its last observer): ask nothing more.
+        if (signal.aborted || readsBefore === readsAccepted.current) return answer;
       }
-      inFlight = true;
-      const askedAt = generation;
-      const show = (answer: unknown) => {
-        if (alive && askedAt === generation) setShown((previous) => nextShown(previous, messageAreaFor(answer)));
-      };
-      GetMessageList()
-        .then(show, () => show(null))
-        .finally(() => {
-          inFlight = false;
-          if (followUp) {
-            followUp = false;
-            requestList(false);
-          }
-        });
-    };
+    },
+    refetchInterval: LIST_POLL_INTERVAL_MS,
+  });
 
-    requestListRef.current = requestList;
-    requestList(false);
-    const poll = setInterval(() => requestList(false), LIST_POLL_INTERVAL_MS);
-    return () => {
-      alive = false;
-      clearInterval(poll);
-    };
-  }, []);
+  const area = useMemo(() => messageAreaFor(data ?? null), [data]);
 
-  /** Marks one message read; the id goes back exactly as the list gave it. Rejects like the list request. */
-  const MakeMessageRead = async (messageId: unknown): Promise<void> => {
-    if (await requestMessageRead(messageId)) requestListRef.current(true);
-  };
+  // Messages in the grid last laid out; an empty "data" array lays out nothing and leaves it as it was.
+  const [length, setLength] = useState(0);
+  if (area.kind === 'grid' && area.messages.length > 0 && area.messages.length !== length) {
+    setLength(area.messages.length);
+  }
 
-  return { area: shown.area, length: shown.length, GetMessageList, MakeMessageRead };
+  /** Marks one message read; rejects like the list request. */
+  const markRead = useCallback(
+    async (messageId: unknown): Promise<void> => {
+      if (!(await MakeMessageRead(messageId))) return;
+      readsAccepted.current += 1;
+      // Joins a request still out (whose loop then asks again) instead of cancelling it.
+      void queryClient.refetchQueries({ queryKey, type: 'active' }, { cancelRefetch: false });
+    },
+    [queryClient, queryKey],
+  );
+
+  return { area, length, MakeMessageRead: markRead };
 }

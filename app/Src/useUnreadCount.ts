@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useEffect, useId, useState } from 'react';
 
-import type { CountAnswer } from './api/homeRequests';
+import type { ReceivedCount } from './api/answers';
 
 export const COUNT_POLL_MS = 2000;
 
 /** What the badge shows for one outcome; undefined shows no badge. */
-export function badgeTextFor(answer: CountAnswer | null): string | undefined {
+export function badgeTextFor(answer: ReceivedCount | null): string | undefined {
   if (answer === null || answer.status === 'error') return undefined;
   const { count } = answer;
   return typeof count === 'number' || typeof count === 'string' ? String(count) : undefined;
@@ -13,37 +14,30 @@ export function badgeTextFor(answer: CountAnswer | null): string | undefined {
 
 /**
  * The unread badge: one count request at once and one per poll tick.
- * Requests may overlap when the server is slow; only the latest one issued
- * decides what shows, and nothing is applied after unmount.
+ *
+ * The library's interval refetch joins a tick to a request still out, so a
+ * slow server would be asked less often than every 2 s. Here each tick is a
+ * query of its own instead: requests overlap when the server is slow, and
+ * since the badge follows the newest tick's query, an older answer that
+ * lands later is never shown. While the newest is out the badge keeps the
+ * previous outcome. Each home screen polls for itself (`useId` in the key).
  */
-export function useUnreadCount(requestCount: () => Promise<CountAnswer | null>, periodMs = COUNT_POLL_MS) {
-  const [badge, setBadge] = useState<string | undefined>(undefined);
-  const latestRequest = useRef(0);
-  const mounted = useRef(true);
-  const request = useRef(requestCount);
-  request.current = requestCount;
-
-  const GetMessageCount = useCallback(async (): Promise<void> => {
-    latestRequest.current += 1;
-    const issued = latestRequest.current;
-    let shown: string | undefined;
-    try {
-      shown = badgeTextFor(await request.current());
-    } catch {
-      shown = undefined;
-    }
-    if (mounted.current && issued === latestRequest.current) setBadge(shown);
-  }, []);
+export function useUnreadCount(requestCount: () => Promise<ReceivedCount | null>, periodMs = COUNT_POLL_MS) {
+  const screen = useId();
+  const [tick, setTick] = useState(0);
 
   useEffect(() => {
-    mounted.current = true;
-    void GetMessageCount();
-    const timer = setInterval(() => void GetMessageCount(), periodMs);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
-  }, [GetMessageCount, periodMs]);
+    const timer = setInterval(() => setTick((previous) => previous + 1), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
 
-  return { badge, GetMessageCount };
+  const { data } = useQuery({
+    queryKey: ['unreadCount', screen, tick],
+    // A failure shows no badge until a later answer brings one: an outcome
+    // like a status other than 200, not an error to keep or retry.
+    queryFn: () => requestCount().catch(() => null),
+    placeholderData: keepPreviousData,
+  });
+
+  return { badge: data === undefined ? undefined : badgeTextFor(data) };
 }

@@ -32,6 +32,7 @@ function fakeServices(overrides: Overrides = {}) {
     registerReminder: record('registerReminder', Promise.resolve()),
     registerAppOpenUnit: record('registerAppOpenUnit', Promise.resolve()),
     openAdsUnit: () => '/6499/example/app-open',
+    startWatchers: record('startWatchers', undefined),
     startUserInterface: record('startUserInterface', undefined),
   };
   for (const [name, value] of Object.entries(overrides)) {
@@ -59,6 +60,7 @@ describe('start-up sequence', () => {
       'initialiseNotifications',
       'registerReminder(file:///cache/image.jpg)',
       'registerAppOpenUnit(/6499/example/app-open, https://quorvia.app)',
+      'startWatchers',
       'startUserInterface',
     ]);
   });
@@ -79,7 +81,7 @@ describe('start-up sequence', () => {
     await runStartup(services);
     expect(calls.some((call) => call.startsWith('registerAppOpenUnit'))).toBe(false);
     expect(calls).toContain('registerReminder(file:///cache/image.jpg)');
-    expect(calls.at(-1)).toBe('startUserInterface');
+    expect(calls.slice(-2)).toEqual(['startWatchers', 'startUserInterface']);
   });
 
   it.each([
@@ -95,8 +97,8 @@ describe('start-up sequence', () => {
     await runStartup(services);
     const ran = calls.map((call) => call.replace(/\(.*$/, ''));
     for (const name of skipped) expect(ran).not.toContain(name);
-    expect(ran.at(-1)).toBe('startUserInterface');
-    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(9 - skipped.length);
+    expect(ran.slice(-2)).toEqual(['startWatchers', 'startUserInterface']);
+    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(10 - skipped.length);
   });
 
   it('registers the reminder without a picture when the picture could not be written', async () => {
@@ -119,5 +121,34 @@ describe('start-up sequence', () => {
     const stop = selectNotificationSubject.listen((payload) => seen.push(payload));
     stop();
     expect(seen).toEqual(['']);
+  });
+});
+
+describe('the app root', () => {
+  const { createAppInstances } = require('../main') as typeof import('../main');
+  const { HomeScreen } = require('../Src/HomeScreen') as typeof import('../Src/HomeScreen');
+  const { Ads } = require('../Src/Ads/Ads') as typeof import('../Src/Ads/Ads');
+  const { MyConnectivity } = require('../Src/connectivity/MyConnectivity') as typeof import('../Src/connectivity/MyConnectivity');
+
+  it('makes the old process-wide names read the session and monitor it made, holding nothing of their own', () => {
+    const app = createAppInstances();
+    expect(HomeScreen.deviceId).toBeUndefined();
+    expect(Ads.firstTime).toBe(true);
+    expect(MyConnectivity.instance).toBe(app.monitor);
+
+    app.session.setDeviceId('android-id-42');
+    app.session.setFirstTime(false);
+    expect(HomeScreen.deviceId).toBe('android-id-42');
+    expect(Ads.firstTime).toBe(false);
+  });
+
+  it('gives each app its own session, query client and monitor', () => {
+    const first = createAppInstances();
+    const second = createAppInstances();
+    first.session.setDeviceId('first');
+    expect(second.session.deviceId).toBeUndefined();
+    expect(second.queryClient).not.toBe(first.queryClient);
+    expect(second.monitor).not.toBe(first.monitor);
+    expect(MyConnectivity.instance).toBe(second.monitor);
   });
 });

@@ -26,6 +26,7 @@ function services(startUserInterface: () => void): StartupServices {
     registerReminder: async () => undefined,
     registerAppOpenUnit: async () => undefined,
     openAdsUnit: () => undefined,
+    startWatchers: () => undefined,
     startUserInterface,
   };
 }

@@ -33,7 +33,8 @@ export function createAdsHub(
     static Interstitial?: string = units.interstitial;
     static Native?: string = units.native;
     static OpenAds?: string = units.openAds;
-    static firstTime = true;
+    /** The session's first-run flag under its old name, bound by the app root. */
+    static readonly firstTime: boolean;
 
     static get nativeAdController(): NativeAdLoader {
       return (shared.nativeAdController ??= platform.createNativeAdController(requestPolicy));

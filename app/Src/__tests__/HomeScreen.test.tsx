@@ -6,15 +6,15 @@ import Toast from 'react-native-toast-message';
 import { deferred } from '../../__tests__/helpers/deferred';
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
 import { Ads } from '../Ads/Ads';
-import { GeneratingLink, GetMessageCount } from '../api/homeRequests';
+import { GeneratingLink, GetMessageCount } from '../api/requests';
 import { HomeScreen } from '../HomeScreen';
 import { pushRoute } from '../navigation';
-import { COUNT_POLL_MS } from '../useUnreadCount';
+import { createSession, type Session } from '../session/session';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn(() => 'android-id-42') }));
 // The library's own mock resolves false, which this screen reads as a refused copy.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('../api/homeRequests');
+jest.mock('../api/requests');
 
 const getMessageCount = jest.mocked(GetMessageCount);
 const generatingLink = jest.mocked(GeneratingLink);
@@ -22,8 +22,10 @@ const setClipboard = jest.mocked(Clipboard.setStringAsync);
 
 const copyButton = () => screen.getByRole('button', { name: 'Copy Link' });
 
+let session: Session;
+
 async function renderHome(stack: Parameters<typeof renderInStack>[0]['stack'] = ['HomeScreen']) {
-  renderInStack({ screens: { HomeScreen }, stack });
+  renderInStack({ screens: { HomeScreen }, stack, session });
   await act(async () => undefined);
 }
 
@@ -33,7 +35,7 @@ async function flush() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  HomeScreen.deviceId = undefined;
+  session = createSession();
   getMessageCount.mockResolvedValue({ status: 'success', count: 2 });
   generatingLink.mockResolvedValue('https://quorvia.app/u/abc');
   setClipboard.mockResolvedValue(true);
@@ -60,10 +62,10 @@ describe('HomeScreen', () => {
 
   it('reads the device id, which the count requests carry from the first tick after it arrived', async () => {
     await renderHome();
-    expect(HomeScreen.deviceId).toBe('android-id-42');
+    expect(session.deviceId).toBe('android-id-42');
     expect(getMessageCount).toHaveBeenLastCalledWith(undefined);
     await act(async () => {
-      jest.advanceTimersByTime(COUNT_POLL_MS);
+      jest.advanceTimersByTime(2000);
     });
     expect(getMessageCount).toHaveBeenCalledTimes(2);
     expect(getMessageCount).toHaveBeenLastCalledWith('android-id-42');
@@ -76,7 +78,7 @@ describe('HomeScreen', () => {
       navigationRef.reset({ index: 0, routes: [{ name: 'StartScreen' }] });
     });
     await act(async () => {
-      jest.advanceTimersByTime(COUNT_POLL_MS * 3);
+      jest.advanceTimersByTime(6000);
     });
     expect(getMessageCount).toHaveBeenCalledTimes(callsWhileShown);
   });

@@ -6,9 +6,9 @@ import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInSt
 import { Ads, runInterstitialStep } from '../Ads/Ads';
 import { postForm, type ServerAnswer } from '../api/messageServer';
 import { Inbox } from '../Inbox';
+import { createSession } from '../session/session';
 
 jest.mock('../api/messageServer', () => ({ postForm: jest.fn() }));
-jest.mock('../HomeScreen', () => ({ HomeScreen: { deviceId: 'device-1' } }));
 jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule());
 
 const LIST = {
@@ -28,7 +28,7 @@ async function answerList(answer: ServerAnswer) {
 }
 
 async function openInbox(answer: ServerAnswer = { status: 200, body: LIST }) {
-  renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'] });
+  renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'], session: createSession({ deviceId: 'device-1' }) });
   await answerList(answer);
 }
 
@@ -60,7 +60,7 @@ afterEach(() => {
 
 describe('the message area', () => {
   it('shows a coloured cell per unread message and a grey one per read message, with the ad panel under them', async () => {
-    renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'] });
+    renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'], session: createSession({ deviceId: 'device-1' }) });
     expect(screen.queryByRole('button', { name: /^Message/ })).toBeNull();
     expect(screen.queryByText('native ad panel')).toBeNull();
 

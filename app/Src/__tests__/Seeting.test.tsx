@@ -6,8 +6,8 @@ import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInSt
 import { showMsg } from '../../Utils/All_Widgets';
 import { Ads } from '../Ads/Ads';
 import { postFormForStatus } from '../api/messageServer';
-import { HomeScreen } from '../HomeScreen';
 import { Setting } from '../Seeting';
+import { createSession } from '../session/session';
 
 jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
 jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn() }));
@@ -35,23 +35,28 @@ function pendingAnswer() {
 
 // Settles the icon font's asynchronous load as well.
 async function renderSettings() {
-  renderInStack({ screens: { Setting }, stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'] });
+  renderInStack({
+    screens: { Setting },
+    stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'],
+    session: createSession({ deviceId: 'device-42' }),
+  });
   await act(async () => undefined);
 }
 
 const deleteControl = () => screen.getByRole('button', { name: 'Delete account' });
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-function confirmDeletion() {
+/** "Yes", then the few turns of the promise queue the deletion takes to send its request. */
+async function confirmDeletion() {
   fireEvent.press(deleteControl());
   fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  await act(async () => undefined);
 }
 
 beforeEach(async () => {
   jest.spyOn(Ads, 'loadAdmobNativeAd');
   jest.spyOn(Ads, 'showAdmobNativeH270').mockImplementation(() => <Text>native ad panel</Text>);
   jest.useFakeTimers();
-  HomeScreen.deviceId = 'device-42';
   await AsyncStorage.clear();
 });
 
@@ -101,7 +106,7 @@ it('a deletion the server accepts stores the first run again and leaves the star
   const server = pendingAnswer();
   await renderSettings();
 
-  confirmDeletion();
+  await confirmDeletion();
 
   expect(screen.queryByText(QUESTION)).toBeNull();
   expect(screen.queryByText('Delete account')).toBeNull();
@@ -123,7 +128,7 @@ it.each([
   const server = pendingAnswer();
   await renderSettings();
 
-  confirmDeletion();
+  await confirmDeletion();
   await settle(server);
 
   expect(showMsg).toHaveBeenCalledTimes(1);
@@ -136,7 +141,7 @@ it('ignores taps on the control while the deletion runs', async () => {
   const server = pendingAnswer();
   await renderSettings();
 
-  confirmDeletion();
+  await confirmDeletion();
   fireEvent.press(deleteControl());
 
   expect(screen.queryByText(QUESTION)).toBeNull();
@@ -147,11 +152,11 @@ it('ignores taps on the control while the deletion runs', async () => {
 it('can try again at once after a failed deletion', async () => {
   const first = pendingAnswer();
   await renderSettings();
-  confirmDeletion();
+  await confirmDeletion();
   await first.answer(503);
 
   const second = pendingAnswer();
-  confirmDeletion();
+  await confirmDeletion();
   await second.answer(200);
 
   expect(routeNames()).toEqual(['StartScreen']);

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { appProviders } from '../../__tests__/helpers/appProviders';
 import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
 import { useCopyLink } from '../useCopyLink';
 
@@ -11,10 +12,11 @@ describe('useCopyLink after the screen is gone', () => {
     const link = deferred<string | null>();
     const writeClipboard = jest.fn(async () => true);
     const reportFailure = jest.fn();
-    const { result, unmount } = renderHook(() =>
-      useCopyLink({ generateLink: () => link.promise, writeClipboard, reportFailure }),
+    const { result, unmount } = renderHook(
+      () => useCopyLink({ generateLink: () => link.promise, writeClipboard, reportFailure }),
+      { wrapper: appProviders().wrapper },
     );
-    act(() => void result.current.copyLink());
+    act(() => result.current.copyLink());
     expect(result.current.busy).toBe(true);
     unmount();
     await act(async () => settle(link));

@@ -1,10 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { appProviders } from '../../__tests__/helpers/appProviders';
 import { postForm, type ServerAnswer } from '../api/messageServer';
-import { LIST_POLL_INTERVAL_MS, useMessageList } from '../useMessageList';
+import { createSession } from '../session/session';
+import { useMessageList } from '../useMessageList';
 
 jest.mock('../api/messageServer', () => ({ postForm: jest.fn() }));
-jest.mock('../HomeScreen', () => ({ HomeScreen: { deviceId: 'device-1' } }));
+
+/** The inbox's hook for a device whose id is known, under a fresh query client. */
+const renderList = () =>
+  renderHook(() => useMessageList(), { wrapper: appProviders({ session: createSession({ deviceId: 'device-1' }) }).wrapper });
 
 type Pending = { path: string; value: unknown; resolve: (answer: ServerAnswer) => void; reject: (error: Error) => void };
 
@@ -45,7 +50,7 @@ describe('what the message area shows', () => {
     ['a failed request', 'loading', new Error('offline')],
     ['an answer without a "data" array', 'loading', { status: 200, body: { status: 'success' } }],
   ])('after %s the area shows %s', async (_case, kind, outcome) => {
-    const { result } = renderHook(() => useMessageList());
+    const { result } = renderList();
     expect(result.current.area.kind).toBe('loading');
 
     await settle(lastList(), outcome);
@@ -54,16 +59,16 @@ describe('what the message area shows', () => {
   });
 
   it('counts every element of "data" and keeps that count through an empty list and a "no messages" answer', async () => {
-    const { result } = renderHook(() => useMessageList());
+    const { result } = renderList();
     await settle(lastList(), list(unread('1'), 7, null, read('2')));
     expect(result.current.length).toBe(4);
 
-    act(() => jest.advanceTimersByTime(LIST_POLL_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(2000));
     await settle(lastList(), list());
     expect(result.current.area).toEqual({ kind: 'grid', messages: [] });
     expect(result.current.length).toBe(4);
 
-    act(() => jest.advanceTimersByTime(LIST_POLL_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(2000));
     await settle(lastList(), { status: 200, body: { status: 'error' } });
     expect(result.current.length).toBe(4);
   });
@@ -71,50 +76,84 @@ describe('what the message area shows', () => {
 
 describe('refreshing the list', () => {
   it('asks once on opening and then every 2 seconds, sending the device id', async () => {
-    renderHook(() => useMessageList());
+    renderList();
     expect(listRequests()).toHaveLength(1);
     expect(lastList().value).toBe('device-1');
 
     for (let tick = 0; tick < 5; tick += 1) {
       await settle(lastList(), list(unread('1')));
-      act(() => jest.advanceTimersByTime(LIST_POLL_INTERVAL_MS));
+      act(() => jest.advanceTimersByTime(2000));
     }
 
     expect(listRequests()).toHaveLength(6);
   });
 
+  it('asks again 2000 ms after an answer, not sooner', async () => {
+    renderList();
+    await settle(lastList(), list(unread('1')));
+
+    act(() => jest.advanceTimersByTime(1999));
+    expect(listRequests()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(listRequests()).toHaveLength(2);
+
+    await settle(lastList(), list(unread('1')));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(listRequests()).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(listRequests()).toHaveLength(3);
+  });
+
+  it('hands the grid the same messages while the server sends the same list, and keeps unchanged ones when one changes', async () => {
+    const { result } = renderList();
+    await settle(lastList(), list(unread('1'), unread('2')));
+    const first = result.current.area;
+
+    act(() => jest.advanceTimersByTime(2000));
+    await settle(lastList(), list(unread('1'), unread('2')));
+    expect(result.current.area).toBe(first);
+
+    act(() => jest.advanceTimersByTime(2000));
+    await settle(lastList(), list(unread('1'), read('2')));
+    const [kept, changed] = (result.current.area as { messages: readonly unknown[] }).messages;
+    const [before, changedBefore] = (first as { messages: readonly unknown[] }).messages;
+    expect(kept).toBe(before);
+    expect(changed).not.toBe(changedBefore);
+    expect(changed).toEqual(read('2'));
+  });
+
   it('keeps at most one list request in flight, however slow the server', async () => {
-    renderHook(() => useMessageList());
-    act(() => jest.advanceTimersByTime(10 * LIST_POLL_INTERVAL_MS));
+    renderList();
+    act(() => jest.advanceTimersByTime(10 * 2000));
     expect(listRequests()).toHaveLength(1);
 
     await settle(lastList(), list(unread('1')));
     expect(listRequests()).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(LIST_POLL_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(2000));
     expect(listRequests()).toHaveLength(2);
   });
 
   it('asks again after a failed request, at the next tick', async () => {
-    const { result } = renderHook(() => useMessageList());
+    const { result } = renderList();
     await settle(lastList(), new Error('offline'));
-    act(() => jest.advanceTimersByTime(LIST_POLL_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(2000));
     await settle(lastList(), list(read('1')));
     expect(result.current.area.kind).toBe('grid');
   });
 
   it('stops asking when the inbox closes', async () => {
-    const { unmount } = renderHook(() => useMessageList());
+    const { unmount } = renderList();
     const first = lastList();
     unmount();
     await settle(first, list(unread('1')));
-    act(() => jest.advanceTimersByTime(5 * LIST_POLL_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(5 * 2000));
     expect(listRequests()).toHaveLength(1);
   });
 });
 
 describe('MakeMessageRead', () => {
   it('refreshes the list at once when the server accepts the read', async () => {
-    const { result } = renderHook(() => useMessageList());
+    const { result } = renderList();
     await settle(lastList(), list(unread('1')));
 
     let done!: Promise<void>;
@@ -132,7 +171,7 @@ describe('MakeMessageRead', () => {
   });
 
   it('drops a list answer that may predate the read and shows the one asked after it', async () => {
-    const { result } = renderHook(() => useMessageList());
+    const { result } = renderList();
     const beforeRead = lastList();
 
     act(() => void result.current.MakeMessageRead('1'));
@@ -151,7 +190,7 @@ describe('MakeMessageRead', () => {
     ['refused', { status: 404, body: {} }],
     ['failed', new Error('offline')],
   ])('asks for nothing more when the read is %s', async (_case, outcome) => {
-    const { result } = renderHook(() => useMessageList());
+    const { result } = renderList();
     await settle(lastList(), list(unread('1')));
 
     let done!: Promise<unknown>;

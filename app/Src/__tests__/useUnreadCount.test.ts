@@ -1,10 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { appProviders } from '../../__tests__/helpers/appProviders';
 import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
-import type { CountAnswer } from '../api/homeRequests';
-import { badgeTextFor, COUNT_POLL_MS, useUnreadCount } from '../useUnreadCount';
+import type { ReceivedCount } from '../api/answers';
+import { badgeTextFor, useUnreadCount } from '../useUnreadCount';
 
-type Answer = CountAnswer | null;
+type Answer = ReceivedCount | null;
 
 /** Each count request the hook makes gets its own hand-settled answer. */
 function scriptedRequests() {
@@ -17,10 +18,26 @@ function scriptedRequests() {
   return { request, pending };
 }
 
-async function tick() {
+async function advance(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(COUNT_POLL_MS);
+    jest.advanceTimersByTime(ms);
   });
+}
+
+const tick = () => advance(2000);
+
+/** The hook under a fresh app query client, counting its renders. */
+function renderCount(request: () => Promise<Answer>) {
+  const providers = appProviders();
+  let renders = 0;
+  const rendered = renderHook(
+    () => {
+      renders += 1;
+      return useUnreadCount(request);
+    },
+    { wrapper: providers.wrapper },
+  );
+  return { ...rendered, queryClient: providers.queryClient, renders: () => renders };
 }
 
 async function settle(action: () => void) {
@@ -30,7 +47,10 @@ async function settle(action: () => void) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('badgeTextFor', () => {
   it.each<[string, Answer, string | undefined]>([
@@ -47,9 +67,26 @@ describe('badgeTextFor', () => {
 });
 
 describe('useUnreadCount', () => {
-  it('asks at once, then every 2 s, and shows each answer in turn', async () => {
+  it('asks at once and then every 2000 ms, whether or not the last request has been answered', async () => {
     const { request, pending } = scriptedRequests();
-    const { result } = renderHook(() => useUnreadCount(request));
+    renderCount(request);
+    expect(request).toHaveBeenCalledTimes(1);
+
+    await advance(1999);
+    expect(request).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(request).toHaveBeenCalledTimes(2);
+
+    await settle(() => pending[1].resolve({ count: 1 }));
+    await advance(1999);
+    expect(request).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows each answer in turn, keeping the last one while the next is out', async () => {
+    const { request, pending } = scriptedRequests();
+    const { result } = renderCount(request);
     expect(request).toHaveBeenCalledTimes(1);
     expect(result.current.badge).toBeUndefined();
 
@@ -77,7 +114,7 @@ describe('useUnreadCount', () => {
 
   it('drops a slow answer once a newer request has been issued, whichever arrives first', async () => {
     const { request, pending } = scriptedRequests();
-    const { result } = renderHook(() => useUnreadCount(request));
+    const { result } = renderCount(request);
     await tick();
     await tick();
     expect(request).toHaveBeenCalledTimes(3);
@@ -89,16 +126,28 @@ describe('useUnreadCount', () => {
     expect(result.current.badge).toBe('9');
   });
 
-  it('stops polling and ignores late answers after unmount', async () => {
+  it('sends nothing and updates nothing once unmounted, even when an answer is still out', async () => {
+    const intervals = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
     const { request, pending } = scriptedRequests();
-    const { result, unmount } = renderHook(() => useUnreadCount(request));
+    const { unmount, queryClient, renders } = renderCount(request);
+    const rendersWhileMounted = renders();
     unmount();
-    await settle(() => pending[0].resolve({ count: 3 }));
-    expect(result.current.badge).toBeUndefined();
 
-    await act(async () => {
-      jest.advanceTimersByTime(COUNT_POLL_MS * 5);
-    });
+    await settle(() => pending[0].resolve({ count: 3 }));
+    await advance(2000);
+    await advance(10_000);
+
     expect(request).toHaveBeenCalledTimes(1);
+    // No poll timer is left to tick the hook's state, and nobody is left to
+    // hear of the late answer: no state update can be attempted.
+    expect(intervals).toHaveBeenCalled();
+    expect(cleared.mock.calls.map(([id]) => id)).toEqual(intervals.mock.results.map(({ value }) => value));
+    const observers = queryClient
+      .getQueryCache()
+      .findAll({ queryKey: ['unreadCount'] })
+      .reduce((total, query) => total + query.getObserversCount(), 0);
+    expect(observers).toBe(0);
+    expect(renders()).toBe(rendersWhileMounted);
   });
 });

@@ -1,9 +1,9 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
 /**
- * Starts `MyApp` in a fresh module registry (the splash watchers are installed
- * once per process) with the real connectivity monitor, dialog and tap
- * channel. netinfo is its Jest mock, driven like the library: each new
+ * Starts `MyApp` in a fresh module registry (each start makes the app's
+ * process-wide objects anew) with the watchers start-up installs, the real
+ * connectivity monitor, dialog and tap channel. netinfo is its Jest mock, driven like the library: each new
  * listener is handed the current state at once. The reachability probe gives
  * `reachable`; ads, start-up services and the screens beyond the splash
  * (unless named in `realScreens`) are stand-ins.
@@ -16,7 +16,7 @@ export type StartOptions = {
   /** The stored first-run flag; absent means a fresh installation. */
   firstTime?: 'true' | 'false';
   /** Tapped notifications reported before the app view exists, as the launching tap is. */
-  tapsBeforeStart?: (string | null)[];
+  tapsBeforeStart?: Array<string | null>;
   /** What the reachability probe finds; true unless told. */
   reachable?: boolean;
   /** Screens that run for real instead of as stand-ins. */
@@ -25,17 +25,17 @@ export type StartOptions = {
 
 type ScreenName = 'StartScreen' | 'HomeScreen' | 'Inbox' | 'Setting';
 
-const SCREEN_MODULES: Record<ScreenName, string> = {
-  StartScreen: '../../Src/StartScreen',
-  HomeScreen: '../../Src/HomeScreen',
-  Inbox: '../../Src/Inbox',
-  Setting: '../../Src/Seeting',
+const SCREEN_MODULES: Record<ScreenName, [path: string, name: string]> = {
+  StartScreen: ['../../Src/StartScreen', 'StartScreen'],
+  HomeScreen: ['../../Src/HomeScreen', 'HomeScreen'],
+  Inbox: ['../../Src/Inbox', 'Inbox'],
+  Setting: ['../../Src/Seeting', 'Setting'],
 };
 
 const netInfoState = (type: NetInfoType) =>
   ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
 
-const startedApps: (() => void)[] = [];
+const startedApps: Array<() => void> = [];
 
 /** Runs each test of the file on fake timers and unmounts every app it started. */
 export function runEachTestWithFreshApp(): void {
@@ -54,19 +54,9 @@ export async function startAppWithWatchers({
   realScreens = [],
 }: StartOptions) {
   jest.resetModules();
-  const standIn = (name: string) =>
-    function StandIn() {
-      const { Text } = require('react-native');
-      return <Text>{`${name} page`}</Text>;
-    };
   jest.doMock('../../Src/Ads/Ads', () => require('./fakeAds').fakeAdsModule());
   jest.doMock('../../Src/platform/connectivityProbe', () => ({ probeConnectivity: async () => reachable }));
   jest.doMock('../../Src/platform/reminder', () => ({}));
-  // Mocks registered by an earlier start outlive resetModules: a real screen must be unmocked.
-  for (const [name, path] of Object.entries(SCREEN_MODULES) as [ScreenName, string][]) {
-    if (realScreens.includes(name)) jest.dontMock(path);
-    else jest.doMock(path, () => ({ [name]: standIn(name) }));
-  }
 
   let current = netInfoState(netInfoAtStart);
   const listeners = new Set<(state: NetInfoState) => void>();
@@ -84,14 +74,26 @@ export async function startAppWithWatchers({
   const { selectNotificationSubject } = require('../../Src/notificationTaps');
   tapsBeforeStart.forEach((payload) => selectNotificationSubject.add(payload));
 
+  require('./appProviders').deliverQueryUpdatesOnPromises(require('@tanstack/react-query').notifyManager);
+
   // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
   const { render, act } = require('@testing-library/react-native/pure');
-  const { MyApp } = require('../../main');
-  const { navigationRef } = require('../../Src/navigation');
+  const { createAppInstances, startupServicesFor } = require('../../main');
+  const { StackUnderTest, navigationRef } = require('./stackUnderTest');
+  const screens = Object.fromEntries([
+    ['Splash', require('../../Src/SplashScreen').Splash],
+    ['NoInternet', require('../../Src/Ads/No_Internet').NoInternetDialog],
+    ...realScreens.map((screen) => {
+      const [path, name] = SCREEN_MODULES[screen];
+      return [screen, require(path)[name]];
+    }),
+  ]);
   const { BackHandler, DeviceEventEmitter } = require('react-native');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
-  const view = render(<MyApp />);
+  const app = createAppInstances();
+  startupServicesFor(app).startWatchers();
+  const view = render(<StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={app.queryClient} />);
   await act(async () => undefined);
   startedApps.push(view.unmount);
 

@@ -20,11 +20,10 @@ it.each([
 
 it('holds the configured units and creates each shared object once, at first use', () => {
   const { Ads } = ads;
-  expect([Ads.Interstitial, Ads.Native, Ads.OpenAds, Ads.firstTime]).toEqual([
+  expect([Ads.Interstitial, Ads.Native, Ads.OpenAds]).toEqual([
     '/6499/example/interstitial',
     '/6499/example/native',
     '/6499/example/app-open',
-    true,
   ]);
   expect(sdk.AppOpenAd.created).toHaveLength(0);
   expect(Ads.appOpenAd).toBe(Ads.appOpenAd);

@@ -3,7 +3,7 @@
  */
 import { answer, startMessageServerFixture, type MessageServerFixture } from '../../../__tests__/helpers/messageServerFixture';
 import { settings } from '../../config';
-import { postForm, postFormForStatus, REQUEST_TIME_LIMIT_MS } from '../messageServer';
+import { postForm, postFormForStatus } from '../messageServer';
 
 // The real settings module pulls in React Native, which needs the RN test environment.
 jest.mock('../../config', () => ({ settings: { serverBaseUrl: 'unset' } }));
@@ -124,14 +124,15 @@ describe('the time limit', () => {
   it.each([
     ['postForm', () => postForm('/url/getMessage', 'device_id', 'd')],
     ['postFormForStatus', () => postFormForStatus('/url/deleteMessage', 'device_id', 'd')],
-  ])('%s rejects when the server never answers', async (_name, request) => {
+  ])('%s still waits at 14999 ms and gives up at 15000 ms when the server never answers', async (_name, request) => {
     server.respondWith(() => undefined);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const outcome = request();
-    outcome.catch(() => undefined);
+    const outcome = watched(request());
     await waitForRequests(1);
-    jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-    await expect(outcome).rejects.toThrow(`within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+    await advanceWithSocketIo(14_999);
+    expect(outcome.settled()).toBe(false);
+    await advanceWithSocketIo(1);
+    await expect(outcome.promise).rejects.toThrow('within 15 s');
   });
 
   it('also covers a body that stalls after the headers', async () => {
@@ -140,13 +141,30 @@ describe('the time limit', () => {
       response.write('{"status":');
     });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const outcome = postForm('/url/getMessage', 'device_id', 'd');
-    outcome.catch(() => undefined);
+    const outcome = watched(postForm('/url/getMessage', 'device_id', 'd'));
     await waitForRequests(1);
-    jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-    await expect(outcome).rejects.toThrow(`within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+    await advanceWithSocketIo(14_999);
+    expect(outcome.settled()).toBe(false);
+    await advanceWithSocketIo(1);
+    await expect(outcome.promise).rejects.toThrow('within 15 s');
   });
 });
+
+/** A request whose settling the test can look at without awaiting it. */
+function watched(promise: Promise<unknown>) {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return { promise, settled: () => settled };
+}
+
+/** Moves the fake clock, then lets real socket I/O and the promise chains after it run. */
+async function advanceWithSocketIo(ms: number): Promise<void> {
+  jest.advanceTimersByTime(ms);
+  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
 
 /** Lets real socket I/O run (setImmediate is left real) until the server has seen `count` requests. */
 async function waitForRequests(count: number): Promise<void> {

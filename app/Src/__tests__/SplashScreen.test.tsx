@@ -1,6 +1,7 @@
-import type { ConnectivityKind } from '../Src/Ads/No_Internet';
+import type { ConnectivityKind } from '../connectivity/connectivityKinds';
 
-// A fresh process per test: the splash watchers are installed once per process.
+// The splash page alone in the app's stack (the pages it routes to show
+// placeholders), a fresh module registry and session per test.
 type Harness = {
   report: (kind: ConnectivityKind) => Promise<void>;
   advance: (ms: number) => Promise<void>;
@@ -10,25 +11,13 @@ type Harness = {
   exitApp: jest.SpyInstance;
 };
 
-const screen = (name: string) =>
-  function StandInScreen() {
-    const { Text } = require('react-native');
-    return <Text>{name}</Text>;
-  };
-
 type Options = { openAds?: string; firstTime?: string | null; storageFails?: boolean; kindAtSubscription?: ConnectivityKind };
 
 async function startApp(options: Options = {}) {
   jest.resetModules();
   let reportKind: (kind: ConnectivityKind) => void = () => undefined;
-  jest.doMock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: options.openAds }));
-  jest.doMock('../Src/Ads/No_Internet', () => ({
-    MyConnectivity: {
-      instance: { initialise: () => Promise.resolve(), myStream: { listen: () => () => undefined }, isIssue: () => false },
-    },
-    NoInternetDialog: screen('NoInternet'),
-    showDialogNotInternet: () => new Promise(() => undefined),
-    closeDialogNotInternet: jest.fn(),
+  jest.doMock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule({ openAds: options.openAds }));
+  jest.doMock('../connectivity/connectivityKinds', () => ({
     watchConnectivityKinds: (callback: (kind: ConnectivityKind) => void) => {
       reportKind = callback;
       if (options.kindAtSubscription) callback(options.kindAtSubscription);
@@ -37,11 +26,6 @@ async function startApp(options: Options = {}) {
       };
     },
   }));
-  jest.doMock('../Src/platform/reminder', () => ({}));
-  jest.doMock('../Src/StartScreen', () => ({ StartScreen: screen('StartScreen') }));
-  jest.doMock('../Src/HomeScreen', () => ({ HomeScreen: screen('HomeScreen') }));
-  jest.doMock('../Src/Inbox', () => ({ Inbox: screen('Inbox') }));
-  jest.doMock('../Src/Seeting', () => ({ Setting: screen('Setting') }));
 
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   if (options.firstTime !== undefined && options.firstTime !== null) await AsyncStorage.setItem('firstTime', options.firstTime);
@@ -49,14 +33,14 @@ async function startApp(options: Options = {}) {
 
   // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
   const { render, act } = require('@testing-library/react-native/pure');
-  const { Ads } = require('../Src/Ads/Ads');
+  const { StackUnderTest, navigationRef } = require('../../__tests__/helpers/stackUnderTest');
+  const { Splash } = require('../SplashScreen');
+  const { Ads } = require('../Ads/Ads');
   const ads = { showOpenAd: jest.spyOn(Ads, 'showOpenAd'), disposeAppOpenAd: jest.spyOn(Ads, 'disposeAppOpenAd') };
-  const { MyApp } = require('../main');
-  const { navigationRef } = require('../Src/navigation');
   const { BackHandler, DeviceEventEmitter } = require('react-native');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
-  const { unmount } = render(<MyApp />);
+  const { unmount } = render(<StackUnderTest screens={{ Splash }} stack={['Splash']} />);
   unmountApp = unmount;
   await act(async () => undefined);
 

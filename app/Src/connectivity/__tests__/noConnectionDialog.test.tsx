@@ -2,7 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef, renderInStack } from '../../../__tests__/helpers/renderInStack';
-import { closeDialogNotInternet, NoInternetDialog, showDialogNotInternet } from '../No_Internet';
+import { NoInternetDialog } from '../../Ads/No_Internet';
+import { createNoConnectionDialog } from '../noConnectionDialog';
+
+let showDialogNotInternet: () => Promise<void>;
+let closeDialogNotInternet: () => void;
 
 const renderStack = () => renderInStack({ screens: { NoInternet: NoInternetDialog }, stack: ['Splash', 'HomeScreen'] });
 
@@ -19,6 +23,7 @@ async function openDialog() {
 const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 beforeEach(() => {
+  ({ showDialogNotInternet, closeDialogNotInternet } = createNoConnectionDialog());
   renderStack();
 });
 

@@ -1,6 +1,8 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type * as NoInternet from '../No_Internet';
+import type { ConnectivityEvent } from '../connectivityKinds';
+import type * as Kinds from '../connectivityKinds';
+import type * as Monitor from '../MyConnectivity';
 
 jest.mock('../../platform/connectivityProbe', () => ({ probeConnectivity: jest.fn(async () => true) }));
 
@@ -9,26 +11,27 @@ type NetInfoMock = { fetch: jest.Mock; addEventListener: jest.Mock };
 const state = (type: string, isConnected: boolean | null = type !== 'none'): NetInfoState =>
   ({ type, isConnected, isInternetReachable: isConnected, details: null }) as unknown as NetInfoState;
 
-/** A fresh monitor each time: it is a process-wide singleton. */
+/** A fresh monitor over fresh netinfo and probe mocks, watching the device as start-up's would. */
 function load() {
   jest.resetModules();
-  const module: typeof NoInternet = require('../No_Internet');
+  const kinds: typeof Kinds = require('../connectivityKinds');
+  const { MyConnectivity }: typeof Monitor = require('../MyConnectivity');
   const netInfo: NetInfoMock = require('@react-native-community/netinfo');
   const probe: jest.Mock = require('../../platform/connectivityProbe').probeConnectivity;
   const report = (next: NetInfoState) => netInfo.addEventListener.mock.calls.forEach(([listener]) => listener(next));
-  return { ...module, netInfo, probe, report };
+  return { ...kinds, monitor: MyConnectivity._internal(), netInfo, probe, report };
 }
 
 async function started(initial: NetInfoState) {
   const loaded = load();
   loaded.netInfo.fetch.mockResolvedValueOnce(initial);
-  const events: NoInternet.ConnectivityEvent[] = [];
-  loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
-  await loaded.MyConnectivity.instance.initialise();
+  const events: ConnectivityEvent[] = [];
+  loaded.monitor.myStream.listen((event) => events.push(event));
+  await loaded.monitor.initialise();
   return { ...loaded, events };
 }
 
-const { connectivityKindOf, MyConnectivity }: typeof NoInternet = require('../No_Internet');
+const { connectivityKindOf }: typeof Kinds = require('../connectivityKinds');
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -77,9 +80,9 @@ describe('connectivity monitor', () => {
     const loaded = load();
     loaded.netInfo.fetch.mockResolvedValueOnce(state('wifi'));
     loaded.probe.mockResolvedValueOnce(false);
-    const events: NoInternet.ConnectivityEvent[] = [];
-    loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
-    await loaded.MyConnectivity.instance.initialise();
+    const events: ConnectivityEvent[] = [];
+    loaded.monitor.myStream.listen((event) => events.push(event));
+    await loaded.monitor.initialise();
     loaded.report(state('ethernet'));
     await flush();
     expect(events).toEqual([{ wifi: false }, { ethernet: true }]);
@@ -101,9 +104,9 @@ describe('connectivity monitor', () => {
   it('drops events nobody listens to', async () => {
     const loaded = load();
     loaded.netInfo.fetch.mockResolvedValueOnce(state('none', false));
-    await loaded.MyConnectivity.instance.initialise();
+    await loaded.monitor.initialise();
     const listener = jest.fn();
-    loaded.MyConnectivity.instance.myStream.listen(listener);
+    loaded.monitor.myStream.listen(listener);
     await flush();
     expect(listener).not.toHaveBeenCalled();
   });
@@ -111,9 +114,9 @@ describe('connectivity monitor', () => {
   it('still watches changes when the start-up query fails', async () => {
     const loaded = load();
     loaded.netInfo.fetch.mockRejectedValueOnce(new Error('no answer'));
-    const events: NoInternet.ConnectivityEvent[] = [];
-    loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
-    await loaded.MyConnectivity.instance.initialise();
+    const events: ConnectivityEvent[] = [];
+    loaded.monitor.myStream.listen((event) => events.push(event));
+    await loaded.monitor.initialise();
     loaded.report(state('cellular'));
     await flush();
     expect(events).toEqual([{ mobile: true }]);
@@ -121,7 +124,7 @@ describe('connectivity monitor', () => {
 
   it('starts once however often it is initialised', async () => {
     const loaded = await started(state('wifi'));
-    await loaded.MyConnectivity.instance.initialise();
+    await loaded.monitor.initialise();
     expect(loaded.netInfo.fetch).toHaveBeenCalledTimes(1);
     expect(loaded.netInfo.addEventListener).toHaveBeenCalledTimes(1);
   });
@@ -130,12 +133,12 @@ describe('connectivity monitor', () => {
     const loaded = load();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     loaded.netInfo.fetch.mockResolvedValueOnce(state('wifi'));
-    const events: NoInternet.ConnectivityEvent[] = [];
-    loaded.MyConnectivity.instance.myStream.listen(() => {
+    const events: ConnectivityEvent[] = [];
+    loaded.monitor.myStream.listen(() => {
       throw new Error('broken listener');
     });
-    loaded.MyConnectivity.instance.myStream.listen((event) => events.push(event));
-    await loaded.MyConnectivity.instance.initialise();
+    loaded.monitor.myStream.listen((event) => events.push(event));
+    await loaded.monitor.initialise();
     loaded.report(state('none', false));
     await flush();
     expect(events).toEqual([{ wifi: true }, { none: true }]);
@@ -149,11 +152,10 @@ describe('connectivity monitor', () => {
     [{ ethernet: false }, false],
     [{ bluetooth: true }, false],
   ])('sees an issue in %o: %s', (event, issue) => {
-    expect(MyConnectivity.instance.isIssue(event)).toBe(issue);
+    expect(load().monitor.isIssue(event)).toBe(issue);
   });
 
-  it('is one object, created with the dialog flag clear', () => {
-    expect(MyConnectivity.instance).toBe(MyConnectivity.instance);
-    expect(MyConnectivity.instance.isDialogOpen).toBe(false);
+  it('is created with the dialog flag clear', () => {
+    expect(load().monitor.isDialogOpen).toBe(false);
   });
 });

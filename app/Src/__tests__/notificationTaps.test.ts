@@ -1,5 +1,5 @@
-import { createReplayLatestChannel } from '../Src/notificationTaps';
-import { runEachTestWithFreshApp, startAppWithWatchers } from './helpers/startAppWithWatchers';
+import { createReplayLatestChannel } from '../notificationTaps';
+import { runEachTestWithFreshApp, startAppWithWatchers } from '../../__tests__/helpers/startAppWithWatchers';
 
 describe('notification tap channel', () => {
   it('hands only the latest tap reported before anyone listened to the first listener', () => {

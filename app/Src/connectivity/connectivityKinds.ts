@@ -1,0 +1,47 @@
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none';
+
+/** Exactly one entry: the kind checked, mapped to whether the probe host answered. */
+export type ConnectivityEvent = Partial<Record<ConnectivityKind, boolean>>;
+
+/**
+ * netinfo knows more kinds than the app does. A connection of a kind the app
+ * has no name for (vpn, wimax, "other", or unknown but connected, as browsers
+ * without the Network Information API report) is still a connection, and is
+ * reported as wifi so that it never raises the no-connection dialog.
+ */
+export function connectivityKindOf(state: NetInfoState): ConnectivityKind {
+  if (state.type === NetInfoStateType.none || state.isConnected === false) return 'none';
+  switch (state.type) {
+    case NetInfoStateType.cellular:
+      return 'mobile';
+    case NetInfoStateType.wifi:
+    case NetInfoStateType.ethernet:
+    case NetInfoStateType.bluetooth:
+      return state.type;
+    case NetInfoStateType.unknown:
+      return state.isConnected ? 'wifi' : 'none';
+    default:
+      return 'wifi';
+  }
+}
+
+export async function queryConnectivityKind(): Promise<ConnectivityKind> {
+  return connectivityKindOf(await NetInfo.fetch());
+}
+
+/**
+ * The current kind first, then each change. netinfo hands each new listener
+ * the current state, and may repeat a state two or three times while it
+ * settles: a repeat of the last kind is no change. `lastKind`, when given,
+ * is the kind the caller already knows, so its repeat is no change either.
+ */
+export function watchConnectivityKinds(onKind: (kind: ConnectivityKind) => void, lastKind?: ConnectivityKind): () => void {
+  return NetInfo.addEventListener((state) => {
+    const kind = connectivityKindOf(state);
+    if (kind === lastKind) return;
+    lastKind = kind;
+    onKind(kind);
+  });
+}

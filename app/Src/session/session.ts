@@ -1,0 +1,32 @@
+/**
+ * The installation's session: its device id (absent until the platform has
+ * answered; never cleared) and the first-run flag as last read from the
+ * preferences store. One per app, made by the app root; screens read it
+ * through `useSession()`, start-up and the routing through the object itself.
+ */
+export type Session = {
+  readonly deviceId: string | undefined;
+  readonly firstTime: boolean;
+  setDeviceId(deviceId: string): void;
+  setFirstTime(firstTime: boolean): void;
+};
+
+export function createSession(initial: { deviceId?: string; firstTime?: boolean } = {}): Session {
+  let deviceId = initial.deviceId;
+  // Nothing read yet counts as a first run, as an absent stored flag does.
+  let firstTime = initial.firstTime ?? true;
+  return {
+    get deviceId() {
+      return deviceId;
+    },
+    get firstTime() {
+      return firstTime;
+    },
+    setDeviceId(next) {
+      deviceId = next;
+    },
+    setFirstTime(next) {
+      firstTime = next;
+    },
+  };
+}
