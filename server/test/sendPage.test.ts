@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { startTestServer, tempDir, type TestServer } from './support/testServer.js';
 
@@ -108,24 +108,31 @@ describe('the send page', () => {
   });
 
   it('limits one address, not fooled by a forwarded-for header it does not trust', async () => {
-    let clock = 0;
-    server = await startTestServer({ now: () => clock, rateLimits: { perAddress: { burst: 2, perMinute: 2 } } });
-    const link = await newLink();
-    const statuses = [];
-    for (let i = 0; i < 3; i += 1) {
-      statuses.push((await postMessage(link, `m${i}`, { ...asJson, 'X-Forwarded-For': `10.0.0.${i}` })).status);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      server = await startTestServer({ limits: { sendsPerMinute: 2 } });
+      const link = await newLink();
+      const other = await newLink('device-2');
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await postMessage(i < 2 ? link : other, `m${i}`, { ...asJson, 'X-Forwarded-For': `10.0.0.${i}` })).status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      const refused = await postMessage(link, 'again');
+      expect(refused.status).toBe(429);
+      expect(await refused.text()).toContain('You are sending too fast');
+      vi.advanceTimersByTime(59_999);
+      expect((await postMessage(link, 'still too soon', asJson)).status).toBe(429);
+      vi.advanceTimersByTime(1);
+      expect((await postMessage(link, 'after a minute', asJson)).status).toBe(200);
+      expect(await inbox()).toEqual(['after a minute', 'm1', 'm0']);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(statuses).toEqual([200, 200, 429]);
-    const refused = await postMessage(link, 'again');
-    expect(refused.status).toBe(429);
-    expect(await refused.text()).toContain('You are sending too fast');
-    clock += 30_000;
-    expect((await postMessage(link, 'after a pause', asJson)).status).toBe(200);
-    expect(await inbox()).toEqual(['after a pause', 'm1', 'm0']);
   });
 
   it('limits one link across addresses seen through a trusted proxy', async () => {
-    server = await startTestServer({ trustProxy: true, rateLimits: { perLink: { burst: 3, perMinute: 1 } } });
+    server = await startTestServer({ trustProxy: 1, limits: { linkFirstSendsPerMinute: 3 } });
     const link = await newLink();
     const other = await newLink('device-2');
     const statuses = [];

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Limiters } from '../limits.js';
 import type { MessageStore } from '../storage/storage.js';
 import { formField } from './form.js';
 import { linkTo } from './links.js';
@@ -8,6 +9,7 @@ import { RequestError } from './requestError.js';
 export type ApiOptions = {
   store: MessageStore;
   publicUrl: string | undefined;
+  limiters: Limiters;
 };
 
 // Android ids are 16 hex digits; anything far longer is not a device id.
@@ -30,10 +32,13 @@ function allowCrossOrigin(reply: FastifyReply): void {
   reply.header('Access-Control-Max-Age', '600');
 }
 
-export function apiRoutes(app: FastifyInstance, { store, publicUrl }: ApiOptions): void {
-  app.addHook('onRequest', async (_request, reply) => {
+export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): void {
+  app.addHook('onRequest', async (request, reply) => {
     allowCrossOrigin(reply);
     reply.header('Cache-Control', 'no-store');
+    if (!(await limiters.apiRequest(request))) {
+      throw new RequestError(429, 'Too many requests from your network. Please wait a minute and try again.');
+    }
   });
 
   app.options('/url/:operation', async (_request, reply) => reply.code(204).send());
@@ -47,7 +52,12 @@ export function apiRoutes(app: FastifyInstance, { store, publicUrl }: ApiOptions
   }));
 
   post('generateLink', async (request) => {
-    const slug = await store.linkSlugFor(deviceIdOf(request));
+    const deviceId = deviceIdOf(request);
+    // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
+    if ((await store.findLinkSlug(deviceId)) === undefined && !(await limiters.newAccount(request))) {
+      throw new RequestError(429, 'Too many new links from your network. Please try again in an hour.');
+    }
+    const slug = await store.linkSlugFor(deviceId);
     return { status: 'success', data: { link: linkTo(request, publicUrl, slug) } };
   });
 
