@@ -77,6 +77,7 @@ function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: n
 function refuseOrFail(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const statusCode = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
   const message = publicMessage(error, statusCode);
+  if (error instanceof RequestError) reply.headers(error.headers);
   if (statusCode < 500) request.log.info({ statusCode, reason: message }, 'request refused');
   else request.log.error({ err: error }, 'request failed');
   return answerError(request, reply, statusCode, message);

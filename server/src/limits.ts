@@ -15,21 +15,27 @@ const ipv6Subnet = 64;
 export const slugOf = (request: FastifyRequest) => ((request.params as { slug?: string }).slug ?? '').toLowerCase();
 const addressOf = (request: FastifyRequest) => normalizeIP(request.ip, ipv6Subnet);
 
+/** What to tell a client over its limit. */
+export type Refusal = { message: string; retryAfterSeconds: number };
+
+/** Each takes one from its allowance: null while some is left, else the refusal. */
 export type Limiters = {
-  /** Takes one API request from the client's allowance; false when none is left. */
-  apiRequest(request: FastifyRequest): Promise<boolean>;
-  /** Takes one account creation from the client's hourly allowance. */
-  newAccount(request: FastifyRequest): Promise<boolean>;
+  apiRequest(request: FastifyRequest): Promise<Refusal | null>;
+  /** The client's hourly allowance of new accounts. */
+  newAccount(request: FastifyRequest): Promise<Refusal | null>;
   /**
-   * Reserves one missed look-up; null when the client has missed too often. Call the
-   * returned `found` when the link exists, which gives the reservation back.
+   * Reserves one missed look-up before the store is asked; `found` gives the reservation
+   * back when the link exists, so only misses count.
    */
-  linkLookup(request: FastifyRequest): Promise<{ found: () => Promise<void> } | null>;
-  /** Null when the message may be stored, else the refusal to show. */
-  send(request: FastifyRequest): Promise<string | null>;
+  linkLookup(request: FastifyRequest): Promise<{ refusal: Refusal | null; found: () => Promise<void> }>;
+  /** The sender's and the link's allowances of messages. */
+  send(request: FastifyRequest): Promise<Refusal | null>;
 };
 
-export const refusals = {
+const messages = {
+  api: 'Too many requests from your network. Please wait a minute and try again.',
+  newAccount: 'Too many new links from your network. Please try again in an hour.',
+  linkMiss: 'Too many addresses that lead to no link were opened from your network. Please wait a minute and try again.',
   sendingTooFast: 'You are sending too fast. Please wait a minute and try again.',
   inboxBusy: 'This inbox is getting a lot of messages. Please try again in a minute.',
 };
@@ -56,7 +62,10 @@ export async function registerLimiters(app: FastifyInstance, limits: Limits): Pr
     if (result.isAllowed) throw new Error('rate limit answered without counting');
     return result;
   };
-  const allowed = async (check: Check, request: FastifyRequest) => !(await counted(check, request)).isExceeded;
+  const take = async (check: Check, request: FastifyRequest, message: string): Promise<Refusal | null> => {
+    const result = await counted(check, request);
+    return result.isExceeded ? { message, retryAfterSeconds: result.ttlInSeconds } : null;
+  };
 
   const api = limiter(limits.apiPerMinute, minute, addressOf);
   const accounts = limiter(limits.newAccountsPerHour, hour, addressOf);
@@ -67,24 +76,26 @@ export async function registerLimiters(app: FastifyInstance, limits: Limits): Pr
   const linkFirstSends = limiter(limits.linkFirstSendsPerMinute, minute, slugOf);
 
   return {
-    apiRequest: (request) => allowed(api, request),
-    newAccount: (request) => allowed(accounts, request),
+    apiRequest: (request) => take(api, request, messages.api),
+    newAccount: (request) => take(accounts, request, messages.newAccount),
 
     async linkLookup(request) {
-      if (!(await allowed(misses, request))) return null;
+      const refusal = await take(misses, request, messages.linkMiss);
       return {
+        refusal,
         found: async () => {
-          await counted(misses, request, true);
+          if (refusal === null) await counted(misses, request, true);
         },
       };
     },
 
     async send(request) {
-      if (!(await allowed(sends, request))) return refusals.sendingTooFast;
+      const refusal = await take(sends, request, messages.sendingTooFast);
+      if (refusal !== null) return refusal;
       const toLink = await counted(sendsToLink, request);
-      if (toLink.isExceeded) return refusals.sendingTooFast;
+      if (toLink.isExceeded) return { message: messages.sendingTooFast, retryAfterSeconds: toLink.ttlInSeconds };
       const isFirstThisMinute = toLink.remaining === toLink.max - 1;
-      return (await allowed(isFirstThisMinute ? linkFirstSends : linkSends, request)) ? null : refusals.inboxBusy;
+      return take(isFirstThisMinute ? linkFirstSends : linkSends, request, messages.inboxBusy);
     },
   };
 }

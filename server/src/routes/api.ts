@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Limiters } from '../limits.js';
+import type { Limiters, Refusal } from '../limits.js';
 import type { MessageStore } from '../storage/storage.js';
 import { formField } from './form.js';
 import { linkTo } from './links.js';
@@ -17,6 +17,9 @@ const maxDeviceIdLength = 200;
 const maxMessageIdLength = 100;
 // The fields are a few dozen bytes; this leaves room for percent-encoding and nothing else.
 export const apiBodyLimit = 4 * 1024;
+
+const tooMany = (refusal: Refusal) =>
+  new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
 
 const deviceIdOf = (request: FastifyRequest) => formField(request, 'device_id', maxDeviceIdLength);
 
@@ -36,9 +39,8 @@ export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: 
   app.addHook('onRequest', async (request, reply) => {
     allowCrossOrigin(reply);
     reply.header('Cache-Control', 'no-store');
-    if (!(await limiters.apiRequest(request))) {
-      throw new RequestError(429, 'Too many requests from your network. Please wait a minute and try again.');
-    }
+    const refusal = await limiters.apiRequest(request);
+    if (refusal !== null) throw tooMany(refusal);
   });
 
   app.options('/url/:operation', async (_request, reply) => reply.code(204).send());
@@ -54,8 +56,9 @@ export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: 
   post('generateLink', async (request) => {
     const deviceId = deviceIdOf(request);
     // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
-    if ((await store.findLinkSlug(deviceId)) === undefined && !(await limiters.newAccount(request))) {
-      throw new RequestError(429, 'Too many new links from your network. Please try again in an hour.');
+    if ((await store.findLinkSlug(deviceId)) === undefined) {
+      const refusal = await limiters.newAccount(request);
+      if (refusal !== null) throw tooMany(refusal);
     }
     const slug = await store.linkSlugFor(deviceId);
     return { status: 'success', data: { link: linkTo(request, publicUrl, slug) } };

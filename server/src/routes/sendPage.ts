@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contentSecurityPolicy } from '../pages/html.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage, renderSendPage } from '../pages/sendPage.js';
-import { slugOf, type Limiters } from '../limits.js';
+import { slugOf, type Limiters, type Refusal } from '../limits.js';
 import { slugPattern } from '../storage/ids.js';
 import type { MessageStore } from '../storage/storage.js';
 import { requireUtf8Form, type FormFields } from './form.js';
@@ -21,7 +21,6 @@ export type SendPageOptions = {
 // pasted too long without the page's script comes back in the form to be shortened.
 export const sendPageBodyLimit = 64 * 1024;
 
-export const tooManyMisses = 'Too many addresses that lead to no link were opened from your network. Please wait a minute and try again.';
 const crossSiteRefusal = 'This message did not come from this page. Open the link itself to send your message.';
 
 const script = fs.readFileSync(new URL('../pages/static/send.js', import.meta.url), 'utf8');
@@ -68,7 +67,10 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
     const slug = slugOf(request);
     if (!slugPattern.test(slug)) return sendHtml(reply, 404, renderNotFoundPage());
     const lookup = await limiters.linkLookup(request);
-    if (lookup === null) return sendHtml(reply, 429, renderErrorPage('Please wait a minute', tooManyMisses));
+    if (lookup.refusal !== null) {
+      reply.header('Retry-After', String(lookup.refusal.retryAfterSeconds));
+      return sendHtml(reply, 429, renderErrorPage('Please wait a minute', lookup.refusal.message));
+    }
     if (!(await store.isActiveSlug(slug))) return sendHtml(reply, 404, renderNotFoundPage());
     await lookup.found();
     const sent = (request.query as Record<string, unknown>).sent === '1';
@@ -89,12 +91,14 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
     const { text, error } = messageFrom(request);
     if (error !== undefined) return refuse(400, error, () => renderSendPage({ action: slug, error, draft: text }));
 
-    const tooMany = (message: string) =>
-      refuse(429, message, () => renderSendPage({ action: slug, error: message, draft: text }));
+    const tooMany = ({ message, retryAfterSeconds }: Refusal) => {
+      reply.header('Retry-After', String(retryAfterSeconds));
+      return refuse(429, message, () => renderSendPage({ action: slug, error: message, draft: text }));
+    };
     const sendRefusal = await limiters.send(request);
     if (sendRefusal !== null) return tooMany(sendRefusal);
     const lookup = await limiters.linkLookup(request);
-    if (lookup === null) return tooMany(tooManyMisses);
+    if (lookup.refusal !== null) return tooMany(lookup.refusal);
 
     if ((await store.addMessage(slug, text)) === null) {
       return refuse(404, 'This link is no longer active.', renderNotFoundPage);
