@@ -144,6 +144,64 @@ describe('the send page', () => {
   });
 });
 
+describe('a post from another site', () => {
+  it.each([
+    ['Sec-Fetch-Site: cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['Sec-Fetch-Site: same-site', { 'Sec-Fetch-Site': 'same-site' }],
+    ['an Origin of another site', { Origin: 'https://elsewhere.example' }],
+    ['an opaque Origin', { Origin: 'null' }],
+  ])('is refused with %s, nothing stored', async (_case, headers) => {
+    server = await startTestServer();
+    const link = await newLink();
+    const plain = await postMessage(link, 'forged', headers);
+    expect(plain.status).toBe(403);
+    expect(await plain.text()).toContain('This message did not come from this page.');
+    expect((await postMessage(link, 'forged', { ...headers, ...asJson })).status).toBe(403);
+    expect(await inbox()).toEqual([]);
+  });
+
+  it.each([
+    ['Sec-Fetch-Site: same-origin', { 'Sec-Fetch-Site': 'same-origin', Origin: 'https://elsewhere.example' }],
+    ['its own Origin', 'own'],
+    ['the Origin of PUBLIC_URL', { Origin: 'https://q.example' }],
+    ['neither header (no browser)', {}],
+  ])('is taken from the page itself with %s', async (_case, headers) => {
+    server = await startTestServer({ publicUrl: 'https://q.example' });
+    const response = await server.post('/api//url/generateLink', { device_id: 'device-1' });
+    const link = (await response.json()).data.link.replace('https://q.example', server.baseUrl);
+    const sent = await postMessage(link, 'genuine', headers === 'own' ? { Origin: server.baseUrl } : headers);
+    expect(sent.status).toBe(303);
+    expect(await inbox()).toEqual(['genuine']);
+  });
+
+  it('is answered by a page whose own posts carry their origin', async () => {
+    server = await startTestServer();
+    expect((await fetch(await newLink())).headers.get('referrer-policy')).toBe('same-origin');
+  });
+});
+
+describe('a message too long to send without the script', () => {
+  it('comes back in the form when the text fits the body, to be shortened', async () => {
+    server = await startTestServer();
+    const text = 'مرحبا بكم في عالمنا '.repeat(100);
+    const response = await postMessage(await newLink(), text);
+    const html = await response.text();
+    expect(response.status).toBe(400);
+    expect(html).toContain('Your message is too long: at most 500 characters.');
+    expect(html).toContain(`>${text.trim()}</textarea>`);
+  });
+
+  it('says to go back for the text when even the body is too large', async () => {
+    server = await startTestServer();
+    const response = await postMessage(await newLink(), 'ب'.repeat(12_000));
+    expect(response.status).toBe(413);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toContain(
+      "Your message is too long to send: at most 500 characters. Use your browser&#39;s Back button to get your text back, then shorten it.",
+    );
+  });
+});
+
 describe('the web build at /', () => {
   it('serves its files, falls back to the app for screen paths, and leaves /m/, /api/ and missing files alone', async () => {
     const webRoot = tempDir();
