@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { answerClientError } from './clientErrors.js';
 import { registerLimiters } from './limits.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
 import { apiRoutes } from './routes/api.js';
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeoutCheckEveryMs },
+    clientErrorHandler: answerClientError,
     // The router refuses malformed addresses before any hook runs; they still get our headers and shape.
     frameworkErrors: (error, request, reply) => {
       addSecurityHeaders(reply);

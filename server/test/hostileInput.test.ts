@@ -9,7 +9,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-const post = (urlPath: string, body: string | Uint8Array, headers: Record<string, string> = {}) =>
+const post = (urlPath: string, body: string | Blob, headers: Record<string, string> = {}) =>
   fetch(`${server!.baseUrl}${urlPath}`, {
     method: 'POST',
     headers: { 'Content-Type': appContentType, Accept: 'application/json', ...headers },
@@ -45,7 +45,7 @@ describe.each(databases)('hostile input on $name', ({ skip, open }) => {
 
   it.skipIf(skip)('refuses raw bytes that are not UTF-8', async () => {
     const { slug, inbox } = await serverWithLink();
-    const refused = await post(slug, Buffer.concat([Buffer.from('msg=caf'), Buffer.from([0xe9])]));
+    const refused = await post(slug, new Blob([Buffer.from('msg=caf'), Buffer.from([0xe9])]));
     expect([refused.status, (await refused.json()).message]).toEqual([400, 'The body is not UTF-8']);
     expect(await inbox()).toEqual([]);
   });

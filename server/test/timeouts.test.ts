@@ -18,19 +18,21 @@ afterEach(async () => {
 
 const portOf = (baseUrl: string) => Number(new URL(baseUrl).port);
 
-/** Opens a connection, writes `start`, then keeps it open; resolves how long the server took to end it. */
-function stalledConnection(port: number, start: string, drip?: { everyMs: number }): Promise<number> {
+type Ended = { heldMs: number; answer: string };
+
+/** Opens a connection, writes `start`, then keeps it open; resolves how long the server took to end it, and what it said. */
+function stalledConnection(port: number, start: string, drip?: { everyMs: number }): Promise<Ended> {
   return new Promise((resolve, reject) => {
     const openedAt = Date.now();
     const socket = net.connect(port, '127.0.0.1', () => socket.write(start));
     sockets.push(socket);
     const dripper = drip && setInterval(() => socket.write('x'), drip.everyMs);
+    let answer = '';
     socket.on('error', () => undefined);
-    // Reading lets the server's answer and end of the connection arrive.
-    socket.resume();
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     socket.on('close', () => {
       clearInterval(dripper);
-      resolve(Date.now() - openedAt);
+      resolve({ heldMs: Date.now() - openedAt, answer });
     });
     setTimeout(() => reject(new Error('the server kept the connection open for 15 s')), 15_000).unref();
   });
@@ -46,21 +48,24 @@ describe('a client that stalls', () => {
   ])('on %s is cut off once the request time-out has passed', async (_case, drip) => {
     server = await startTestServer({ timeouts: { requestMs: 1500, headersMs: 1000, idleMs: 60_000 } });
     const port = portOf(server.baseUrl);
-    const heldMs = await stalledConnection(port, bodyHead(port), drip ? { everyMs: 300 } : undefined);
+    const { heldMs, answer } = await stalledConnection(port, bodyHead(port), drip ? { everyMs: 300 } : undefined);
     expect(heldMs).toBeGreaterThanOrEqual(1400);
     expect(heldMs).toBeLessThan(4000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\nContent-Type: application\/json; charset=utf-8\r\n/);
+    expect(answer).toContain('X-Content-Type-Options: nosniff');
+    expect(answer.split('\r\n\r\n')[1]).toBe('{"status":"error","message":"The request took too long to arrive"}');
   });
 
   it('on its headers is cut off once the header time-out has passed', async () => {
     server = await startTestServer({ timeouts: { requestMs: 5000, headersMs: 1000, idleMs: 60_000 } });
-    const heldMs = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\nHost: x\r\n', { everyMs: 200 });
+    const { heldMs } = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\nHost: x\r\n', { everyMs: 200 });
     expect(heldMs).toBeGreaterThanOrEqual(900);
     expect(heldMs).toBeLessThan(3500);
   });
 
   it('silently is cut off once the idle time-out has passed', async () => {
     server = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 60_000, idleMs: 1000 } });
-    const heldMs = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\n');
+    const { heldMs } = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\n');
     expect(heldMs).toBeGreaterThanOrEqual(900);
     expect(heldMs).toBeLessThan(3500);
   });
@@ -73,7 +78,7 @@ describe('a flood of stalled connections on a server at its open-file limit', ()
       { openFileLimit: 256 },
     );
     const port = portOf(running.baseUrl);
-    const flood = Array.from({ length: 400 }, () => stalledConnection(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n').catch(() => -1));
+    const flood = Array.from({ length: 400 }, () => stalledConnection(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n').then(({ heldMs }) => heldMs, () => -1));
 
     const deadline = Date.now() + 12_000;
     let healthy = false;
