@@ -56,11 +56,12 @@ export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: 
   post('generateLink', async (request) => {
     const deviceId = deviceIdOf(request);
     // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
-    if ((await store.findLinkSlug(deviceId)) === undefined) {
+    let slug = await store.findLinkSlug(deviceId);
+    if (slug === undefined) {
       const refusal = await limiters.newAccount(request);
       if (refusal !== null) throw tooMany(refusal);
+      slug = await store.linkSlugFor(deviceId);
     }
-    const slug = await store.linkSlugFor(deviceId);
     return { status: 'success', data: { link: linkTo(request, publicUrl, slug) } };
   });
 
