@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
@@ -120,7 +121,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { store, webRoot, publicUrl } = options;
 
   healthRoutes(app, store);
-  await app.register(async (api) => apiRoutes(api, { store, publicUrl, limiters }), { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // The app's web build may run on another origin during development. Any origin may call: the
+      // device id travels in the body, not in a cookie, so a foreign page gains nothing it does not hold.
+      await api.register(cors, { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+      apiRoutes(api, { store, publicUrl, limiters });
+    },
+    { prefix: '/api' },
+  );
   await app.register(async (pages) => sendPageRoutes(pages, { store, limiters, publicUrl }), { prefix: sendPagePrefix });
   if (webRoot !== undefined) await webRoutes(app, webRoot);
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Limiters, Refusal } from '../limits.js';
 import type { MessageStore } from '../storage/storage.js';
@@ -23,27 +23,12 @@ const tooMany = (refusal: Refusal) =>
 
 const deviceIdOf = (request: FastifyRequest) => formField(request, 'device_id', maxDeviceIdLength);
 
-/**
- * The app's web build may run on another origin during development. Any origin may call:
- * the device id travels in the body, not in a cookie, so a foreign page gains nothing it
- * does not already hold.
- */
-function allowCrossOrigin(reply: FastifyReply): void {
-  reply.header('Access-Control-Allow-Origin', '*');
-  reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type');
-  reply.header('Access-Control-Max-Age', '600');
-}
-
 export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): void {
   app.addHook('onRequest', async (request, reply) => {
-    allowCrossOrigin(reply);
     reply.header('Cache-Control', 'no-store');
     const refusal = await limiters.apiRequest(request);
     if (refusal !== null) throw tooMany(refusal);
   });
-
-  app.options('/url/:operation', async (_request, reply) => reply.code(204).send());
 
   const post = (operation: string, handler: (request: FastifyRequest) => Promise<object>) =>
     app.post(`/url/${operation}`, { bodyLimit: apiBodyLimit }, async (request) => handler(request));
