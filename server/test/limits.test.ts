@@ -49,6 +49,13 @@ describe('new accounts', () => {
     vi.advanceTimersByTime(1);
     expect((await generateLink('flood-33')).status).toBe(200);
   });
+
+  it('stay at 30 when 40 creations from one address race each other', async () => {
+    server = await startTestServer({ trustProxy: 1 });
+    const statuses = await Promise.all(Array.from({ length: 40 }, (_, i) => generateLink(`racer-${i}`, '198.51.100.9')));
+    expect(statuses.filter((response) => response.status === 200)).toHaveLength(30);
+    expect(accountCount()).toBe(30);
+  });
 });
 
 describe('API requests per address', () => {
