@@ -85,3 +85,26 @@ test('a deleted link shows that it is no longer active', async ({ page, api }) =
   await expect(page.getByRole('heading', { name: 'This link is no longer active' })).toBeVisible();
   await page.screenshot({ path: path.join(screenshots, 'link-not-active.png'), fullPage: true });
 });
+
+test('another site cannot post messages through its visitors', async ({ page, api }) => {
+  const link = await newLink(api, 'e2e-cross-site-device');
+  // Another origin on loopback, so the browser's private-network rules do not stop the attempt first.
+  const elsewhere = new URL('/hostile', link.replace('127.0.0.1', 'localhost')).toString();
+  const hostile = `<!doctype html><form id="f" method="post" action="${link}"><input name="msg" value="forged form"></form>`;
+  await page.route(elsewhere, (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+  await page.goto(elsewhere);
+  // The request reaches the server, which answers before the browser withholds even the opaque
+  // answer (a same-origin resource policy), so the page sees a failed fetch.
+  const forged = page.waitForRequest((request) => request.url() === link && request.method() === 'POST');
+  const outcome = await page.evaluate(async (target) => {
+    const body = new URLSearchParams({ msg: 'forged fetch' });
+    return fetch(target, { method: 'POST', mode: 'no-cors', body }).then(() => 'answered', () => 'withheld');
+  }, link);
+  await forged;
+  expect(outcome).toBe('withheld');
+  const answer = page.waitForResponse((response) => response.url() === link);
+  await page.evaluate(() => (document.getElementById('f') as HTMLFormElement).submit());
+  expect((await answer).status()).toBe(403);
+  await expect(page.getByText('This message did not come from this page.')).toBeVisible();
+  expect(await inboxTexts(api, 'e2e-cross-site-device')).toEqual([]);
+});

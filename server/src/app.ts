@@ -1,16 +1,18 @@
-import formBody from '@fastify/formbody';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
-import { createRateLimiter, type RateLimit } from './rateLimiter.js';
+import { answerClientError } from './clientErrors.js';
+import { registerLimiters } from './limits.js';
+import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
 import { apiRoutes } from './routes/api.js';
-import { formContentType } from './routes/form.js';
+import { formContentType, registerFormParser } from './routes/form.js';
 import { healthRoutes } from './routes/health.js';
 import { sendPagePrefix } from './routes/links.js';
 import { RequestError } from './routes/requestError.js';
 import { sendHtml, sendPageRoutes, wantsJson } from './routes/sendPage.js';
 import { serveWebApp, webRoutes } from './routes/web.js';
-import type { TrustProxy } from './settings.js';
+import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.js';
+import { defaultLimits, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
 import type { MessageStore } from './storage/storage.js';
 
 export type ServerOptions = {
@@ -22,17 +24,17 @@ export type ServerOptions = {
   webRoot?: string;
   /** Fastify logging; false (the default) logs nothing. */
   log?: false | { level: string; stream?: NodeJS.WritableStream };
-  rateLimits?: { perAddress?: RateLimit; perLink?: RateLimit };
-  /** Milliseconds clock for the rate limits. */
-  now?: () => number;
+  limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
 };
 
-export const defaultRateLimits = {
-  perAddress: { burst: 8, perMinute: 8 },
-  perLink: { burst: 60, perMinute: 120 },
-} satisfies Record<string, RateLimit>;
+// How often Node looks for requests past their time-outs; a stalled request ends at most this late.
+const timeoutCheckEveryMs = 1000;
+// A slug is 12 characters; anything far longer in a path segment is not worth routing.
+const maxPathSegmentLength = 100;
 
 const isApiPath = (url: string) => /^\/+api(\/|\?|$)/.test(url);
+const isSendPagePath = (url: string) => url.startsWith(`${sendPagePrefix}/`);
 
 /** A page address of the web app, as opposed to a file it lacks (a missing script stays a 404). */
 const isAppScreen = (request: FastifyRequest) =>
@@ -50,18 +52,37 @@ function loggerOptions(log: ServerOptions['log']) {
   };
 }
 
+const tooLongToSend = `Your message is too long to send: at most ${maxMessageLength} characters. Use your browser's Back button to get your text back, then shorten it.`;
+
 function publicMessage(error: FastifyError, statusCode: number): string {
   if (error instanceof RequestError) return error.message;
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return `Send the fields as ${formContentType}`;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request body is too large';
+  if (error.code === 'FST_ERR_BAD_URL') return 'The address holds a broken percent-escape';
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 'The address is too long';
   if (statusCode < 500) return 'The request could not be read';
   return 'Something went wrong on our side. Please try again.';
 }
 
+/** JSON under /api/ and for the send page's script; a page for people everywhere else. Never the path. */
 function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
   if (isApiPath(request.url) || wantsJson(request)) return reply.code(statusCode).send({ status: 'error', message });
+  if (isSendPagePath(request.url)) {
+    if (request.method === 'POST' && statusCode === 413) return sendHtml(reply, 413, renderErrorPage('Message not sent', tooLongToSend));
+    // A damaged link is still the friend's link: tell them so, not what the router thought of it.
+    if (request.method !== 'POST' && statusCode < 500) return sendHtml(reply, statusCode, renderNotFoundPage());
+  }
   const title = request.method === 'POST' ? 'Message not sent' : 'Something went wrong';
   return sendHtml(reply, statusCode, renderErrorPage(title, message));
+}
+
+function refuseOrFail(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const statusCode = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+  const message = publicMessage(error, statusCode);
+  if (error instanceof RequestError) reply.headers(error.headers);
+  if (statusCode < 500) request.log.info({ statusCode, reason: message }, 'request refused');
+  else request.log.error({ err: error }, 'request failed');
+  return answerError(request, reply, statusCode, message);
 }
 
 /** A hop count means "trust that many proxies in front"; Fastify's types only take it as a function. */
@@ -70,49 +91,51 @@ function fastifyTrustProxy(trustProxy: TrustProxy): boolean | string | ((address
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
-    // The app appends "/url/..." to a base ending in "/api/", so every call arrives as "/api//url/...".
-    routerOptions: { ignoreDuplicateSlashes: true },
+    routerOptions: {
+      // The app appends "/url/..." to a base ending in "/api/", so every call arrives as "/api//url/...".
+      ignoreDuplicateSlashes: true,
+      maxParamLength: maxPathSegmentLength,
+    },
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     logger: loggerOptions(options.log),
+    // Without these a client holds a connection forever by stalling its headers or body.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeoutCheckEveryMs },
+    clientErrorHandler: answerClientError,
+    // The router refuses malformed addresses before any hook runs; they still get our headers and shape.
+    frameworkErrors: (error, request, reply) => {
+      addSecurityHeaders(reply);
+      return refuseOrFail(error as FastifyError, request, reply);
+    },
   });
 
-  // Form data is the only body this server reads; every other type is refused with 415.
-  app.removeAllContentTypeParsers();
-  await app.register(formBody);
+  registerFormParser(app);
+  await registerSecurityHeaders(app);
+  app.setErrorHandler(refuseOrFail);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const statusCode = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
-    const message = publicMessage(error, statusCode);
-    if (statusCode < 500) request.log.info({ statusCode, reason: message }, 'request refused');
-    else request.log.error({ err: error }, 'request failed');
-    return answerError(request, reply, statusCode, message);
-  });
-
-  const now = options.now ?? Date.now;
-  const limits = {
-    perAddress: options.rateLimits?.perAddress ?? defaultRateLimits.perAddress,
-    perLink: options.rateLimits?.perLink ?? defaultRateLimits.perLink,
-  };
-  const { store, webRoot } = options;
+  const limiters = await registerLimiters(app, { ...defaultLimits, ...options.limits });
+  const { store, webRoot, publicUrl } = options;
 
   healthRoutes(app, store);
-  await app.register(async (api) => apiRoutes(api, { store, publicUrl: options.publicUrl }), { prefix: '/api' });
   await app.register(
-    async (pages) =>
-      sendPageRoutes(pages, {
-        store,
-        perAddress: createRateLimiter(limits.perAddress, now),
-        perLink: createRateLimiter(limits.perLink, now),
-      }),
-    { prefix: sendPagePrefix },
+    async (api) => {
+      // The app's web build may run on another origin during development. Any origin may call: the
+      // device id travels in the body, not in a cookie, so a foreign page gains nothing it does not hold.
+      await api.register(cors, { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+      apiRoutes(api, { store, publicUrl, limiters });
+    },
+    { prefix: '/api' },
   );
+  await app.register(async (pages) => sendPageRoutes(pages, { store, limiters, publicUrl }), { prefix: sendPagePrefix });
   if (webRoot !== undefined) await webRoutes(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
-    const isLink = request.url.startsWith(`${sendPagePrefix}/`);
-    if (isLink) return sendHtml(reply, 404, renderNotFoundPage());
+    if (isSendPagePath(request.url)) return sendHtml(reply, 404, renderNotFoundPage());
     if (webRoot !== undefined && isAppScreen(request)) return serveWebApp(request, reply);
     return sendHtml(reply, 404, renderErrorPage('Page not found', 'There is nothing at this address.'));
   });

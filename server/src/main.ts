@@ -1,4 +1,4 @@
-import { buildServer, type ServerOptions } from './app.js';
+import { buildServer } from './app.js';
 import { readSettings, type Settings } from './settings.js';
 import { openStore } from './storage/open.js';
 
@@ -9,23 +9,30 @@ function describeDatabase(settings: Settings): string {
   return settings.database.kind === 'sqlite' ? `SQLite ${settings.database.file}` : 'PostgreSQL';
 }
 
-function rateLimitsFrom({ sendLimits }: Settings): ServerOptions['rateLimits'] {
-  const limit = (perMinute: number | undefined) => (perMinute === undefined ? undefined : { burst: perMinute, perMinute });
-  return { perAddress: limit(sendLimits.perAddress), perLink: limit(sendLimits.perLink) };
-}
-
 async function start(): Promise<void> {
   const settings = readSettings(process.env);
   const store = await openStore(settings.database, {
+    deviceKeySecret: settings.deviceKeySecret,
     onBackgroundError: (error) => console.error(`Database connection error: ${error.message}`),
   });
+  // Reaches the database and readies the device keys (rekeying an older database) before taking requests.
+  await store.ping().catch(async (error: unknown) => {
+    await store.close();
+    throw error;
+  });
+  if (settings.publicUrl === undefined && !settings.development) {
+    console.warn(
+      'Warning: PUBLIC_URL is not set, so links are built from the Host header each client sends. Set PUBLIC_URL=https://your.domain (or NODE_ENV=development on a development machine).',
+    );
+  }
   const app = await buildServer({
     store,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
     webRoot: settings.webRoot,
     log: { level: settings.logLevel },
-    rateLimits: rateLimitsFrom(settings),
+    limits: settings.limits,
+    timeouts: settings.timeouts,
   });
 
   let stopping = false;

@@ -1,11 +1,71 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type TrustProxy = boolean | number | string;
+/** A hop count, or the addresses/CIDRs of the proxies in front; false trusts no forwarded header. */
+export type TrustProxy = false | number | string;
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string }
   | { kind: 'postgres'; connectionString: string };
+
+/** Counted per client address (IPv6 per /64) unless the name says per link; every figure is per instance. */
+export type Limits = {
+  /** Requests to /api/ per address per minute. */
+  apiPerMinute: number;
+  /** Accounts one address may create per hour (repeat generateLink calls of an existing account are free). */
+  newAccountsPerHour: number;
+  /** Send-page addresses that name no active link, per address per minute. */
+  linkMissesPerMinute: number;
+  /** Messages one address may send per minute, across all links. */
+  sendsPerMinute: number;
+  /** Messages one address may send to one link per minute. */
+  sendsToLinkPerMinute: number;
+  /** Messages one link takes per minute from senders already seen on it this minute. */
+  linkSendsPerMinute: number;
+  /** First messages of the minute from addresses new to the link, per link per minute. */
+  linkFirstSendsPerMinute: number;
+};
+
+export const defaultLimits: Limits = {
+  apiPerMinute: 6000,
+  newAccountsPerHour: 30,
+  linkMissesPerMinute: 20,
+  sendsPerMinute: 8,
+  sendsToLinkPerMinute: 4,
+  linkSendsPerMinute: 120,
+  linkFirstSendsPerMinute: 30,
+};
+
+const limitVariables: Record<keyof Limits, [name: string, unit: string]> = {
+  apiPerMinute: ['API_LIMIT_PER_ADDRESS', 'requests per minute'],
+  newAccountsPerHour: ['ACCOUNT_LIMIT_PER_ADDRESS', 'accounts per hour'],
+  linkMissesPerMinute: ['LINK_MISS_LIMIT_PER_ADDRESS', 'look-ups per minute'],
+  sendsPerMinute: ['SEND_LIMIT_PER_ADDRESS', 'messages per minute'],
+  sendsToLinkPerMinute: ['SEND_LIMIT_PER_ADDRESS_AND_LINK', 'messages per minute'],
+  linkSendsPerMinute: ['SEND_LIMIT_PER_LINK', 'messages per minute'],
+  linkFirstSendsPerMinute: ['FIRST_SEND_LIMIT_PER_LINK', 'messages per minute'],
+};
+
+export type Timeouts = {
+  /** Whole request, headers and body, from the first byte. */
+  requestMs: number;
+  /** Request headers, from the first byte. */
+  headersMs: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idleMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveMs: number;
+};
+
+export const defaultTimeouts: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 };
+
+const timeoutVariables: Record<keyof Timeouts, string> = {
+  requestMs: 'REQUEST_TIMEOUT_MS',
+  headersMs: 'HEADERS_TIMEOUT_MS',
+  idleMs: 'IDLE_TIMEOUT_MS',
+  keepAliveMs: 'KEEP_ALIVE_TIMEOUT_MS',
+};
 
 export type Settings = {
   port: number;
@@ -17,20 +77,47 @@ export type Settings = {
   /** Directory of the app's web build to serve at "/", if any. */
   webRoot: string | undefined;
   logLevel: string;
-  /** Messages per minute one client address / one link may send through the send page. */
-  sendLimits: { perAddress: number | undefined; perLink: number | undefined };
+  /** NODE_ENV=development: a local server, where links from the Host header are expected. */
+  development: boolean;
+  /** Keys device ids in the database; unset: a secret generated once and kept in the database. */
+  deviceKeySecret: string | undefined;
+  limits: Limits;
+  timeouts: Timeouts;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultSqliteFile = path.join(serverDir, 'data', 'quorvia.sqlite');
 
+// Shorter than this and a leaked database could be opened by guessing the secret.
+const minSecretLength = 32;
+
 export class SettingsError extends Error {}
 
-function parsePerMinute(name: string, raw: string | undefined): number | undefined {
-  if (raw === undefined || raw === '') return undefined;
+function parseWholeNumber(name: string, raw: string | undefined, fallback: number, unit: string): number {
+  if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`${name} must be a whole number of messages per minute, got "${raw}"`);
+  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`${name} must be a whole number of ${unit} (1 or more), got "${raw}"`);
   return value;
+}
+
+function parseLimits(env: NodeJS.ProcessEnv): Limits {
+  const entries = Object.entries(limitVariables).map(([key, [name, unit]]) => [
+    key,
+    parseWholeNumber(name, env[name], defaultLimits[key as keyof Limits], unit),
+  ]);
+  return Object.fromEntries(entries) as Limits;
+}
+
+function parseTimeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const entries = Object.entries(timeoutVariables).map(([key, name]) => [
+    key,
+    parseWholeNumber(name, env[name], defaultTimeouts[key as keyof Timeouts], 'milliseconds'),
+  ]);
+  const timeouts = Object.fromEntries(entries) as Timeouts;
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS: the headers are part of the request');
+  }
+  return timeouts;
 }
 
 function parsePort(raw: string | undefined): number {
@@ -50,11 +137,44 @@ export function parseDatabaseUrl(raw: string | undefined, cwd: string): Database
   return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(cwd, file) };
 }
 
-/** Same forms Fastify's trustProxy takes: true/false, a hop count, or a list of addresses/CIDRs. */
+// proxy-addr's names for the private ranges, accepted beside addresses and CIDRs.
+const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (proxyRangeNames.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * A hop count or the proxies' addresses. "true" would take the leftmost X-Forwarded-For,
+ * which the client writes itself, so it is refused rather than quietly insecure.
+ */
 export function parseTrustProxy(raw: string | undefined): TrustProxy {
   if (raw === undefined || raw === '' || raw.toLowerCase() === 'false') return false;
-  if (raw.toLowerCase() === 'true') return true;
+  if (raw.toLowerCase() === 'true') {
+    throw new SettingsError(
+      'TRUST_PROXY=true would believe any X-Forwarded-For a client writes; set it to the number of proxies in front (e.g. 1) or their addresses (e.g. 10.0.0.5,10.1.0.0/16)',
+    );
+  }
   if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(`TRUST_PROXY must be a hop count or a list of proxy addresses/CIDRs; "${wrong}" is neither`);
+  }
+  return entries.join(',');
+}
+
+function parseDeviceKeySecret(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < minSecretLength) {
+    throw new SettingsError(`DEVICE_KEY_SECRET must be at least ${minSecretLength} characters (e.g. openssl rand -hex 32)`);
+  }
   return raw;
 }
 
@@ -74,9 +194,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(cwd, env.WEB_ROOT) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
-    sendLimits: {
-      perAddress: parsePerMinute('SEND_LIMIT_PER_ADDRESS', env.SEND_LIMIT_PER_ADDRESS),
-      perLink: parsePerMinute('SEND_LIMIT_PER_LINK', env.SEND_LIMIT_PER_LINK),
-    },
+    development: env.NODE_ENV === 'development',
+    deviceKeySecret: parseDeviceKeySecret(env.DEVICE_KEY_SECRET),
+    limits: parseLimits(env),
+    timeouts: parseTimeouts(env),
   };
 }

@@ -85,7 +85,7 @@ describe.each(['/api//url/', '/api/url/'])('the app endpoints under %s', (api) =
 
 describe('the app endpoints', () => {
   it('keep percent-encoded UTF-8 device ids apart and return any script exactly', async () => {
-    server = await startTestServer();
+    server = await startTestServer({ limits: { sendsToLinkPerMinute: 10 } });
     const texts = ['Привет 👋🏽', 'مرحبا بك', '你好，世界', 'नमस्ते', 'family 👨‍👩‍👧‍👦 flag 🇯🇵', 'two\nlines & <tags> "quotes"'];
     const first = await linkFor('устройство-1');
     const second = await linkFor('устройство-2');

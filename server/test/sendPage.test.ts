@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { startTestServer, tempDir, type TestServer } from './support/testServer.js';
 
@@ -108,24 +108,31 @@ describe('the send page', () => {
   });
 
   it('limits one address, not fooled by a forwarded-for header it does not trust', async () => {
-    let clock = 0;
-    server = await startTestServer({ now: () => clock, rateLimits: { perAddress: { burst: 2, perMinute: 2 } } });
-    const link = await newLink();
-    const statuses = [];
-    for (let i = 0; i < 3; i += 1) {
-      statuses.push((await postMessage(link, `m${i}`, { ...asJson, 'X-Forwarded-For': `10.0.0.${i}` })).status);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      server = await startTestServer({ limits: { sendsPerMinute: 2 } });
+      const link = await newLink();
+      const other = await newLink('device-2');
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await postMessage(i < 2 ? link : other, `m${i}`, { ...asJson, 'X-Forwarded-For': `10.0.0.${i}` })).status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      const refused = await postMessage(link, 'again');
+      expect(refused.status).toBe(429);
+      expect(await refused.text()).toContain('You are sending too fast');
+      vi.advanceTimersByTime(59_999);
+      expect((await postMessage(link, 'still too soon', asJson)).status).toBe(429);
+      vi.advanceTimersByTime(1);
+      expect((await postMessage(link, 'after a minute', asJson)).status).toBe(200);
+      expect(await inbox()).toEqual(['after a minute', 'm1', 'm0']);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(statuses).toEqual([200, 200, 429]);
-    const refused = await postMessage(link, 'again');
-    expect(refused.status).toBe(429);
-    expect(await refused.text()).toContain('You are sending too fast');
-    clock += 30_000;
-    expect((await postMessage(link, 'after a pause', asJson)).status).toBe(200);
-    expect(await inbox()).toEqual(['after a pause', 'm1', 'm0']);
   });
 
   it('limits one link across addresses seen through a trusted proxy', async () => {
-    server = await startTestServer({ trustProxy: true, rateLimits: { perLink: { burst: 3, perMinute: 1 } } });
+    server = await startTestServer({ trustProxy: 1, limits: { linkFirstSendsPerMinute: 3 } });
     const link = await newLink();
     const other = await newLink('device-2');
     const statuses = [];
@@ -134,6 +141,64 @@ describe('the send page', () => {
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect((await postMessage(other, 'other inbox', { ...asJson, 'X-Forwarded-For': '10.0.1.1' })).status).toBe(200);
+  });
+});
+
+describe('a post from another site', () => {
+  it.each([
+    ['Sec-Fetch-Site: cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['Sec-Fetch-Site: same-site', { 'Sec-Fetch-Site': 'same-site' }],
+    ['an Origin of another site', { Origin: 'https://elsewhere.example' }],
+    ['an opaque Origin', { Origin: 'null' }],
+  ])('is refused with %s, nothing stored', async (_case, headers) => {
+    server = await startTestServer();
+    const link = await newLink();
+    const plain = await postMessage(link, 'forged', headers);
+    expect(plain.status).toBe(403);
+    expect(await plain.text()).toContain('This message did not come from this page.');
+    expect((await postMessage(link, 'forged', { ...headers, ...asJson })).status).toBe(403);
+    expect(await inbox()).toEqual([]);
+  });
+
+  it.each([
+    ['Sec-Fetch-Site: same-origin', { 'Sec-Fetch-Site': 'same-origin', Origin: 'https://elsewhere.example' }],
+    ['its own Origin', 'own'],
+    ['the Origin of PUBLIC_URL', { Origin: 'https://q.example' }],
+    ['neither header (no browser)', {}],
+  ])('is taken from the page itself with %s', async (_case, headers) => {
+    server = await startTestServer({ publicUrl: 'https://q.example' });
+    const response = await server.post('/api//url/generateLink', { device_id: 'device-1' });
+    const link = (await response.json()).data.link.replace('https://q.example', server.baseUrl);
+    const sent = await postMessage(link, 'genuine', headers === 'own' ? { Origin: server.baseUrl } : headers);
+    expect(sent.status).toBe(303);
+    expect(await inbox()).toEqual(['genuine']);
+  });
+
+  it('is answered by a page whose own posts carry their origin', async () => {
+    server = await startTestServer();
+    expect((await fetch(await newLink())).headers.get('referrer-policy')).toBe('same-origin');
+  });
+});
+
+describe('a message too long to send without the script', () => {
+  it('comes back in the form when the text fits the body, to be shortened', async () => {
+    server = await startTestServer();
+    const text = 'مرحبا بكم في عالمنا '.repeat(100);
+    const response = await postMessage(await newLink(), text);
+    const html = await response.text();
+    expect(response.status).toBe(400);
+    expect(html).toContain('Your message is too long: at most 500 characters.');
+    expect(html).toContain(`>${text.trim()}</textarea>`);
+  });
+
+  it('says to go back for the text when even the body is too large', async () => {
+    server = await startTestServer();
+    const response = await postMessage(await newLink(), 'ب'.repeat(12_000));
+    expect(response.status).toBe(413);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toContain(
+      "Your message is too long to send: at most 500 characters. Use your browser&#39;s Back button to get your text back, then shorten it.",
+    );
   });
 });
 

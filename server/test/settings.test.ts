@@ -12,7 +12,18 @@ describe('readSettings', () => {
       trustProxy: false,
       webRoot: undefined,
       logLevel: 'info',
-      sendLimits: { perAddress: undefined, perLink: undefined },
+      development: false,
+      deviceKeySecret: undefined,
+      limits: {
+        apiPerMinute: 6000,
+        newAccountsPerHour: 30,
+        linkMissesPerMinute: 20,
+        sendsPerMinute: 8,
+        sendsToLinkPerMinute: 4,
+        linkSendsPerMinute: 120,
+        linkFirstSendsPerMinute: 30,
+      },
+      timeouts: { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 },
     });
     expect(defaultSqliteFile).toMatch(/server\/data\/quorvia\.sqlite$/);
   });
@@ -38,12 +49,48 @@ describe('readSettings', () => {
   });
 
   it.each([
-    ['true', true],
     ['false', false],
     ['2', 2],
     ['10.0.0.0/8,127.0.0.1', '10.0.0.0/8,127.0.0.1'],
+    ['10.0.0.5, fd00::/8, loopback', '10.0.0.5,fd00::/8,loopback'],
   ])('TRUST_PROXY=%s', (raw, trustProxy) => {
     expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['true', 'TRUE'])('refuses TRUST_PROXY=%s, saying what to set instead', (raw) => {
+    expect(() => readSettings({ TRUST_PROXY: raw })).toThrow(/number of proxies in front \(e\.g\. 1\) or their addresses/);
+  });
+
+  it('takes every limit and time-out from its variable', () => {
+    const settings = readSettings({
+      API_LIMIT_PER_ADDRESS: '100',
+      ACCOUNT_LIMIT_PER_ADDRESS: '2',
+      LINK_MISS_LIMIT_PER_ADDRESS: '3',
+      SEND_LIMIT_PER_ADDRESS: '4',
+      SEND_LIMIT_PER_ADDRESS_AND_LINK: '5',
+      SEND_LIMIT_PER_LINK: '6',
+      FIRST_SEND_LIMIT_PER_LINK: '7',
+      REQUEST_TIMEOUT_MS: '9000',
+      HEADERS_TIMEOUT_MS: '8000',
+      IDLE_TIMEOUT_MS: '7000',
+      KEEP_ALIVE_TIMEOUT_MS: '6000',
+      DEVICE_KEY_SECRET: 's'.repeat(32),
+      NODE_ENV: 'development',
+    });
+    expect(settings).toMatchObject({
+      limits: {
+        apiPerMinute: 100,
+        newAccountsPerHour: 2,
+        linkMissesPerMinute: 3,
+        sendsPerMinute: 4,
+        sendsToLinkPerMinute: 5,
+        linkSendsPerMinute: 6,
+        linkFirstSendsPerMinute: 7,
+      },
+      timeouts: { requestMs: 9000, headersMs: 8000, idleMs: 7000, keepAliveMs: 6000 },
+      deviceKeySecret: 's'.repeat(32),
+      development: true,
+    });
   });
 
   it('takes PUBLIC_URL without its trailing slash and WEB_ROOT relative to the working directory', () => {
@@ -56,6 +103,12 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PUBLIC_URL: 'q.example' }, 'PUBLIC_URL'],
     [{ SEND_LIMIT_PER_LINK: '0' }, 'SEND_LIMIT_PER_LINK'],
+    [{ API_LIMIT_PER_ADDRESS: '1.5' }, 'API_LIMIT_PER_ADDRESS'],
+    [{ REQUEST_TIMEOUT_MS: 'soon' }, 'REQUEST_TIMEOUT_MS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS must not exceed'],
+    [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ DEVICE_KEY_SECRET: 'short' }, 'DEVICE_KEY_SECRET must be at least 32'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { Limiters, Refusal } from '../limits.js';
 import type { MessageStore } from '../storage/storage.js';
 import { formField } from './form.js';
 import { linkTo } from './links.js';
@@ -8,6 +9,7 @@ import { RequestError } from './requestError.js';
 export type ApiOptions = {
   store: MessageStore;
   publicUrl: string | undefined;
+  limiters: Limiters;
 };
 
 // Android ids are 16 hex digits; anything far longer is not a device id.
@@ -16,27 +18,17 @@ const maxMessageIdLength = 100;
 // The fields are a few dozen bytes; this leaves room for percent-encoding and nothing else.
 export const apiBodyLimit = 4 * 1024;
 
+const tooMany = (refusal: Refusal) =>
+  new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+
 const deviceIdOf = (request: FastifyRequest) => formField(request, 'device_id', maxDeviceIdLength);
 
-/**
- * The app's web build may run on another origin during development. Any origin may call:
- * the device id travels in the body, not in a cookie, so a foreign page gains nothing it
- * does not already hold.
- */
-function allowCrossOrigin(reply: FastifyReply): void {
-  reply.header('Access-Control-Allow-Origin', '*');
-  reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type');
-  reply.header('Access-Control-Max-Age', '600');
-}
-
-export function apiRoutes(app: FastifyInstance, { store, publicUrl }: ApiOptions): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    allowCrossOrigin(reply);
+export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): void {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
+    const refusal = await limiters.apiRequest(request);
+    if (refusal !== null) throw tooMany(refusal);
   });
-
-  app.options('/url/:operation', async (_request, reply) => reply.code(204).send());
 
   const post = (operation: string, handler: (request: FastifyRequest) => Promise<object>) =>
     app.post(`/url/${operation}`, { bodyLimit: apiBodyLimit }, async (request) => handler(request));
@@ -47,7 +39,14 @@ export function apiRoutes(app: FastifyInstance, { store, publicUrl }: ApiOptions
   }));
 
   post('generateLink', async (request) => {
-    const slug = await store.linkSlugFor(deviceIdOf(request));
+    const deviceId = deviceIdOf(request);
+    // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
+    let slug = await store.findLinkSlug(deviceId);
+    if (slug === undefined) {
+      const refusal = await limiters.newAccount(request);
+      if (refusal !== null) throw tooMany(refusal);
+      slug = await store.linkSlugFor(deviceId);
+    }
     return { status: 'success', data: { link: linkTo(request, publicUrl, slug) } };
   });
 

@@ -1,30 +1,94 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { RequestError } from './requestError.js';
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** Rejects bodies that are not UTF-8 form data before anything reads them. */
-export function requireUtf8Form(request: FastifyRequest): void {
-  const header = request.headers['content-type'];
+export type FormFields = Record<string, string | string[]>;
+
+// PostgreSQL text cannot hold NUL, and no other C0 control or DEL belongs in a message or an id;
+// tab and line breaks do belong in a message.
+const forbiddenControl = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+const anyControl = /[\u0000-\u001F\u007F]/;
+const brokenEscape = /%(?![0-9A-Fa-f]{2})/;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Refuses anything but UTF-8 form data, and a content type that names its charset more than once. */
+function checkFormContentType(header: string | undefined): void {
   const [mediaType = '', ...parameters] = (header ?? '').split(';').map((part) => part.trim().toLowerCase());
   if (mediaType !== 'application/x-www-form-urlencoded') {
     throw new RequestError(415, `Send the fields as ${formContentType}`);
   }
-  const charset = parameters.find((parameter) => parameter.startsWith('charset='))?.slice('charset='.length);
-  if (charset !== undefined && charset.replace(/"/g, '') !== 'utf-8') {
+  const charsets = parameters.filter((parameter) => parameter.startsWith('charset='));
+  if (charsets.length > 1) throw new RequestError(400, `The content type names its charset more than once; send ${formContentType}`);
+  const charset = charsets[0]?.slice('charset='.length).replace(/"/g, '');
+  if (charset !== undefined && charset !== 'utf-8') {
     throw new RequestError(415, `Only charset=utf-8 is accepted; send the fields as ${formContentType}`);
   }
 }
 
-/** One non-blank text field; a repeated field is refused rather than guessed at. */
+function decodeComponent(text: string): string {
+  if (brokenEscape.test(text)) throw new RequestError(400, 'The body holds a broken percent-escape (% must be followed by two hex digits)');
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new RequestError(400, 'The body holds percent-escapes that are not UTF-8');
+  }
+}
+
+/**
+ * Strict form decoding: a value is stored exactly as sent or refused, never repaired
+ * (a lenient decoder keeps "%zz" literally and turns broken bytes into U+FFFD).
+ */
+export function parseForm(body: Buffer): FormFields {
+  let text: string;
+  try {
+    text = strictUtf8.decode(body);
+  } catch {
+    throw new RequestError(400, 'The body is not UTF-8');
+  }
+  const fields: FormFields = Object.create(null);
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const separator = pair.indexOf('=');
+    const name = decodeComponent(separator === -1 ? pair : pair.slice(0, separator));
+    const value = separator === -1 ? '' : decodeComponent(pair.slice(separator + 1));
+    if (forbiddenControl.test(name) || forbiddenControl.test(value)) {
+      throw new RequestError(400, `The field ${anyControl.test(name) ? 'name' : name} holds a control character`);
+    }
+    const earlier = fields[name];
+    fields[name] = earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];
+  }
+  return fields;
+}
+
+/** The server's only body parser: form data, checked before any route sees it. */
+export function registerFormParser(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (request, body, done) => {
+    try {
+      checkFormContentType(request.headers['content-type']);
+      done(null, parseForm(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+}
+
+/** Rejects requests that carried no form body at all. */
+export function requireUtf8Form(request: FastifyRequest): void {
+  checkFormContentType(request.headers['content-type']);
+}
+
+/** One non-blank text field without control characters; a repeated field is refused rather than guessed at. */
 export function formField(request: FastifyRequest, name: string, maxLength: number): string {
   requireUtf8Form(request);
-  const body = request.body as Record<string, unknown> | undefined;
+  const body = request.body as FormFields | undefined;
   const value = body?.[name];
   if (value === undefined) throw new RequestError(400, `The field ${name} is missing`);
   if (typeof value !== 'string') throw new RequestError(400, `The field ${name} must be sent once`);
   if (value.trim() === '') throw new RequestError(400, `The field ${name} is empty`);
   if (value.length > maxLength) throw new RequestError(400, `The field ${name} is longer than ${maxLength} characters`);
+  if (anyControl.test(value)) throw new RequestError(400, `The field ${name} holds a control character`);
   return value;
 }

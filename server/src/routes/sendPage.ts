@@ -4,20 +4,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contentSecurityPolicy } from '../pages/html.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage, renderSendPage } from '../pages/sendPage.js';
-import type { RateLimiter } from '../rateLimiter.js';
+import { slugOf, type Limiters, type Refusal } from '../limits.js';
 import { slugPattern } from '../storage/ids.js';
 import type { MessageStore } from '../storage/storage.js';
-import { requireUtf8Form } from './form.js';
+import { requireUtf8Form, type FormFields } from './form.js';
+import { isCrossSite } from './links.js';
 import { RequestError } from './requestError.js';
 
 export type SendPageOptions = {
   store: MessageStore;
-  perAddress: RateLimiter;
-  perLink: RateLimiter;
+  limiters: Limiters;
+  publicUrl: string | undefined;
 };
 
-// 500 emoji, each percent-encoded to 12 bytes, plus the field name and line breaks.
-export const sendPageBodyLimit = 8 * 1024;
+// Far above 500 characters of any script (an emoji is 12 bytes percent-encoded), so a text
+// pasted too long without the page's script comes back in the form to be shortened.
+export const sendPageBodyLimit = 64 * 1024;
+
+const crossSiteRefusal = 'This message did not come from this page. Open the link itself to send your message.';
 
 const script = fs.readFileSync(new URL('../pages/static/send.js', import.meta.url), 'utf8');
 
@@ -36,17 +40,14 @@ export function sendHtml(reply: FastifyReply, statusCode: number, html: string):
     .send(html);
 }
 
-// Phones capitalise the first letter of whatever is typed; slugs are lower case only.
-const slugFrom = (request: FastifyRequest<SlugParams>) => request.params.slug.toLowerCase();
-
-/** Trimmed, line breaks as the app shows them, NUL dropped (PostgreSQL text cannot hold it). */
+/** Trimmed, line breaks as the app shows them (the form parser has refused other control characters). */
 export function cleanMessage(raw: string): string {
-  return raw.replace(/\r\n?/g, '\n').replace(/\u0000/g, '').trim();
+  return raw.replace(/\r\n?/g, '\n').trim();
 }
 
 function messageFrom(request: FastifyRequest): { text: string; error?: string } {
   requireUtf8Form(request);
-  const value = (request.body as Record<string, unknown> | undefined)?.msg;
+  const value = (request.body as FormFields | undefined)?.msg;
   if (Array.isArray(value)) throw new RequestError(400, 'Send one message at a time.');
   const text = typeof value === 'string' ? cleanMessage(value) : '';
   if (text === '') return { text, error: 'Write a message before sending.' };
@@ -57,18 +58,21 @@ function messageFrom(request: FastifyRequest): { text: string; error?: string } 
   return { text };
 }
 
-export function sendPageRoutes(app: FastifyInstance, { store, perAddress, perLink }: SendPageOptions): void {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Referrer-Policy', 'no-referrer');
-  });
-
+export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUrl }: SendPageOptions): void {
   app.get('/static/send.js', async (_request, reply) =>
     reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(script),
   );
 
   app.get<SlugParams>('/:slug', async (request, reply) => {
-    const slug = slugFrom(request);
-    if (!slugPattern.test(slug) || !(await store.isActiveSlug(slug))) return sendHtml(reply, 404, renderNotFoundPage());
+    const slug = slugOf(request);
+    if (!slugPattern.test(slug)) return sendHtml(reply, 404, renderNotFoundPage());
+    const lookup = await limiters.linkLookup(request);
+    if (lookup.refusal !== null) {
+      reply.header('Retry-After', String(lookup.refusal.retryAfterSeconds));
+      return sendHtml(reply, 429, renderErrorPage('Please wait a minute', lookup.refusal.message));
+    }
+    if (!(await store.isActiveSlug(slug))) return sendHtml(reply, 404, renderNotFoundPage());
+    await lookup.found();
     const sent = (request.query as Record<string, unknown>).sent === '1';
     return sendHtml(reply, 200, renderSendPage({ action: slug, sent }));
   });
@@ -77,23 +81,29 @@ export function sendPageRoutes(app: FastifyInstance, { store, perAddress, perLin
   app.get<SlugParams>('/:slug/', async (request, reply) => reply.redirect(`../${encodeURIComponent(request.params.slug)}`, 301));
 
   app.post<SlugParams>('/:slug', { bodyLimit: sendPageBodyLimit }, async (request, reply) => {
-    const slug = slugFrom(request);
+    const slug = slugOf(request);
     const json = wantsJson(request);
     const refuse = (statusCode: number, error: string, page: () => string) =>
       json ? reply.code(statusCode).send({ status: 'error', message: error }) : sendHtml(reply, statusCode, page());
 
+    if (isCrossSite(request, publicUrl)) return refuse(403, crossSiteRefusal, () => renderErrorPage('Message not sent', crossSiteRefusal));
     if (!slugPattern.test(slug)) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
     const { text, error } = messageFrom(request);
     if (error !== undefined) return refuse(400, error, () => renderSendPage({ action: slug, error, draft: text }));
 
-    const tooMany = (message: string) =>
-      refuse(429, message, () => renderSendPage({ action: slug, error: message, draft: text }));
-    if (!perAddress.take(request.ip)) return tooMany('You are sending too fast. Please wait a minute and try again.');
-    if (!perLink.take(slug)) return tooMany('This inbox is getting a lot of messages. Please try again in a minute.');
+    const tooMany = ({ message, retryAfterSeconds }: Refusal) => {
+      reply.header('Retry-After', String(retryAfterSeconds));
+      return refuse(429, message, () => renderSendPage({ action: slug, error: message, draft: text }));
+    };
+    const sendRefusal = await limiters.send(request);
+    if (sendRefusal !== null) return tooMany(sendRefusal);
+    const lookup = await limiters.linkLookup(request);
+    if (lookup.refusal !== null) return tooMany(lookup.refusal);
 
     if ((await store.addMessage(slug, text)) === null) {
       return refuse(404, 'This link is no longer active.', renderNotFoundPage);
     }
+    await lookup.found();
     request.log.info({ slug }, 'message stored');
     // Post/redirect/get: reloading the confirmation must not send the message twice.
     return json ? { status: 'success' } : reply.code(303).header('Location', `${slug}?sent=1`).send();

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 
 // No 0/o, 1/i/l: a slug is read off a story picture and typed by hand.
 const slugAlphabet = '23456789abcdefghjkmnpqrstuvwxyz';
@@ -16,7 +16,19 @@ export function newMessageId(): string {
   return randomBytes(16).toString('base64url');
 }
 
-/** Device ids are credentials; a leaked database must not hand them out. */
-export function deviceKey(deviceId: string): string {
+/** What the first databases stored for a device id; the keyed hash is built over it so they convert in place. */
+export function unkeyedDeviceHash(deviceId: string): string {
   return createHash('sha256').update(deviceId, 'utf8').digest('hex');
+}
+
+export function deviceKeyOfHash(secret: string, hash: string): string {
+  return createHmac('sha256', secret).update(hash, 'utf8').digest('hex');
+}
+
+/**
+ * Device ids are credentials. Keyed with the server's secret, a leaked accounts table cannot be
+ * matched by hashing candidate ids: that takes the secret too.
+ */
+export function deviceKey(secret: string, deviceId: string): string {
+  return deviceKeyOfHash(secret, unkeyedDeviceHash(deviceId));
 }

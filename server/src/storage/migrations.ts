@@ -1,3 +1,6 @@
+/** Prefix of a device key still to be rekeyed. */
+export const unkeyedMark = 'sha256:';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 export type Migration = {
@@ -29,6 +32,15 @@ export const migrations: Migration[] = [
       )`,
       'CREATE INDEX messages_by_account ON messages (slug, created_at DESC, seq DESC)',
       'CREATE INDEX messages_unread ON messages (slug) WHERE is_read = 0',
+    ],
+  },
+  {
+    // Device keys become HMACs under a server secret. The stored SHA-256 keys are only marked here;
+    // the secret lives outside SQL, so deviceKeys.ts rekeys the marked rows before any key is used.
+    version: 3,
+    statements: () => [
+      'CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL)',
+      `UPDATE accounts SET device_key = '${unkeyedMark}' || device_key`,
     ],
   },
 ];

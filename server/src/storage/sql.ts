@@ -1,4 +1,5 @@
-import { deviceKey, newMessageId, newSlug } from './ids.js';
+import { deviceKeyring } from './deviceKeys.js';
+import { newMessageId, newSlug } from './ids.js';
 import type { MessageStore, StoreOptions, StoredMessage } from './storage.js';
 
 /** What an adapter supplies: parameterised statements only, `?` placeholders. */
@@ -34,6 +35,7 @@ const slugAttempts = 5;
 
 export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): MessageStore {
   const now = options.now ?? (() => new Date());
+  const keys = deviceKeyring(runner, options.deviceKeySecret);
 
   async function slugOf(key: string): Promise<string | undefined> {
     const rows = await runner.query<{ slug: string }>(sql.slugOfDevice, [key]);
@@ -42,7 +44,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
 
   return {
     async linkSlugFor(deviceId) {
-      const key = deviceKey(deviceId);
+      const key = await keys.keyOf(deviceId);
       for (let attempt = 0; attempt < slugAttempts; attempt += 1) {
         const existing = await slugOf(key);
         if (existing !== undefined) return existing;
@@ -53,13 +55,17 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
       return claimed;
     },
 
+    async findLinkSlug(deviceId) {
+      return slugOf(await keys.keyOf(deviceId));
+    },
+
     async unreadCount(deviceId) {
-      const rows = await runner.query<{ count: number | string }>(sql.unreadCount, [deviceKey(deviceId)]);
+      const rows = await runner.query<{ count: number | string }>(sql.unreadCount, [await keys.keyOf(deviceId)]);
       return Number(rows[0]?.count ?? 0);
     },
 
     async listMessages(deviceId) {
-      const rows = await runner.query<MessageRow>(sql.list, [deviceKey(deviceId)]);
+      const rows = await runner.query<MessageRow>(sql.list, [await keys.keyOf(deviceId)]);
       return rows.map(toMessage);
     },
 
@@ -68,7 +74,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
     },
 
     async deleteAccount(deviceId) {
-      await runner.execute(sql.deleteAccount, [deviceKey(deviceId)]);
+      await runner.execute(sql.deleteAccount, [await keys.keyOf(deviceId)]);
     },
 
     async isActiveSlug(slug) {
@@ -83,6 +89,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
 
     async ping() {
       await runner.query('SELECT 1 AS ok', []);
+      await keys.ready();
     },
 
     close: () => runner.close(),

@@ -8,11 +8,13 @@ export type StoredMessage = {
 
 /**
  * Everything the server keeps. Accounts are keyed by the installation's device id,
- * which is a credential: adapters store only its hash and never return it.
+ * which is a credential: adapters store only a keyed hash of it and never return it.
  */
 export interface MessageStore {
   /** The account's link slug, creating the account on first call. Concurrent calls agree. */
   linkSlugFor(deviceId: string): Promise<string>;
+  /** The account's link slug, undefined for a device without an account; creates nothing. */
+  findLinkSlug(deviceId: string): Promise<string | undefined>;
   unreadCount(deviceId: string): Promise<number>;
   /** Newest first; empty for an unknown device. */
   listMessages(deviceId: string): Promise<StoredMessage[]>;
@@ -31,6 +33,8 @@ export interface MessageStore {
 export type StoreOptions = {
   /** Clock for message dates; tests hand in their own. */
   now?: () => Date;
+  /** Keys device ids; unset: a secret generated once and kept in the database. */
+  deviceKeySecret?: string;
   /** Errors raised outside any request, such as a pooled connection dropping. */
   onBackgroundError?: (error: Error) => void;
 };

@@ -19,8 +19,15 @@ export type ServerProcess = {
  * `node --import tsx` rather than the tsx CLI so the pid is the server's own: a SIGKILL
  * then hits the server, not a wrapper.
  */
-export function startServerProcess(env: Record<string, string>, startTimeoutMs = 20_000): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export function startServerProcess(
+  env: Record<string, string>,
+  { startTimeoutMs = 20_000, openFileLimit }: { startTimeoutMs?: number; openFileLimit?: number } = {},
+): Promise<ServerProcess> {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  // A low open-file limit shows what a flood of connections does on a server at its limit.
+  const [command, ...args] =
+    openFileLimit === undefined ? node : ['bash', '-c', `ulimit -n ${openFileLimit} && exec "$@"`, 'bash', ...node];
+  const child = spawn(command!, args, {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

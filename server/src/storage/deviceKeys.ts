@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+
+import { deviceKey, deviceKeyOfHash } from './ids.js';
+import { unkeyedMark } from './migrations.js';
+import type { SqlRunner } from './sql.js';
+
+export type DeviceKeyring = {
+  /** Resolves once the secret is known and every stored key is keyed with it. */
+  ready(): Promise<void>;
+  keyOf(deviceId: string): Promise<string>;
+};
+
+const sql = {
+  value: 'SELECT value FROM server_secrets WHERE name = ?',
+  claim: 'INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  unkeyed: `SELECT slug, device_key FROM accounts WHERE device_key LIKE '${unkeyedMark}%'`,
+  rekey: 'UPDATE accounts SET device_key = ? WHERE slug = ? AND device_key = ?',
+};
+
+/** The stored value, or `fresh` stored first; instances starting together agree on one. */
+async function storedValue(runner: SqlRunner, name: string, fresh: () => string): Promise<string> {
+  const read = async () => (await runner.query<{ value: string }>(sql.value, [name]))[0]?.value;
+  const existing = await read();
+  if (existing !== undefined) return existing;
+  await runner.execute(sql.claim, [name, fresh()]);
+  const claimed = await read();
+  if (claimed === undefined) throw new Error(`Could not store the server's ${name}`);
+  return claimed;
+}
+
+async function prepare(runner: SqlRunner, configuredSecret: string | undefined): Promise<string> {
+  const secret = configuredSecret ?? (await storedValue(runner, 'device_key_secret', () => randomBytes(32).toString('hex')));
+  // Another secret than the accounts were keyed with would quietly orphan every one of them.
+  const check = deviceKeyOfHash(secret, 'device key check');
+  if ((await storedValue(runner, 'device_key_check', () => check)) !== check) {
+    throw new Error('DEVICE_KEY_SECRET is not the secret this database keyed its accounts with; restore the one it had');
+  }
+  const unkeyed = await runner.query<{ slug: string; device_key: string }>(sql.unkeyed, []);
+  for (const row of unkeyed) {
+    // Guarded by the old value: instances converting at the same time never key a row twice.
+    await runner.execute(sql.rekey, [deviceKeyOfHash(secret, row.device_key.slice(unkeyedMark.length)), row.slug, row.device_key]);
+  }
+  return secret;
+}
+
+export function deviceKeyring(runner: SqlRunner, configuredSecret: string | undefined): DeviceKeyring {
+  let secret: Promise<string> | undefined;
+  const ready = () =>
+    (secret ??= prepare(runner, configuredSecret).catch((error: unknown) => {
+      secret = undefined;
+      throw error;
+    }));
+  return {
+    ready: async () => {
+      await ready();
+    },
+    keyOf: async (deviceId) => deviceKey(await ready(), deviceId),
+  };
+}

@@ -1,0 +1,131 @@
+import { createHash, createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { migrations } from '../src/storage/migrations.js';
+import { openPostgresStore } from '../src/storage/postgres.js';
+import { openSqliteStore } from '../src/storage/sqlite.js';
+import type { MessageStore, StoreOptions } from '../src/storage/storage.js';
+import { postgresUrl } from './support/databases.js';
+import { tempDir } from './support/testServer.js';
+
+/** Runs statements on a database and reads rows back, whichever kind it is. */
+type RawDatabase = {
+  open(options?: StoreOptions): Promise<MessageStore>;
+  run(sql: string, params?: unknown[]): Promise<void>;
+  rows<Row>(sql: string): Promise<Row[]>;
+  drop(): Promise<void>;
+};
+
+async function freshSqlite(): Promise<RawDatabase> {
+  const dir = tempDir();
+  const file = path.join(dir, 'keys.sqlite');
+  const db = new Database(file);
+  return {
+    open: async (options) => openSqliteStore(file, options),
+    run: async (sql, params = []) => {
+      db.prepare(sql).run(...params);
+    },
+    rows: async <Row>(sql: string) => db.prepare(sql).all() as Row[],
+    drop: async () => {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function freshPostgres(): Promise<RawDatabase> {
+  const name = `quorvia_keys_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(postgresUrl!);
+  url.pathname = `/${name}`;
+  const client = new pg.Client({ connectionString: url.toString() });
+  await client.connect();
+  let index = 0;
+  return {
+    open: (options) => openPostgresStore(url.toString(), options),
+    run: async (sql, params = []) => {
+      await client.query(sql.replace(/\?/g, () => `$${(index += 1)}`), params);
+      index = 0;
+    },
+    rows: async <Row>(sql: string) => (await client.query(sql)).rows as Row[],
+    drop: async () => {
+      await client.end();
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+const kinds = [
+  { name: 'SQLite', dialect: 'sqlite' as const, fresh: freshSqlite, skip: false },
+  { name: 'PostgreSQL', dialect: 'postgres' as const, fresh: freshPostgres, skip: postgresUrl === undefined },
+];
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+const hmac = (secret: string, text: string) => createHmac('sha256', secret).update(text, 'utf8').digest('hex');
+
+let database: RawDatabase | undefined;
+const stores: MessageStore[] = [];
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
+  await database?.drop();
+  database = undefined;
+});
+const opened = async (options?: StoreOptions) => {
+  const store = await database!.open(options);
+  stores.push(store);
+  return store;
+};
+
+describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
+  it.skipIf(skip)('find the accounts of a database from before keyed device ids, rekeyed in place', async () => {
+    database = await fresh();
+    // The first schema and its unkeyed SHA-256 device keys, as the first release wrote them.
+    for (const statement of migrations.find((migration) => migration.version === 1)!.statements(dialect)) await database.run(statement);
+    await database.run('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    await database.run('INSERT INTO schema_migrations (version, applied_at) VALUES (1, 0)');
+    await database.run('INSERT INTO accounts (slug, device_key, created_at) VALUES (?, ?, ?)', ['oldslug23456', sha256('old-phone'), 1]);
+    await database.run('INSERT INTO messages (id, slug, body, created_at) VALUES (?, ?, ?, ?)', ['old-message-id', 'oldslug23456', 'kept', 2]);
+
+    const store = await opened();
+    expect(await store.linkSlugFor('old-phone')).toBe('oldslug23456');
+    expect((await store.listMessages('old-phone')).map((message) => message.text)).toEqual(['kept']);
+    expect(await store.unreadCount('old-phone')).toBe(1);
+
+    const [secret] = await database.rows<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'device_key_secret'");
+    expect(secret!.value).toMatch(/^[0-9a-f]{64}$/);
+    expect(await database.rows('SELECT slug, device_key FROM accounts')).toEqual([
+      { slug: 'oldslug23456', device_key: hmac(secret!.value, sha256('old-phone')) },
+    ]);
+  });
+
+  it.skipIf(skip)('key with DEVICE_KEY_SECRET when set, and refuse to start with another secret', async () => {
+    database = await fresh();
+    const secret = 'a-secret-of-at-least-thirty-two-characters';
+    const store = await opened({ deviceKeySecret: secret });
+    const slug = await store.linkSlugFor('phone-7');
+    expect(await database.rows('SELECT device_key FROM accounts')).toEqual([{ device_key: hmac(secret, sha256('phone-7')) }]);
+    expect(await database.rows("SELECT name FROM server_secrets WHERE name = 'device_key_secret'")).toEqual([]);
+
+    expect(await (await opened({ deviceKeySecret: secret })).findLinkSlug('phone-7')).toBe(slug);
+    const mismatched = await opened({ deviceKeySecret: 'another-secret-of-at-least-thirty-two-chars' });
+    await expect(mismatched.ping()).rejects.toThrow('DEVICE_KEY_SECRET is not the secret this database keyed its accounts with');
+    await expect(mismatched.findLinkSlug('phone-7')).rejects.toThrow('DEVICE_KEY_SECRET');
+  });
+
+  it.skipIf(skip)('keep a generated secret in the database across restarts and instances', async () => {
+    database = await fresh();
+    const [first, second] = await Promise.all([opened(), opened()]);
+    const [slug, sameSlug] = await Promise.all([first!.linkSlugFor('phone-8'), second!.linkSlugFor('phone-8')]);
+    expect(sameSlug).toBe(slug);
+    expect(await (await opened()).findLinkSlug('phone-8')).toBe(slug);
+    expect(await database.rows('SELECT device_key FROM accounts')).not.toEqual([{ device_key: sha256('phone-8') }]);
+  });
+});

@@ -1,0 +1,159 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { startTestServer, type TestServer } from './support/testServer.js';
+
+let server: TestServer;
+afterEach(async () => {
+  vi.useRealTimers();
+  await server?.close();
+});
+
+// Each test runs behind one trusted proxy hop, so X-Forwarded-For names the client address.
+const from = (address: string) => ({ 'X-Forwarded-For': address });
+const asJson = { Accept: 'application/json' };
+
+const generateLink = (deviceId: string, address = '198.51.100.1') =>
+  server.post('/api//url/generateLink', { device_id: deviceId }, from(address));
+
+const sendFrom = (link: string, address: string, msg: string) =>
+  fetch(link, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...asJson, ...from(address) },
+    body: new URLSearchParams({ msg }).toString(),
+  });
+
+const accountCount = () => {
+  const db = new Database(server.dbFile, { readonly: true });
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  db.close();
+  return n;
+};
+
+describe('new accounts', () => {
+  it('are 30 an hour per address; the app asking again for its link is not counted', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await generateLink(`flood-${i}`)).status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(30);
+    const refused = await generateLink('flood-31');
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ status: 'error', message: 'Too many new links from your network. Please try again in an hour.' });
+    expect(accountCount()).toBe(30);
+
+    expect((await generateLink('flood-0')).status).toBe(200);
+    expect((await generateLink('elsewhere', '198.51.100.2')).status).toBe(200);
+    vi.advanceTimersByTime(3_599_999);
+    expect((await generateLink('flood-32')).status).toBe(429);
+    vi.advanceTimersByTime(1);
+    expect((await generateLink('flood-33')).status).toBe(200);
+  });
+
+  it('stay at 30 when 40 creations from one address race each other', async () => {
+    server = await startTestServer({ trustProxy: 1 });
+    const statuses = await Promise.all(Array.from({ length: 40 }, (_, i) => generateLink(`racer-${i}`, '198.51.100.9')));
+    expect(statuses.filter((response) => response.status === 200)).toHaveLength(30);
+    expect(accountCount()).toBe(30);
+  });
+});
+
+describe('API requests per address', () => {
+  it('allow the configured number a minute, and a partly used allowance left idle never grows past it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1, limits: { apiPerMinute: 5 } });
+    const count = () => server.post('/api//url/getUnReadMsgCount', { device_id: 'phone' }, from('203.0.113.9'));
+    const statuses = async (n: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < n; i += 1) seen.push((await count()).status);
+      return seen;
+    };
+
+    expect(await statuses(2)).toEqual([200, 200]);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(await statuses(6)).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await count();
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(await refused.json()).toEqual({
+      status: 'error',
+      message: 'Too many requests from your network. Please wait a minute and try again.',
+    });
+    vi.advanceTimersByTime(59_999);
+    expect(await statuses(1)).toEqual([429]);
+    vi.advanceTimersByTime(1);
+    expect(await statuses(6)).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it('let 200 phones behind one carrier address poll every 2 s (6000 a minute)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1 });
+    const poll = () => server.post('/api//url/getUnReadMsgCount', { device_id: 'phone' }, from('203.0.113.50'));
+    const batch = async (n: number) => (await Promise.all(Array.from({ length: n }, poll))).map((response) => response.status);
+    for (let second = 0; second < 60; second += 2) {
+      expect(new Set(await batch(200))).toEqual(new Set([200]));
+      vi.advanceTimersByTime(1999);
+    }
+    expect(await batch(1)).toEqual([429]);
+  });
+});
+
+describe('link look-ups that miss', () => {
+  it('are 20 a minute per address, after which existing links are refused alike', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1 });
+    const link = await (await generateLink('owner')).json().then((answer) => answer.data.link as string);
+    const visit = (url: string, address = '192.0.2.7') => fetch(url, { headers: from(address) });
+
+    expect((await visit(link)).status).toBe(200);
+    for (let i = 0; i < 20; i += 1) {
+      const miss = await visit(`${server.baseUrl}/m/${String(i).padStart(12, 'z').replace(/[01]/g, 'z')}`);
+      expect(miss.status).toBe(404);
+    }
+    const probed = await visit(`${server.baseUrl}/m/zzzzzzzzzzzy`);
+    expect(probed.status).toBe(429);
+    const found = await visit(link);
+    expect(found.status).toBe(429);
+    expect(await found.text()).toContain('Too many addresses that lead to no link');
+    expect((await sendFrom(link, '192.0.2.7', 'hi')).status).toBe(429);
+    expect((await visit(link, '192.0.2.8')).status).toBe(200);
+    vi.advanceTimersByTime(60_000);
+    expect((await visit(link)).status).toBe(200);
+  });
+});
+
+describe('a link flooded from a few addresses', () => {
+  it('still takes a new sender: 15 flooding addresses get 4 messages each a minute, the newcomer all of its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1 });
+    const answer = await (await generateLink('popular')).json();
+    const link = answer.data.link as string;
+
+    const flooders = Array.from({ length: 15 }, (_, i) => `10.9.0.${i + 1}`);
+    const accepted = new Map<string, number>();
+    for (let round = 0; round < 10; round += 1) {
+      const statuses = await Promise.all(flooders.map((address) => sendFrom(link, address, `spam ${round}`)));
+      statuses.forEach((response, i) => {
+        if (response.status === 200) accepted.set(flooders[i]!, (accepted.get(flooders[i]!) ?? 0) + 1);
+      });
+    }
+    expect([...accepted.values()]).toEqual(Array(15).fill(4));
+
+    const friend = [];
+    for (let i = 0; i < 4; i += 1) friend.push((await sendFrom(link, '172.16.5.5', `from a friend ${i}`)).status);
+    expect(friend).toEqual([200, 200, 200, 200]);
+  });
+
+  it('gives a newcomer its first message while dozens of addresses exhaust the shared allowance', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1, limits: { linkSendsPerMinute: 10, linkFirstSendsPerMinute: 30 } });
+    const link = (await (await generateLink('busy')).json()).data.link as string;
+    const flooders = Array.from({ length: 20 }, (_, i) => `10.8.0.${i + 1}`);
+    for (let round = 0; round < 3; round += 1) {
+      await Promise.all(flooders.map((address) => sendFrom(link, address, `spam ${round}`)));
+    }
+    const repeat = await sendFrom(link, flooders[0]!, 'more');
+    expect(repeat.status).toBe(429);
+    expect((await repeat.json()).message).toBe('This inbox is getting a lot of messages. Please try again in a minute.');
+    expect((await sendFrom(link, '172.16.5.6', 'hello')).status).toBe(200);
+  });
+});
