@@ -1,8 +1,9 @@
-// Renders every bundled picture from the SVG sources in ./art into ../assets.
+// Renders every bundled picture from the SVG sources in ./art into ../assets,
+// and the fonts of ./fonts.mjs into ../assets/fonts.
 // Deterministic: the same sources always give the same files, so a re-run
 // after an art change shows up as a plain diff of the touched pictures.
 // Usage: npm run assets -w app   (optionally followed by file names to render only those)
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -14,8 +15,10 @@ import {
   instagramStickerButton, notificationIcon, notificationLargePicture, splashIcon,
 } from './art/icons.mjs';
 import { emptyInbox, inboxCell, storySticker } from './art/illustrations.mjs';
+import { FONTS } from './fonts.mjs';
 
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const fontsDir = join(assetsDir, 'fonts');
 
 // Pixel sizes are at least 3x the size the screens draw them at (noted where not full-screen).
 const PICTURES = {
@@ -40,7 +43,14 @@ const PICTURES = {
   'greyimage.png': () => inboxCell({ unread: false }),
 };
 
+async function writeFont(name) {
+  const bytes = await FONTS[name]();
+  await writeFile(join(fontsDir, name), bytes);
+  console.log(`fonts/${name.padEnd(24)} ${(bytes.length / 1024).toFixed(1)} KiB`);
+}
+
 async function render(name) {
+  if (name in FONTS) return writeFont(name);
   const image = sharp(Buffer.from(PICTURES[name]()), { density: 72 });
   const encoded = name.endsWith('.jpg')
     ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 90, mozjpeg: true, chromaSubsampling: '4:4:4' })
@@ -50,12 +60,13 @@ async function render(name) {
 }
 
 const requested = process.argv.slice(2);
-const unknown = requested.filter((name) => !(name in PICTURES));
+const known = [...Object.keys(PICTURES), ...Object.keys(FONTS)];
+const unknown = requested.filter((name) => !known.includes(name));
 if (unknown.length > 0) {
-  console.error(`Unknown picture(s): ${unknown.join(', ')}. Known: ${Object.keys(PICTURES).join(', ')}`);
+  console.error(`Unknown file(s): ${unknown.join(', ')}. Known: ${known.join(', ')}`);
   process.exit(1);
 }
-await mkdir(assetsDir, { recursive: true });
-for (const name of requested.length > 0 ? requested : Object.keys(PICTURES)) {
+await mkdir(fontsDir, { recursive: true });
+for (const name of requested.length > 0 ? requested : known) {
   await render(name);
 }
