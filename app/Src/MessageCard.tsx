@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useContext, useRef, type RefObject } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ImagePillButton } from '../Utils/All_Widgets';
 import { brandFill } from '../Utils/BrandBackground';
+import { FontAwesome } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { messageAgeText } from './messageAge';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import { StackActions } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../Utils/Icon';
 import { Text } from '../../Utils/Text';
 import { navigationRef, whenNavigationReady } from '../navigation';
 import { probeConnectivity } from '../platform/connectivityProbe';
