@@ -1,11 +1,3 @@
-import {
-  Quicksand_300Light,
-  Quicksand_400Regular,
-  Quicksand_500Medium,
-  Quicksand_600SemiBold,
-  Quicksand_700Bold,
-  useFonts,
-} from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ExpoSplashScreen from 'expo-splash-screen';
@@ -23,15 +15,13 @@ import {
 } from './Src/Ads/Ads';
 import { NoInternetDialog, queryConnectivityKind, type ConnectivityKind } from './Src/Ads/No_Internet';
 import { settings } from './Src/config';
-import { HomeScreen } from './Src/HomeScreen';
-import { Inbox } from './Src/Inbox';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
-import { Setting } from './Src/Seeting';
+import { HomeScreen, Inbox, Setting, StartScreen } from './Src/screens';
 import { Splash } from './Src/SplashScreen';
-import { StartScreen } from './Src/StartScreen';
 import { toastConfig } from './Utils/All_Widgets';
+import { appFontsLayout } from './Utils/appFonts';
 import { logFailure } from './Utils/logFailure';
 
 export { selectNotificationSubject };
@@ -136,15 +126,6 @@ const linking = { prefixes: [], enabled: false as const };
 
 /** The application view: title, Quicksand throughout, en-US, first screen the splash. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Quicksand_300Light,
-    Quicksand_400Regular,
-    Quicksand_500Medium,
-    Quicksand_600SemiBold,
-    Quicksand_700Bold,
-  });
-  // The native splash stays up until the fonts are there, so no text is drawn in a fallback face.
-  if (!fontsLoaded && !fontError) return null;
   return (
     <>
       <NavigationContainer
@@ -157,7 +138,7 @@ export function MyApp() {
           ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
         }}
       >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={appFontsLayout}>
           <Stack.Screen name="Splash" component={Splash} />
           <Stack.Screen name="StartScreen" component={StartScreen} />
           <Stack.Screen name="HomeScreen" component={HomeScreen} />
