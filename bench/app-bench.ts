@@ -63,14 +63,18 @@ export async function appBench(workDir: string, log: (line: string) => void): Pr
   writeBlankApp();
   const out = (name: string) => join(workDir, name);
   log('bundles: expo export (android, web) of our app and of the blank app, and source maps of ours');
+  // The Android exports write source maps because the release build does: React Native's Gradle
+  // plugin runs hermesc with "-O -output-source-map", which keeps the debug info (about a sixth of
+  // the bytecode) out of the file that ships. Without the map it would stay in the .hbc.
+  const shippedBytecode = { sourceMaps: true };
   // The blank app's two exports share its .expo folder, so they run one after the other.
   const blank = (async () => ({
-    android: await exportBundle(blankAppDir, 'android', out('blank-android')),
+    android: await exportBundle(blankAppDir, 'android', out('blank-android'), shippedBytecode),
     web: await exportBundle(blankAppDir, 'web', out('blank-web')),
   }))();
   // Likewise our two Android exports (bytecode for the sizes, JavaScript with source maps for the breakdown).
   const oursAndroid = (async () => ({
-    bytecode: await exportBundle(ourAppDir, 'android', out('ours-android')),
+    bytecode: await exportBundle(ourAppDir, 'android', out('ours-android'), shippedBytecode),
     javaScript: await exportBundle(ourAppDir, 'android', out('ours-android-js'), { sourceMaps: true, javaScriptOnly: true }),
   }))();
   const [androidSizes, oursWeb, blankSizes] = await Promise.all([
