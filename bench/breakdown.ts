@@ -8,14 +8,18 @@ export type Share = { name: string; bytes: number };
 
 const SHOWN = 25;
 
-/** "node_modules/@scope/pkg/..." -> "@scope/pkg"; our sources by their first folder; source-map-explorer's own keys as they are. */
+/**
+ * "node_modules/@scope/pkg/..." -> "@scope/pkg"; our sources ("/app/Src/...") by their first
+ * folder; Metro's prelude and polyfills together; source-map-explorer's own keys as they are.
+ */
 export function ownerOf(source: string): string {
   const inPackage = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   if (inPackage) return inPackage[1];
   if (source.startsWith('[')) return source;
-  const ours = source.replace(/^(\.\.\/)+/, '').replace(/^app\//, '');
-  const folder = ours.includes('/') ? ours.slice(0, ours.indexOf('/')) : ours;
-  return `app: ${folder}`;
+  if (source.startsWith('\0') || source.startsWith('__')) return 'Metro runtime and polyfills';
+  const path = source.replace(/^[./]+/, '').replace(/^app\//, '');
+  const slash = path.indexOf('/');
+  return `app: ${slash < 0 ? path : path.slice(0, slash)}`;
 }
 
 /** Bytes of the given bundles (each with its `.map` beside it) by owner, largest first. */
