@@ -140,10 +140,10 @@ export function MyApp() {
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={appFontsLayout}>
           <Stack.Screen name="Splash" component={Splash} />
-          <Stack.Screen name="StartScreen" component={StartScreen} />
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="Inbox" component={Inbox} />
-          <Stack.Screen name="Setting" component={Setting} />
+          <Stack.Screen name="StartScreen" getComponent={StartScreen} />
+          <Stack.Screen name="HomeScreen" getComponent={HomeScreen} />
+          <Stack.Screen name="Inbox" getComponent={Inbox} />
+          <Stack.Screen name="Setting" getComponent={Setting} />
           <Stack.Screen
             name="NoInternet"
             component={NoInternetDialog}
