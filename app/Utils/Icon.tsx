@@ -1,7 +1,7 @@
 import { Text as NativeText, type TextProps } from 'react-native';
 
-import glyphs from './iconGlyphs.json';
 import { ICON_FAMILIES } from './appFonts';
+import glyphs from './iconGlyphs.json';
 
 type IconSet = keyof typeof glyphs;
 
@@ -10,10 +10,10 @@ type IconProps<Name extends string> = TextProps & { name: Name; size?: number; c
 // Drawn the way the vector-icons sets draw a glyph (one unselectable Text, the
 // family and an upright normal face forced over the caller's style), from the
 // app's own fonts that hold only the glyphs the screens use.
-function iconSet<Set extends IconSet>(set: Set) {
+function iconSet<Chosen extends IconSet>(set: Chosen) {
   const codePoints: Record<string, number> = glyphs[set];
   const fontFamily = ICON_FAMILIES[set];
-  return function Icon({ name, size = 12, color, style, ...props }: IconProps<keyof (typeof glyphs)[Set] & string>) {
+  return function Icon({ name, size = 12, color, style, ...props }: IconProps<keyof (typeof glyphs)[Chosen] & string>) {
     return (
       <NativeText
         selectable={false}
