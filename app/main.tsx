@@ -1,11 +1,3 @@
-import {
-  Quicksand_300Light,
-  Quicksand_400Regular,
-  Quicksand_500Medium,
-  Quicksand_600SemiBold,
-  Quicksand_700Bold,
-  useFonts,
-} from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -31,16 +23,16 @@ import { queryConnectivityKind, type ConnectivityKind } from './Src/connectivity
 import { MyConnectivity } from './Src/connectivity/MyConnectivity';
 import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connectivity/noConnectionDialog';
 import { HomeScreen } from './Src/HomeScreen';
-import { Inbox } from './Src/Inbox';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
-import { Setting } from './Src/Seeting';
+import * as screens from './Src/screens';
+import { quicksandFamily } from './Src/theme';
 import { createSession, type Session } from './Src/session/session';
 import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
-import { StartScreen } from './Src/StartScreen';
 import { toastConfig } from './Utils/All_Widgets';
+import { appFontsLayout } from './Utils/appFonts';
 import { logFailure } from './Utils/logFailure';
 
 export { selectNotificationSubject };
@@ -196,10 +188,10 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
   fonts: {
-    regular: { fontFamily: 'Quicksand_400Regular', fontWeight: 'normal' },
-    medium: { fontFamily: 'Quicksand_500Medium', fontWeight: 'normal' },
-    bold: { fontFamily: 'Quicksand_700Bold', fontWeight: 'normal' },
-    heavy: { fontFamily: 'Quicksand_700Bold', fontWeight: 'normal' },
+    regular: { fontFamily: quicksandFamily('400'), fontWeight: 'normal' },
+    medium: { fontFamily: quicksandFamily('600'), fontWeight: 'normal' },
+    bold: { fontFamily: quicksandFamily('700'), fontWeight: 'normal' },
+    heavy: { fontFamily: quicksandFamily('700'), fontWeight: 'normal' },
   },
 };
 
@@ -207,15 +199,6 @@ const linking = { prefixes: [], enabled: false as const };
 
 /** The application view: title, Quicksand throughout, en-US, first screen the splash. */
 export function MyApp({ app }: { app: AppInstances }) {
-  const [fontsLoaded, fontError] = useFonts({
-    Quicksand_300Light,
-    Quicksand_400Regular,
-    Quicksand_500Medium,
-    Quicksand_600SemiBold,
-    Quicksand_700Bold,
-  });
-  // The native splash stays up until the fonts are there, so no text is drawn in a fallback face.
-  if (!fontsLoaded && !fontError) return null;
   return (
     <QueryClientProvider client={app.queryClient}>
       <SessionProvider session={app.session}>
@@ -229,12 +212,12 @@ export function MyApp({ app }: { app: AppInstances }) {
             ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
           }}
         >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={appFontsLayout}>
             <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="StartScreen" component={StartScreen} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="Inbox" component={Inbox} />
-            <Stack.Screen name="Setting" component={Setting} />
+            <Stack.Screen name="StartScreen" getComponent={screens.StartScreen} />
+            <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
+            <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
+            <Stack.Screen name="Setting" getComponent={screens.Setting} />
             <Stack.Screen
               name="NoInternet"
               component={NoInternetDialog}

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,8 +8,19 @@ export type Platform = 'android' | 'web';
 export type BundleSize = {
   /** The JavaScript the platform loads: the Hermes bytecode file, or the web bundle's .js files. */
   scriptBytes: number;
-  /** Everything the export wrote: scripts, pictures, fonts, index.html. */
+  /** Web: the scripts index.html loads before anything draws (the chunks the code imports later are not). */
+  firstScriptBytes: number;
+  /** Everything the export wrote: scripts, pictures, fonts, index.html (source maps left out). */
   totalBytes: number;
+  /** The script files, for a breakdown when the export wrote source maps beside them. */
+  scripts: string[];
+};
+
+export type ExportOptions = {
+  /** Write a source map beside each script. */
+  sourceMaps?: boolean;
+  /** Android: the plain JavaScript bundle instead of Hermes bytecode (source maps of bytecode name no bytes of the file). */
+  javaScriptOnly?: boolean;
 };
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -63,11 +74,34 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
   });
 }
 
+/** The script files that index.html names, i.e. those loaded before the first screen. */
+function scriptsOfIndexHtml(outDir: string): Set<string> {
+  const indexHtml = join(outDir, 'index.html');
+  if (!existsSync(indexHtml)) return new Set();
+  const sources = [...readFileSync(indexHtml, 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]);
+  return new Set(sources.map((source) => join(outDir, source)));
+}
+
 /** `expo export -p PLATFORM` of the project into `outDir`, and what it weighs. */
-export async function exportBundle(projectDir: string, platform: Platform, outDir: string): Promise<BundleSize> {
-  await run('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], projectDir);
-  const files = filesUnder(outDir).map((path) => ({ path, bytes: statSync(path).size }));
-  const isScript = (path: string) => (platform === 'android' ? path.endsWith('.hbc') : path.endsWith('.js'));
+export async function exportBundle(
+  projectDir: string,
+  platform: Platform,
+  outDir: string,
+  { sourceMaps = false, javaScriptOnly = false }: ExportOptions = {},
+): Promise<BundleSize> {
+  const flags = [...(sourceMaps ? ['--source-maps'] : []), ...(javaScriptOnly ? ['--no-bytecode'] : [])];
+  await run('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, ...flags], projectDir);
+  const files = filesUnder(outDir)
+    .filter((path) => !path.endsWith('.map'))
+    .map((path) => ({ path, bytes: statSync(path).size }));
+  const isScript = (path: string) => (platform === 'android' && !javaScriptOnly ? path.endsWith('.hbc') : path.endsWith('.js'));
+  const scripts = files.filter((file) => isScript(file.path));
+  const loadedFirst = scriptsOfIndexHtml(outDir);
   const sum = (list: typeof files) => list.reduce((total, file) => total + file.bytes, 0);
-  return { scriptBytes: sum(files.filter((file) => isScript(file.path))), totalBytes: sum(files) };
+  return {
+    scriptBytes: sum(scripts),
+    firstScriptBytes: sum(scripts.filter((file) => loadedFirst.has(file.path))),
+    totalBytes: sum(files),
+    scripts: scripts.map((file) => file.path),
+  };
 }

@@ -18,6 +18,7 @@ const log = (line: string) => console.error(`[bench ${((Date.now() - started) / 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'));
 const rows: Row[] = [];
 let pollRatio: number | undefined;
+let breakdown: string | undefined;
 
 /** A failing section costs its own rows only; the run still fails at the end. */
 async function section(name: string, run: () => Promise<Row[]>): Promise<void> {
@@ -38,11 +39,16 @@ try {
     return server.rows;
   });
   // After the load runs, so the bundlers' CPU use cannot distort them.
-  await section('app', () => appBench(workDir, log));
+  await section('app', async () => {
+    const app = await appBench(workDir, log);
+    breakdown = app.breakdown;
+    return app.rows;
+  });
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
 
 log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+if (breakdown !== undefined) console.log(`${breakdown}\n`);
 console.log(renderTable(rows));
 if (pollRatio !== undefined) console.log(`poll ratio (ours/bare node:http): ${pollRatio.toFixed(2)}`);

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { BottomSheet } from '../Utils/BottomSheet';
 import { ImagePillButton } from '../Utils/All_Widgets';
+import { FontAwesome } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { shareGuideStory } from './guideStoryShare';
 import { colors, fontSize, spacing } from './theme';

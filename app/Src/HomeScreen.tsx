@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget, ImagePillButton, showMsg } from '../Utils/All_Widgets';
 import { BrandBackground } from '../Utils/BrandBackground';
+import { FontAwesome, MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';

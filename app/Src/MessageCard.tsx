@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useContext, useRef, useState, type RefObject } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ImagePillButton } from '../Utils/All_Widgets';
 import { brandFill } from '../Utils/BrandBackground';
 import { delay } from '../Utils/delay';
+import { FontAwesome } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { messageAgeText } from './messageAge';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
 import { BrandBackground } from '../Utils/BrandBackground';
+import { Ionicons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
 import type { ScreenProps } from './navigation';

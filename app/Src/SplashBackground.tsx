@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { colors } from './theme';
 
+import { fetchPictureEarly } from './platform/earlyPicture';
+
 const splashImage = require('../assets/splash.jpg');
+// The first thing drawn: fetched while the start-up steps run, before the splash screen mounts.
+fetchPictureEarly(splashImage);
 // Pixel size of assets/splash.jpg; the generator script draws it at this size.
 const SPLASH_WIDTH = 1080;
 const SPLASH_HEIGHT = 2340;

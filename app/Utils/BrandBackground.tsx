@@ -7,7 +7,7 @@ type Props = { style?: StyleProp<ViewStyle>; children?: ReactNode };
 
 /**
  * "assets/bg.png" stretched over its box. The picture is pinned to the box's
- * size: react-native-web otherwise lays it out at its pixel size (1080 wide),
+ * size: react-native-web otherwise lays it out at its pixel size (540 wide),
  * which widens the whole page on phones and pushes dialogs off screen.
  */
 export function BrandBackground({ style, children }: Props) {

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../Utils/Icon';
 import { Text } from '../../Utils/Text';
 import { useHardwareBack } from '../platform/hardwareBack';
 

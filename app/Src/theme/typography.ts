@@ -3,13 +3,15 @@ import type { TextStyle } from 'react-native';
 // Android cannot pick a weight out of one family name for fonts loaded at
 // run time, so each weight of Quicksand is its own family and the weight
 // asked for selects it.
+// Only the weights the screens draw ship (400, 600, 700); lighter and in-between
+// weights fall to the nearest that does.
 const quicksandByWeight: Record<string, string> = {
-  '100': 'Quicksand_300Light',
-  '200': 'Quicksand_300Light',
-  '300': 'Quicksand_300Light',
+  '100': 'Quicksand_400Regular',
+  '200': 'Quicksand_400Regular',
+  '300': 'Quicksand_400Regular',
   '400': 'Quicksand_400Regular',
   normal: 'Quicksand_400Regular',
-  '500': 'Quicksand_500Medium',
+  '500': 'Quicksand_600SemiBold',
   '600': 'Quicksand_600SemiBold',
   '700': 'Quicksand_700Bold',
   bold: 'Quicksand_700Bold',

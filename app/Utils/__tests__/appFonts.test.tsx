@@ -1,0 +1,24 @@
+import { render, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import { Text } from 'react-native';
+
+import { appFontsLayout } from '../appFonts';
+
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+
+const page = (name: string) => render(appFontsLayout({ route: { name }, children: <Text>page content</Text> }));
+
+describe('pages and the fonts', () => {
+  it.each([
+    ['Splash', 'still loading', [false, null], true],
+    ['HomeScreen', 'still loading', [false, null], false],
+    ['NoInternet', 'still loading', [false, null], false],
+    ['HomeScreen', 'loaded', [true, null], true],
+    // A font that cannot load must not keep the app blank: the text falls back to the system face.
+    ['StartScreen', 'failed', [false, new Error('no font')], true],
+  ] as const)('%s with the fonts %s: drawn %s', (name, _state, fonts, drawn) => {
+    jest.mocked(useFonts).mockReturnValue(fonts as [boolean, Error | null]);
+    page(name);
+    expect(screen.queryByText('page content') !== null).toBe(drawn);
+  });
+});
