@@ -31,6 +31,20 @@ export const migrations: Migration[] = [
       'CREATE INDEX messages_unread ON messages (slug) WHERE is_read = 0',
     ],
   },
+  {
+    // The unread count is polled every 2 s by every open app: it is kept on the account row
+    // (one point lookup) instead of counted. `version` changes with every write that changes
+    // what the account's count or list answers, so it can serve as their validator.
+    version: 2,
+    statements: () => [
+      'ALTER TABLE accounts ADD COLUMN unread INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE accounts ADD COLUMN version BIGINT NOT NULL DEFAULT 0',
+      `UPDATE accounts SET unread = (SELECT COUNT(*) FROM messages m WHERE m.slug = accounts.slug AND m.is_read = 0)`,
+      // The list now takes every unread message, newest first: the unread index carries the order.
+      'DROP INDEX messages_unread',
+      'CREATE INDEX messages_unread ON messages (slug, created_at DESC, seq DESC) WHERE is_read = 0',
+    ],
+  },
 ];
 
 export const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
