@@ -20,13 +20,11 @@ const api = (baseUrl: string, operation: string, deviceId: string) =>
     body: new URLSearchParams({ device_id: deviceId }).toString(),
   }).then((response) => response.json());
 
-it('keeps every acknowledged message through a kill -9 and a restart', async () => {
-  const env = { DATABASE_URL: path.join(dir, 'durable.sqlite'), SEND_LIMIT_PER_ADDRESS: '1000' };
+it('keeps every acknowledged message through a kill -9 and a restart, with senders committing together', async () => {
+  const env = { DATABASE_URL: path.join(dir, 'durable.sqlite'), SEND_LIMIT_PER_ADDRESS: '1000', SEND_LIMIT_PER_LINK: '1000' };
   running = await startServerProcess(env);
   const { data } = await api(running.baseUrl, 'generateLink', 'durable-device');
-  const sent: string[] = [];
-  for (let i = 0; i < 25; i += 1) {
-    const msg = `message ${i} ✉️`;
+  const send = async (msg: string) => {
     const response = await fetch(data.link, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -34,14 +32,22 @@ it('keeps every acknowledged message through a kill -9 and a restart', async () 
       redirect: 'manual',
     });
     expect(response.status).toBe(303);
-    sent.push(msg);
-  }
+    return msg;
+  };
+  // Eight senders at once, each sending its next message as soon as the last one is acknowledged.
+  const senders = Array.from({ length: 8 }, async (_, sender) => {
+    const acknowledged: string[] = [];
+    for (let i = 0; i < 10; i += 1) acknowledged.push(await send(`sender ${sender}, message ${i} ✉️`));
+    return acknowledged;
+  });
+  const sent = (await Promise.all(senders)).flat();
 
   expect(await running.stop('SIGKILL')).toBeNull();
   running = await startServerProcess(env);
 
   const inbox = await api(running.baseUrl, 'getMessage', 'durable-device');
-  expect(inbox.data.map((message: { msg: string }) => message.msg)).toEqual([...sent].reverse());
+  expect(inbox.data.map((message: { msg: string }) => message.msg).sort()).toEqual([...sent].sort());
+  expect((await api(running.baseUrl, 'getUnReadMsgCount', 'durable-device')).count).toBe(80);
   const page = await fetch(data.link.replace(/^http:\/\/[^/]+/, running.baseUrl));
   expect(page.status).toBe(200);
 });

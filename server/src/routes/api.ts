@@ -1,7 +1,22 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import {
+  DeviceIdForm,
+  ErrorAnswer,
+  LinkAnswer,
+  MessageIdForm,
+  MessageListAnswer,
+  noMessagesText,
+  operationPaths,
+  SuccessAnswer,
+  UnreadCountAnswer,
+} from '@quorvia/wire';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
+import { inboxTag, isUnchanged, notModified } from '../schemas/conditional.js';
+import { formSchemaError } from '../schemas/formErrors.js';
 import type { MessageStore } from '../storage/storage.js';
-import { formField } from './form.js';
+import { requireUtf8Form } from './form.js';
 import { linkTo } from './links.js';
 import { RequestError } from './requestError.js';
 
@@ -10,70 +25,96 @@ export type ApiOptions = {
   publicUrl: string | undefined;
 };
 
-// Android ids are 16 hex digits; anything far longer is not a device id.
-const maxDeviceIdLength = 200;
-const maxMessageIdLength = 100;
 // The fields are a few dozen bytes; this leaves room for percent-encoding and nothing else.
 export const apiBodyLimit = 4 * 1024;
-
-const deviceIdOf = (request: FastifyRequest) => formField(request, 'device_id', maxDeviceIdLength);
 
 /**
  * The app's web build may run on another origin during development. Any origin may call:
  * the device id travels in the body, not in a cookie, so a foreign page gains nothing it
- * does not already hold.
+ * does not already hold. Its transport sends validators and reads them back.
  */
-function allowCrossOrigin(reply: FastifyReply): void {
-  reply.header('Access-Control-Allow-Origin', '*');
-  reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type');
-  reply.header('Access-Control-Max-Age', '600');
+const apiHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, If-None-Match',
+  'Access-Control-Expose-Headers': 'ETag',
+  'Access-Control-Max-Age': '600',
+  'Cache-Control': 'no-store',
+};
+
+function setApiHeaders(_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  reply.headers(apiHeaders);
+  done();
 }
 
-export function apiRoutes(app: FastifyInstance, { store, publicUrl }: ApiOptions): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    allowCrossOrigin(reply);
-    reply.header('Cache-Control', 'no-store');
+/** Before the schema sees the body: only UTF-8 form data is read, and no body is no field. */
+function requireForm(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  requireUtf8Form(request);
+  request.body ??= {};
+  done();
+}
+
+const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+
+export async function apiRoutes(parent: FastifyInstance, { store, publicUrl }: ApiOptions): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  // Only the list is large enough to gain; the other answers skip the plugin's hook altogether.
+  await app.register(compress, { global: false, globalDecompression: false });
+  app.setSchemaErrorFormatter(formSchemaError);
+  app.addHook('onRequest', setApiHeaders);
+
+  app.options('/url/:operation', (_request, reply) => reply.code(204).send());
+
+  const route = { bodyLimit: apiBodyLimit, preValidation: requireForm };
+  const deviceRoute = <Answer>(answer: Answer) => ({
+    ...route,
+    schema: { body: DeviceIdForm, response: { 200: answer, ...errorAnswers } },
   });
 
-  app.options('/url/:operation', async (_request, reply) => reply.code(204).send());
-
-  const post = (operation: string, handler: (request: FastifyRequest) => Promise<object>) =>
-    app.post(`/url/${operation}`, { bodyLimit: apiBodyLimit }, async (request) => handler(request));
-
-  post('getUnReadMsgCount', async (request) => ({
-    status: 'success',
-    count: await store.unreadCount(deviceIdOf(request)),
-  }));
-
-  post('generateLink', async (request) => {
-    const slug = await store.linkSlugFor(deviceIdOf(request));
-    return { status: 'success', data: { link: linkTo(request, publicUrl, slug) } };
+  app.post(operationPaths.unreadCount, deviceRoute(UnreadCountAnswer), async (request, reply) => {
+    const state = await store.inboxState(request.body.device_id);
+    if (isUnchanged(request, reply, inboxTag(state))) return notModified(reply);
+    return { status: 'success' as const, count: state?.unread ?? 0 };
   });
 
-  post('getMessage', async (request) => {
-    const messages = await store.listMessages(deviceIdOf(request));
-    if (messages.length === 0) return { status: 'error', message: 'No Message Found' };
-    return {
-      status: 'success',
-      data: messages.map((message) => ({
-        message_id: message.id,
-        msg: message.text,
-        read_status: message.read ? '1' : '0',
-        create_date: message.createdAt.toISOString(),
-      })),
-    };
+  app.post(operationPaths.generateLink, deviceRoute(LinkAnswer), async (request) => {
+    const slug = await store.linkSlugFor(request.body.device_id);
+    return { status: 'success' as const, data: { link: linkTo(request, publicUrl, slug) } };
   });
 
-  post('readMessage', async (request) => {
-    if (!(await store.markRead(formField(request, 'message_id', maxMessageIdLength)))) {
-      throw new RequestError(404, 'No message has this message_id');
-    }
-    return { status: 'success' };
-  });
+  app.post(
+    operationPaths.messageList,
+    { ...deviceRoute(MessageListAnswer), compress: {} },
+    async (request, reply) => {
+      const state = await store.inboxState(request.body.device_id);
+      if (isUnchanged(request, reply, inboxTag(state))) return notModified(reply);
+      const messages = await store.listMessages(request.body.device_id, state);
+      if (messages.length === 0) return { status: 'error' as const, message: noMessagesText };
+      return {
+        status: 'success' as const,
+        data: messages.map((message) => ({
+          message_id: message.id,
+          msg: message.text,
+          read_status: message.read ? ('1' as const) : ('0' as const),
+          create_date: message.createdAt.toISOString(),
+        })),
+      };
+    },
+  );
 
-  post('deleteMessage', async (request) => {
-    await store.deleteAccount(deviceIdOf(request));
-    return { status: 'success' };
+  app.post(
+    operationPaths.readMessage,
+    { ...route, schema: { body: MessageIdForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
+    async (request) => {
+      if (!(await store.markRead(request.body.message_id))) {
+        throw new RequestError(404, 'No message has this message_id');
+      }
+      return { status: 'success' as const };
+    },
+  );
+
+  app.post(operationPaths.deleteAccount, deviceRoute(SuccessAnswer), async (request) => {
+    await store.deleteAccount(request.body.device_id);
+    return { status: 'success' as const };
   });
 }

@@ -66,6 +66,7 @@ export async function openPostgresStore(connectionString: string, options: Store
     throw error;
   }
 
+  let closed: Promise<void> | undefined;
   const runner: SqlRunner = {
     ...statementsOf(pool),
     async transaction(work) {
@@ -82,7 +83,8 @@ export async function openPostgresStore(connectionString: string, options: Store
         client.release();
       }
     },
-    close: () => pool.end(),
+    // The pool refuses a second end; closing twice is harmless everywhere else.
+    close: () => (closed ??= pool.end()),
   };
   return createSqlStore(runner, options);
 }
