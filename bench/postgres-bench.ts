@@ -3,6 +3,7 @@
 // so the benchmark never writes a million rows into a database someone uses.
 import pg from 'pg';
 
+import { recountUnread } from '../server/src/storage/migrations.js';
 import { openPostgresStore } from '../server/src/storage/postgres.js';
 import type { LoadResult } from './load.js';
 import { comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
@@ -41,6 +42,7 @@ const seedSql = (now: number) => `
       'b' || lpad((CASE WHEN i < ${INBOX_SIZE} THEN 0 ELSE 1 + i % ${ACCOUNTS - 1} END)::text, 11, '0'),
       'Benchmark message #' || i, CASE WHEN i % 3 = 0 THEN 0 ELSE 1 END, ${now} - (2000000 - i) * 1000
     FROM generate_series(0, ${MESSAGES - 1}) AS i;
+  ${recountUnread};
   ANALYZE;`;
 
 export async function postgresCountBench(bareCount: LoadResult, log: (line: string) => void): Promise<Row[]> {

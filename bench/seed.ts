@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 
 import { deviceKey, newMessageId } from '../server/src/storage/ids.js';
+import { recountUnread } from '../server/src/storage/migrations.js';
 import { openSqliteStore } from '../server/src/storage/sqlite.js';
 
 /** Account `index` belongs to the device id DEVICE_ID_PREFIX + index. */
@@ -70,6 +71,7 @@ export async function openSqliteSeeder(file: string): Promise<SqliteSeeder> {
   return {
     growTo: (accountTotal, messageTotal) => {
       grow(accountTotal, messageTotal);
+      db.exec(recountUnread);
       db.pragma('wal_checkpoint(TRUNCATE)');
       db.exec('ANALYZE');
     },

@@ -31,15 +31,18 @@ export const apiBodyLimit = 4 * 1024;
 /**
  * The app's web build may run on another origin during development. Any origin may call:
  * the device id travels in the body, not in a cookie, so a foreign page gains nothing it
- * does not already hold. Its transport sends validators and reads them back.
+ * does not already hold. Its transport sends validators and reads them back. Every answer is
+ * polled every 2 s, so what only the preflight needs goes on the preflight alone.
  */
 const apiHeaders = {
   'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag',
+  'Cache-Control': 'no-store',
+};
+const preflightHeaders = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, If-None-Match',
-  'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
-  'Cache-Control': 'no-store',
 };
 
 function setApiHeaders(_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
@@ -63,7 +66,7 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl }: A
   app.setSchemaErrorFormatter(formSchemaError);
   app.addHook('onRequest', setApiHeaders);
 
-  app.options('/url/:operation', (_request, reply) => reply.code(204).send());
+  app.options('/url/:operation', (_request, reply) => reply.code(204).headers(preflightHeaders).send());
 
   const route = { bodyLimit: apiBodyLimit, preValidation: requireForm };
   const deviceRoute = <Answer>(answer: Answer) => ({

@@ -1,5 +1,9 @@
 export type Dialect = 'sqlite' | 'postgres';
 
+/** Sets every account's unread count from its messages: for schemas filled by other means than the store. */
+export const recountUnread =
+  'UPDATE accounts SET unread = (SELECT COUNT(*) FROM messages m WHERE m.slug = accounts.slug AND m.is_read = 0)';
+
 export type Migration = {
   version: number;
   statements: (dialect: Dialect) => string[];
@@ -39,7 +43,7 @@ export const migrations: Migration[] = [
     statements: () => [
       'ALTER TABLE accounts ADD COLUMN unread INTEGER NOT NULL DEFAULT 0',
       'ALTER TABLE accounts ADD COLUMN version BIGINT NOT NULL DEFAULT 0',
-      `UPDATE accounts SET unread = (SELECT COUNT(*) FROM messages m WHERE m.slug = accounts.slug AND m.is_read = 0)`,
+      recountUnread,
       // The list now takes every unread message, newest first: the unread index carries the order.
       'DROP INDEX messages_unread',
       'CREATE INDEX messages_unread ON messages (slug, created_at DESC, seq DESC) WHERE is_read = 0',
