@@ -5,6 +5,7 @@ import {
   LinkAnswer,
   MessageIdForm,
   MessageListAnswer,
+  MessagesAnswer,
   noMessagesText,
   operationPaths,
   SuccessAnswer,
@@ -13,9 +14,10 @@ import {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
-import { inboxTag, isUnchanged, notModified } from '../schemas/conditional.js';
+import { inboxTag, isUnchanged, notModified, sendJson } from '../schemas/conditional.js';
 import { formSchemaError } from '../schemas/formErrors.js';
 import type { MessageStore } from '../storage/storage.js';
+import { createAnswerCache } from './answerCache.js';
 import { requireUtf8Form } from './form.js';
 import { linkTo } from './links.js';
 import { RequestError } from './requestError.js';
@@ -27,6 +29,8 @@ export type ApiOptions = {
 
 // The fields are a few dozen bytes; this leaves room for percent-encoding and nothing else.
 export const apiBodyLimit = 4 * 1024;
+// About 200 open inboxes of 1,000 messages.
+const listCacheBytes = 32 * 1024 * 1024;
 
 /**
  * The app's web build may run on another origin during development. Any origin may call:
@@ -57,6 +61,9 @@ function requireForm(request: FastifyRequest, _reply: FastifyReply, done: HookHa
   done();
 }
 
+// Fastify's signature wants an index signature that TypeBox's object types do not declare.
+const messagesSchema = MessagesAnswer as unknown as Record<string, unknown>;
+
 const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 
 export async function apiRoutes(parent: FastifyInstance, { store, publicUrl }: ApiOptions): Promise<void> {
@@ -85,23 +92,34 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl }: A
     return { status: 'success' as const, data: { link: linkTo(request, publicUrl, slug) } };
   });
 
+  const listAnswers = createAnswerCache(listCacheBytes);
   app.post(
     operationPaths.messageList,
     { ...deviceRoute(MessageListAnswer), compress: {} },
     async (request, reply) => {
-      const state = await store.inboxState(request.body.device_id);
-      if (isUnchanged(request, reply, inboxTag(state))) return notModified(reply);
-      const messages = await store.listMessages(request.body.device_id, state);
-      if (messages.length === 0) return { status: 'error' as const, message: noMessagesText };
-      return {
-        status: 'success' as const,
+      const { device_id: deviceId } = request.body;
+      const state = await store.inboxState(deviceId);
+      const tag = inboxTag(state);
+      if (isUnchanged(request, reply, tag)) return notModified(reply);
+      const noMessages = { status: 'error' as const, message: noMessagesText };
+      if (state === null) return noMessages;
+      const cached = listAnswers.get(state.slug, tag);
+      if (cached !== undefined) return sendJson(reply, cached);
+
+      const messages = await store.listMessages(deviceId, state);
+      if (messages.length === 0) return noMessages;
+      const json = reply.compileSerializationSchema(messagesSchema)({
+        status: 'success',
         data: messages.map((message) => ({
           message_id: message.id,
           msg: message.text,
-          read_status: message.read ? ('1' as const) : ('0' as const),
+          read_status: message.read ? '1' : '0',
           create_date: message.createdAt.toISOString(),
         })),
-      };
+      } satisfies MessagesAnswer);
+      const body = Buffer.from(json);
+      listAnswers.set(state.slug, tag, body);
+      return sendJson(reply, body);
     },
   );
 

@@ -30,3 +30,8 @@ export function isUnchanged(request: FastifyRequest, reply: FastifyReply, tag: s
 export function notModified(reply: FastifyReply): FastifyReply {
   return reply.code(304).send();
 }
+
+/** An answer already serialised from its schema (kept from an earlier request). */
+export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
