@@ -2,7 +2,7 @@
 // transport against our server, every byte both ways (headers and bodies) counted at the socket by
 // a loopback relay in front of the server.
 import { createRequire } from 'node:module';
-import { connect, createServer, type AddressInfo, type Server } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { listRequest } from './requests.js';
 import { INBOX_DEVICE_ID } from './seed.js';
@@ -26,10 +26,14 @@ type Relay = { origin: string; bytes(): number; close(): Promise<void> };
 
 async function countingRelay(target: URL): Promise<Relay> {
   let bytes = 0;
+  const sockets = new Set<Socket>();
   const server: Server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
-    client.on('data', (chunk: Buffer) => (bytes += chunk.length));
-    upstream.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      socket.on('close', () => sockets.delete(socket));
+    }
     client.pipe(upstream).pipe(client);
     client.on('error', () => upstream.destroy());
     upstream.on('error', () => client.destroy());
@@ -38,10 +42,11 @@ async function countingRelay(target: URL): Promise<Relay> {
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     bytes: () => bytes,
+    // The transport keeps its connection alive; closing must not wait for it to time out.
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
-        server.unref();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }

@@ -24,8 +24,8 @@ it('keeps every acknowledged message through a kill -9 and a restart, with sende
   const env = { DATABASE_URL: path.join(dir, 'durable.sqlite'), SEND_LIMIT_PER_ADDRESS: '1000', SEND_LIMIT_PER_LINK: '1000' };
   running = await startServerProcess(env);
   const { data } = await api(running.baseUrl, 'generateLink', 'durable-device');
-  const send = async (msg: string) => {
-    const response = await fetch(data.link, {
+  const send = async (msg: string, link: string = data.link) => {
+    const response = await fetch(link, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ msg }).toString(),
@@ -48,6 +48,10 @@ it('keeps every acknowledged message through a kill -9 and a restart, with sende
   const inbox = await api(running.baseUrl, 'getMessage', 'durable-device');
   expect(inbox.data.map((message: { msg: string }) => message.msg).sort()).toEqual([...sent].sort());
   expect((await api(running.baseUrl, 'getUnReadMsgCount', 'durable-device')).count).toBe(80);
-  const page = await fetch(data.link.replace(/^http:\/\/[^/]+/, running.baseUrl));
-  expect(page.status).toBe(200);
+  const link = data.link.replace(/^http:\/\/[^/]+/, running.baseUrl);
+  expect((await fetch(link)).status).toBe(200);
+
+  // The restarted process stores new messages beside the old ones: fresh ids, no collision.
+  await Promise.all(['after the restart 1', 'after the restart 2'].map((msg) => send(msg, link)));
+  expect((await api(running.baseUrl, 'getUnReadMsgCount', 'durable-device')).count).toBe(82);
 });
