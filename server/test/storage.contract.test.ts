@@ -224,9 +224,11 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
   });
 
   it.skipIf(skip)('tells a sender racing the deletion of the account that the link is no longer active', async () => {
-    for (let round = 0; round < 10; round += 1) {
+    for (let round = 0; round < 3; round += 1) {
       const device = freshDevice();
       const slug = await store.linkSlugFor(device);
+      // Messages to cascade make the deletion last long enough for sends to land inside it.
+      await Promise.all(Array.from({ length: 1000 }, (_, i) => store.addMessage(slug, `earlier ${i}`)));
       const outcomes = await Promise.allSettled([
         ...Array.from({ length: 4 }, (_, i) => store.addMessage(slug, `racing ${i}`)),
         store.deleteAccount(device),
