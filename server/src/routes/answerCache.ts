@@ -8,6 +8,8 @@
 export type AnswerCache = {
   get(account: string, tag: string): Buffer | undefined;
   set(account: string, tag: string, body: Buffer): void;
+  /** A deleted account's messages do not wait in memory for eviction. */
+  delete(account: string): void;
 };
 
 export function createAnswerCache(maxBytes: number): AnswerCache {
@@ -40,5 +42,6 @@ export function createAnswerCache(maxBytes: number): AnswerCache {
         remove(oldest);
       }
     },
+    delete: remove,
   };
 }

@@ -135,7 +135,9 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl }: A
   );
 
   app.post(operationPaths.deleteAccount, deviceRoute(SuccessAnswer), async (request) => {
+    const state = await store.inboxState(request.body.device_id);
     await store.deleteAccount(request.body.device_id);
+    if (state !== null) listAnswers.delete(state.slug);
     return { status: 'success' as const };
   });
 }
