@@ -16,15 +16,3 @@ export function requireUtf8Form(request: FastifyRequest): void {
     throw new RequestError(415, `Only charset=utf-8 is accepted; send the fields as ${formContentType}`);
   }
 }
-
-/** One non-blank text field; a repeated field is refused rather than guessed at. */
-export function formField(request: FastifyRequest, name: string, maxLength: number): string {
-  requireUtf8Form(request);
-  const body = request.body as Record<string, unknown> | undefined;
-  const value = body?.[name];
-  if (value === undefined) throw new RequestError(400, `The field ${name} is missing`);
-  if (typeof value !== 'string') throw new RequestError(400, `The field ${name} must be sent once`);
-  if (value.trim() === '') throw new RequestError(400, `The field ${name} is empty`);
-  if (value.length > maxLength) throw new RequestError(400, `The field ${name} is longer than ${maxLength} characters`);
-  return value;
-}
