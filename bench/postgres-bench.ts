@@ -3,6 +3,7 @@
 // so the benchmark never writes a million rows into a database someone uses.
 import pg from 'pg';
 
+import { recountUnread, unkeyedMark } from '../server/src/storage/migrations.js';
 import { openPostgresStore } from '../server/src/storage/postgres.js';
 import type { LoadResult } from './load.js';
 import { comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
@@ -31,16 +32,19 @@ function scratchUrl(url: string, database: string): string {
 
 // Generated inside the database: a million rows cross no wire. Same shape as
 // the SQLite data set: the inbox account (index 0) holds INBOX_SIZE messages,
-// a third of all messages are unread.
+// a third of all messages are unread. The device keys are stored as plain hashes
+// marked for rekeying, which the server does with its secret when it starts.
 const seedSql = (now: number) => `
   INSERT INTO accounts (slug, device_key, created_at)
-    SELECT 'b' || lpad(i::text, 11, '0'), encode(sha256(convert_to('${DEVICE_ID_PREFIX}' || i, 'UTF8')), 'hex'), ${now}
+    SELECT 'b' || lpad(i::text, 11, '0'),
+      '${unkeyedMark}' || encode(sha256(convert_to('${DEVICE_ID_PREFIX}' || i, 'UTF8')), 'hex'), ${now}
     FROM generate_series(0, ${ACCOUNTS - 1}) AS i;
   INSERT INTO messages (id, slug, body, is_read, created_at)
     SELECT md5('m' || i),
       'b' || lpad((CASE WHEN i < ${INBOX_SIZE} THEN 0 ELSE 1 + i % ${ACCOUNTS - 1} END)::text, 11, '0'),
       'Benchmark message #' || i, CASE WHEN i % 3 = 0 THEN 0 ELSE 1 END, ${now} - (2000000 - i) * 1000
     FROM generate_series(0, ${MESSAGES - 1}) AS i;
+  ${recountUnread};
   ANALYZE;`;
 
 export async function postgresCountBench(bareCount: LoadResult, log: (line: string) => void): Promise<Row[]> {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appBench } from './app-bench.js';
-import { serverBench } from './server-bench.js';
+import { serverBench, type ServerBenchResult } from './server-bench.js';
 import { renderTable, skipped, type Row } from './table.js';
 
 const chosen = new Set(process.argv.slice(2));
@@ -17,7 +17,7 @@ const log = (line: string) => console.error(`[bench ${((Date.now() - started) / 
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'));
 const rows: Row[] = [];
-let pollRatio: number | undefined;
+let summary: ServerBenchResult | undefined;
 let breakdown: string | undefined;
 
 /** A failing section costs its own rows only; the run still fails at the end. */
@@ -34,9 +34,8 @@ async function section(name: string, run: () => Promise<Row[]>): Promise<void> {
 
 try {
   await section('server', async () => {
-    const server = await serverBench(workDir, log);
-    pollRatio = server.pollRatio;
-    return server.rows;
+    summary = await serverBench(workDir, log);
+    return summary.rows;
   });
   // After the load runs, so the bundlers' CPU use cannot distort them.
   await section('app', async () => {
@@ -51,4 +50,10 @@ try {
 log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 if (breakdown !== undefined) console.log(`${breakdown}\n`);
 console.log(renderTable(rows));
-if (pollRatio !== undefined) console.log(`poll ratio (ours/bare node:http): ${pollRatio.toFixed(2)}`);
+if (summary !== undefined) {
+  console.log(`list ratio (ours/bare node:http): ${summary.listRatio.toFixed(2)}`);
+  console.log(`send ratio (ours/bare node:http): ${summary.sendRatio.toFixed(2)}`);
+  console.log(`open inbox bytes per minute (1,000 messages): ${summary.inboxBytesPerMinute}`);
+  // Last, as it always was: the one figure to compare between runs.
+  console.log(`poll ratio (ours/bare node:http): ${summary.pollRatio.toFixed(2)}`);
+}

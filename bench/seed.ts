@@ -3,12 +3,15 @@
 import Database from 'better-sqlite3';
 
 import { deviceKey, newMessageId } from '../server/src/storage/ids.js';
+import { recountUnread } from '../server/src/storage/migrations.js';
 import { openSqliteStore } from '../server/src/storage/sqlite.js';
 
 /** Account `index` belongs to the device id DEVICE_ID_PREFIX + index. */
 export const DEVICE_ID_PREFIX = 'bench-device-';
 /** The account every per-inbox figure is measured on, account 0. */
 export const INBOX_DEVICE_ID = `${DEVICE_ID_PREFIX}0`;
+/** The server under load is started with this secret, so the seeded keys are its own. */
+export const BENCH_DEVICE_KEY_SECRET = 'bench-device-key-secret-0123456789abcdef';
 export const INBOX_SIZE = 1000;
 
 const slugAlphabet = '23456789abcdefghjkmnpqrstuvwxyz';
@@ -58,7 +61,7 @@ export async function openSqliteSeeder(file: string): Promise<SqliteSeeder> {
 
   const grow = db.transaction((accountTotal: number, messageTotal: number) => {
     for (; accounts < accountTotal; accounts += 1) {
-      addAccount.run(benchSlug(accounts), deviceKey(`${DEVICE_ID_PREFIX}${accounts}`), start);
+      addAccount.run(benchSlug(accounts), deviceKey(BENCH_DEVICE_KEY_SECRET, `${DEVICE_ID_PREFIX}${accounts}`), start);
     }
     if (messages === 0) {
       for (; messages < INBOX_SIZE; messages += 1) insertMessage(messages, 0);
@@ -70,6 +73,7 @@ export async function openSqliteSeeder(file: string): Promise<SqliteSeeder> {
   return {
     growTo: (accountTotal, messageTotal) => {
       grow(accountTotal, messageTotal);
+      db.exec(recountUnread);
       db.pragma('wal_checkpoint(TRUNCATE)');
       db.exec('ANALYZE');
     },

@@ -1,12 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { LIST_REQUESTS_PER_MINUTE, openInboxBytes, type InboxBytes } from './inbox-bytes.js';
 import { sequentialLatency, type LoadRequest, type LoadResult } from './load.js';
 import { answerOf, checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
 import { countRequest, listRequest, sendRequests } from './requests.js';
 import { INBOX_SIZE, openSqliteSeeder } from './seed.js';
-import { formatMs, formatNumber, type Row } from './table.js';
+import { formatBytes, formatMs, formatNumber, type Row } from './table.js';
 
 const SEQUENTIAL_REQUESTS = 300;
 /** Accounts and messages at each size of the cost-growth series; the last is the full data set. */
@@ -63,7 +64,24 @@ async function bareBodies(origin: string): Promise<{ bodies: Record<string, stri
   return { bodies, count, list };
 }
 
-export type ServerBenchResult = { rows: Row[]; pollRatio: number };
+export type ServerBenchResult = {
+  rows: Row[];
+  pollRatio: number;
+  listRatio: number;
+  sendRatio: number;
+  inboxBytesPerMinute: number;
+};
+
+const throughputRatio = ([ours, bare]: readonly [LoadResult, LoadResult]) => ours.requestsPerSecond / bare.requestsPerSecond;
+
+function inboxRow({ perMinute, opening }: InboxBytes): Row {
+  return {
+    metric: `open inbox: bytes in the minute after opening (${INBOX_SIZE} messages, ${LIST_REQUESTS_PER_MINUTE} lists)`,
+    ours: formatBytes(perMinute),
+    reference: `${formatBytes(opening)} opening × ${LIST_REQUESTS_PER_MINUTE}`,
+    ratio: perMinute / (opening * LIST_REQUESTS_PER_MINUTE),
+  };
+}
 
 /** Everything measured on the message server; `workDir` receives the SQLite file. */
 export async function serverBench(workDir: string, log: (line: string) => void): Promise<ServerBenchResult> {
@@ -103,15 +121,24 @@ export async function serverBench(workDir: string, log: (line: string) => void):
       const list = await oursAndBare('message list', [listRequest]);
       const send = await oursAndBare('send page', sendRequests);
       const postgres = await postgresCountBench(count[1], log);
+      log('open inbox bytes, through the app\'s transport');
+      const inbox = await openInboxBytes(ours.origin);
       const listKiB = formatNumber(answers.list.length / 1024);
       const rows = [
         ...comparisonRows(`SQLite count (${formatNumber(answers.count.length)} B answer)`, ...count),
         ...comparisonRows(`SQLite list of ${INBOX_SIZE} (${listKiB} KiB answer)`, ...list),
         ...comparisonRows('send page POST', ...send),
+        inboxRow(inbox),
         ...postgres,
         ...growth,
       ];
-      return { rows, pollRatio: count[0].requestsPerSecond / count[1].requestsPerSecond };
+      return {
+        rows,
+        pollRatio: throughputRatio(count),
+        listRatio: throughputRatio(list),
+        sendRatio: throughputRatio(send),
+        inboxBytesPerMinute: inbox.perMinute,
+      };
     });
   });
 }

@@ -15,6 +15,7 @@ npx tsc --noEmit -p app
 npx tsc --noEmit -p server
 npx tsc --noEmit -p bench
 npx tsc --noEmit -p e2e
+npx tsc --noEmit -p wire
 
 step "App tests (Android and web code paths)"
 (cd app && npx jest --ci)

@@ -1,10 +1,40 @@
 import { defineConfig } from 'vitest/config';
 
+const postgresUrl = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
+if (postgresUrl === undefined) {
+  console.warn('HTTP suites on PostgreSQL SKIPPED: DATABASE_URL is not postgres://... (run scripts/with-postgres.sh)');
+}
+
+// The contract suite opens both databases itself; settings, group commit and the answer cache need
+// none; the kill -9 test is about the SQLite file.
+const ownDatabases = [
+  'test/storage.contract.test.ts',
+  'test/settings.test.ts',
+  'test/groupCommit.test.ts',
+  'test/answerCache.test.ts',
+  'test/durability.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
     // The durability test starts the real server process twice.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    projects: [
+      { extends: true as const, test: { name: 'SQLite', include: ['test/**/*.test.ts'] } },
+      ...(postgresUrl === undefined
+        ? []
+        : [
+            {
+              extends: true as const,
+              test: {
+                name: 'PostgreSQL',
+                include: ['test/**/*.test.ts'],
+                exclude: ownDatabases,
+                env: { TEST_DATABASE: postgresUrl },
+              },
+            },
+          ]),
+    ],
   },
 });

@@ -123,10 +123,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   healthRoutes(app, store);
   await app.register(
     async (api) => {
-      // The app's web build may run on another origin during development. Any origin may call: the
-      // device id travels in the body, not in a cookie, so a foreign page gains nothing it does not hold.
-      await api.register(cors, { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
-      apiRoutes(api, { store, publicUrl, limiters });
+      // The app's web build may run on another origin during development. Any origin may call: the device id travels in the body, not in a cookie, so a foreign page
+      // gains nothing it does not already hold. The app's transport sends validators and reads them back.
+      await api.register(cors, {
+        origin: '*',
+        methods: ['POST'],
+        allowedHeaders: ['Content-Type', 'If-None-Match'],
+        exposedHeaders: ['ETag'],
+        maxAge: 600,
+      });
+      await apiRoutes(api, { store, publicUrl, limiters });
     },
     { prefix: '/api' },
   );

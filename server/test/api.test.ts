@@ -1,6 +1,5 @@
 import { Writable } from 'node:stream';
 
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from './support/testServer.js';
@@ -128,9 +127,7 @@ describe('the app endpoints', () => {
     const refused = await call(`/api//url/${operation}`, body, headers);
     expect(refused).toMatchObject({ status, contentType: 'application/json; charset=utf-8', json: { status: 'error' } });
     expect(refused.json.message).toContain(message);
-    const db = new Database(server.dbFile, { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
-    db.close();
+    expect(await server.rowCount('accounts')).toBe(0);
   });
 
   it('refuse a body without a content type', async () => {
@@ -197,7 +194,7 @@ describe('a failing database', () => {
     });
     const down = () => Promise.reject(new Error('connection refused by db.internal'));
     const healthy = await startTestServer();
-    const store = { ...healthy.store, unreadCount: down, ping: down };
+    const store = { ...healthy.store, inboxState: down, unreadCount: down, ping: down };
     server = await startTestServer({ store, log: { level: 'info', stream } });
 
     expect(await call('/api//url/getUnReadMsgCount', { device_id: 'x' })).toEqual({

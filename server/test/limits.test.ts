@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { startTestServer, type TestServer } from './support/testServer.js';
@@ -23,12 +22,7 @@ const sendFrom = (link: string, address: string, msg: string) =>
     body: new URLSearchParams({ msg }).toString(),
   });
 
-const accountCount = () => {
-  const db = new Database(server.dbFile, { readonly: true });
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
-  db.close();
-  return n;
-};
+const accountCount = () => server.rowCount('accounts');
 
 describe('new accounts', () => {
   it('are 30 an hour per address; the app asking again for its link is not counted', async () => {
@@ -40,7 +34,7 @@ describe('new accounts', () => {
     const refused = await generateLink('flood-31');
     expect(refused.status).toBe(429);
     expect(await refused.json()).toEqual({ status: 'error', message: 'Too many new links from your network. Please try again in an hour.' });
-    expect(accountCount()).toBe(30);
+    expect(await accountCount()).toBe(30);
 
     expect((await generateLink('flood-0')).status).toBe(200);
     expect((await generateLink('elsewhere', '198.51.100.2')).status).toBe(200);
@@ -54,7 +48,7 @@ describe('new accounts', () => {
     server = await startTestServer({ trustProxy: 1 });
     const statuses = await Promise.all(Array.from({ length: 40 }, (_, i) => generateLink(`racer-${i}`, '198.51.100.9')));
     expect(statuses.filter((response) => response.status === 200)).toHaveLength(30);
-    expect(accountCount()).toBe(30);
+    expect(await accountCount()).toBe(30);
   });
 });
 

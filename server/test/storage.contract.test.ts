@@ -106,12 +106,138 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(await store.linkSlugFor(device)).not.toBe(slug);
   });
 
-  it.skipIf(skip)('opens again over its own schema without migrating twice', async () => {
+  it.skipIf(skip)('opens again over its own schema without migrating twice, and stores new messages after it', async () => {
     const device = freshDevice();
     const slug = await store.linkSlugFor(device);
+    const before = await store.addMessage(slug, 'before the restart');
     const again = await open({});
     expect(await again.linkSlugFor(device)).toBe(slug);
+    const after = await Promise.all(['after 1', 'after 2', 'after 3'].map((text) => again.addMessage(slug, text)));
+    expect(after.every((message) => message !== null && message.id !== before!.id)).toBe(true);
+    expect(await again.unreadCount(device)).toBe(4);
+    expect((await again.listMessages(device)).map((message) => message.text).sort()).toEqual(
+      ['after 1', 'after 2', 'after 3', 'before the restart'],
+    );
     await again.ping();
     await again.close();
+  });
+
+  it.skipIf(skip)('gives message ids that say nothing about their neighbours', async () => {
+    const slug = await store.linkSlugFor(freshDevice());
+    const ids = (await Promise.all(Array.from({ length: 64 }, (_, i) => store.addMessage(slug, `m${i}`)))).map(
+      (message) => Buffer.from(message!.id, 'base64url'),
+    );
+    expect(ids.every((id) => id.length === 16)).toBe(true);
+    // A counter, or a clock, differs from the id before it in a few low bits; independent random ids in about 64 of 128.
+    const differingBits = ids.slice(1).map((id, i) => {
+      let bits = 0;
+      for (let byte = 0; byte < 16; byte += 1) {
+        for (let x = id[byte]! ^ ids[i]![byte]!; x !== 0; x >>= 1) bits += x & 1;
+      }
+      return bits;
+    });
+    expect(Math.min(...differingBits)).toBeGreaterThan(32);
+    // Every bit position takes both values: no fixed prefix, no slowly moving high part.
+    for (let bit = 0; bit < 128; bit += 1) {
+      const values = new Set(ids.map((id) => (id[bit >> 3]! >> (bit & 7)) & 1));
+      expect(values.size, `bit ${bit}`).toBe(2);
+    }
+  });
+
+  it.skipIf(skip)('keeps the count equal to the unread messages listed while many write at once', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const first = await Promise.all(Array.from({ length: 40 }, (_, i) => store.addMessage(slug, `first ${i}`)));
+    const ids = first.map((message) => message!.id);
+    // Senders, readers (each message twice at once) and other accounts' deletions, all interleaved.
+    const others = await Promise.all(Array.from({ length: 5 }, async () => {
+      const other = freshDevice();
+      await store.addMessage(await store.linkSlugFor(other), 'elsewhere');
+      return other;
+    }));
+    await Promise.all([
+      ...Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `second ${i}`)),
+      ...ids.slice(0, 25).flatMap((id) => [store.markRead(id), store.markRead(id)]),
+      ...others.map((other) => store.deleteAccount(other)),
+      ...Array.from({ length: 20 }, () => store.unreadCount(device)),
+    ]);
+    const listed = await store.listMessages(device);
+    expect(listed).toHaveLength(100);
+    expect(listed.filter((message) => !message.read)).toHaveLength(75);
+    expect(await store.unreadCount(device)).toBe(75);
+    for (const other of others) expect(await store.unreadCount(other)).toBe(0);
+  });
+
+  it.skipIf(skip)('lists every unread message past the list limit, then the newest read ones up to it', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const send = async (count: number, label: string) => {
+      const sent = [];
+      for (let i = 0; i < count; i += 1) {
+        clock += 1;
+        sent.push(store.addMessage(slug, `${label} ${i}`));
+      }
+      return (await Promise.all(sent)).map((message) => message!.id);
+    };
+    const oldest = await send(300, 'old');
+    await Promise.all(oldest.map((id) => store.markRead(id)));
+    await send(900, 'new');
+
+    const listed = await store.listMessages(device);
+    expect(listed).toHaveLength(1000);
+    expect(await store.unreadCount(device)).toBe(900);
+    expect(listed.slice(0, 900).every((message) => !message.read)).toBe(true);
+    expect(listed.slice(900).map((message) => message.text)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `old ${299 - i}`),
+    );
+
+    // 1,200 unread: the answer grows past the limit rather than hide an unread message.
+    const moreUnread = await send(300, 'more');
+    expect(moreUnread).toHaveLength(300);
+    const all = await store.listMessages(device);
+    expect(all).toHaveLength(1200);
+    expect(all.every((message) => !message.read)).toBe(true);
+    expect(await store.unreadCount(device)).toBe(1200);
+    expect(all.at(-1)!.text).toBe('new 0');
+    expect(await store.markRead(all.at(-1)!.id)).toBe(true);
+    expect(await store.unreadCount(device)).toBe(1199);
+  });
+
+  it.skipIf(skip)('changes the inbox version with every write that changes the answers, and only then', async () => {
+    const device = freshDevice();
+    expect(await store.inboxState(device)).toBeNull();
+    const slug = await store.linkSlugFor(device);
+    const versions = [(await store.inboxState(device))!];
+    const message = await store.addMessage(slug, 'hello');
+    versions.push((await store.inboxState(device))!);
+    await store.listMessages(device);
+    await store.unreadCount(device);
+    expect(await store.inboxState(device)).toEqual(versions[1]);
+    await store.markRead(message!.id);
+    versions.push((await store.inboxState(device))!);
+    await store.markRead(message!.id);
+    expect(await store.inboxState(device)).toEqual(versions[2]);
+    expect(versions.map((state) => state.unread)).toEqual([0, 1, 0]);
+    expect(new Set(versions.map((state) => state.version)).size).toBe(3);
+    await store.deleteAccount(device);
+    expect(await store.inboxState(device)).toBeNull();
+  });
+
+  it.skipIf(skip)('tells a sender racing the deletion of the account that the link is no longer active', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      const device = freshDevice();
+      const slug = await store.linkSlugFor(device);
+      // Messages to cascade make the deletion last long enough for sends to land inside it.
+      await Promise.all(Array.from({ length: 1000 }, (_, i) => store.addMessage(slug, `earlier ${i}`)));
+      const outcomes = await Promise.allSettled([
+        ...Array.from({ length: 4 }, (_, i) => store.addMessage(slug, `racing ${i}`)),
+        store.deleteAccount(device),
+        ...Array.from({ length: 4 }, (_, i) => store.addMessage(slug, `late ${i}`)),
+      ]);
+      expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+      expect(await store.addMessage(slug, 'after')).toBeNull();
+      expect(await store.listMessages(device)).toEqual([]);
+      expect(await store.unreadCount(device)).toBe(0);
+    }
   });
 });

@@ -21,18 +21,19 @@ export class ServerRequestError extends Error {
  * The path begins with "/" and is appended to a base ending in "/api/": the
  * server expects the resulting double slash ("/api//url/...") as it is.
  */
-async function send<T>(path: string, field: string, value: unknown, read: (response: Response) => Promise<T>): Promise<T> {
-  const body = encodeFormField(field, value);
+async function send<T>(
+  path: string,
+  body: string,
+  read: (response: Response) => Promise<T>,
+  validator?: string,
+): Promise<T> {
   const url = settings.serverBaseUrl + path;
+  const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
+  if (validator !== undefined) headers['If-None-Match'] = validator;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body,
-      signal: controller.signal,
-    });
+    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
     return await read(response);
   } catch (error) {
     if (controller.signal.aborted) {
@@ -52,17 +53,42 @@ async function readJson(response: Response): Promise<ServerAnswer> {
   return { status: response.status, body: JSON.parse(text) as unknown };
 }
 
+type KnownAnswer = { validator: string; answer: ServerAnswer };
+
+/**
+ * The last 200 answer that came with a validator (ETag), per request: operation and field value.
+ * The count and the list are polled every 2 s and rarely change; presenting the validator lets
+ * the server answer 304 with no body. A server that sends no validator never gets one back.
+ */
+const knownAnswers = new Map<string, KnownAnswer>();
+
 /**
  * POSTs `field=value` to the message server and parses the answer as JSON.
  * Rejects before sending when `value` is not a string (no device id yet,
  * a message id of the wrong type); rejects on transport failure, time-out,
- * or a body that is not JSON in its declared charset.
+ * or a body that is not JSON in its declared charset. A 304 (nothing changed
+ * since the answer held) resolves to that earlier answer.
  */
 export async function postForm(path: string, field: string, value: unknown): Promise<ServerAnswer> {
-  return send(path, field, value, readJson);
+  const body = encodeFormField(field, value);
+  const key = `${path}?${body}`;
+  const known = knownAnswers.get(key);
+  return send(
+    path,
+    body,
+    async (response) => {
+      if (response.status === 304 && known !== undefined) return known.answer;
+      const answer = await readJson(response);
+      const validator = response.headers.get('etag');
+      if (answer.status === 200 && validator !== null) knownAnswers.set(key, { validator, answer });
+      else knownAnswers.delete(key);
+      return answer;
+    },
+    known?.validator,
+  );
 }
 
 /** The same request, for callers that only need the status; the body is not read. */
 export async function postFormForStatus(path: string, field: string, value: unknown): Promise<number> {
-  return send(path, field, value, async (response) => response.status);
+  return send(path, encodeFormField(field, value), async (response) => response.status);
 }

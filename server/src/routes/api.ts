@@ -1,8 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import {
+  DeviceIdForm,
+  ErrorAnswer,
+  LinkAnswer,
+  MessageIdForm,
+  MessageListAnswer,
+  MessagesAnswer,
+  noMessagesText,
+  operationPaths,
+  SuccessAnswer,
+  UnreadCountAnswer,
+} from '@quorvia/wire';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
+import { inboxTag, isUnchanged, notModified, sendJson } from '../schemas/conditional.js';
+import { formSchemaError } from '../schemas/formErrors.js';
 import type { Limiters, Refusal } from '../limits.js';
 import type { MessageStore } from '../storage/storage.js';
-import { formField } from './form.js';
+import { createAnswerCache } from './answerCache.js';
+import { refuseControlCharacters, requireUtf8Form, type FormFields } from './form.js';
 import { linkTo } from './links.js';
 import { RequestError } from './requestError.js';
 
@@ -12,34 +29,63 @@ export type ApiOptions = {
   limiters: Limiters;
 };
 
-// Android ids are 16 hex digits; anything far longer is not a device id.
-const maxDeviceIdLength = 200;
-const maxMessageIdLength = 100;
 // The fields are a few dozen bytes; this leaves room for percent-encoding and nothing else.
 export const apiBodyLimit = 4 * 1024;
+// About 200 open inboxes of 1,000 messages.
+const listCacheBytes = 32 * 1024 * 1024;
+
+// Every answer is polled every 2 s: the headers are built once. Cross-origin headers come from the
+// CORS plugin the API is registered with.
+const apiHeaders = { 'Cache-Control': 'no-store' };
+
+function setApiHeaders(_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  reply.headers(apiHeaders);
+  done();
+}
 
 const tooMany = (refusal: Refusal) =>
   new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
 
-const deviceIdOf = (request: FastifyRequest) => formField(request, 'device_id', maxDeviceIdLength);
+const idFields = ['device_id', 'message_id'] as const;
 
-export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+/** Before the schema sees the body: only UTF-8 form data is read, and no body is no field. */
+function requireForm(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  requireUtf8Form(request);
+  request.body ??= {};
+  refuseControlCharacters(request.body as FormFields, idFields);
+  done();
+}
+
+// Fastify's signature wants an index signature that TypeBox's object types do not declare.
+const messagesSchema = MessagesAnswer as unknown as Record<string, unknown>;
+
+const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+
+export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  // Only the list is large enough to gain; the other answers skip the plugin's hook altogether.
+  await app.register(compress, { global: false, globalDecompression: false });
+  app.setSchemaErrorFormatter(formSchemaError);
+  app.addHook('onRequest', setApiHeaders);
+  app.addHook('onRequest', async (request) => {
     const refusal = await limiters.apiRequest(request);
     if (refusal !== null) throw tooMany(refusal);
   });
 
-  const post = (operation: string, handler: (request: FastifyRequest) => Promise<object>) =>
-    app.post(`/url/${operation}`, { bodyLimit: apiBodyLimit }, async (request) => handler(request));
+  const route = { bodyLimit: apiBodyLimit, preValidation: requireForm };
+  const deviceRoute = <Answer>(answer: Answer) => ({
+    ...route,
+    schema: { body: DeviceIdForm, response: { 200: answer, ...errorAnswers } },
+  });
 
-  post('getUnReadMsgCount', async (request) => ({
-    status: 'success',
-    count: await store.unreadCount(deviceIdOf(request)),
-  }));
+  app.post(operationPaths.unreadCount, deviceRoute(UnreadCountAnswer), async (request, reply) => {
+    const state = await store.inboxState(request.body.device_id);
+    if (isUnchanged(request, reply, inboxTag(state))) return notModified(reply);
+    return { status: 'success' as const, count: state?.unread ?? 0 };
+  });
 
-  post('generateLink', async (request) => {
-    const deviceId = deviceIdOf(request);
+  app.post(operationPaths.generateLink, deviceRoute(LinkAnswer), async (request) => {
+    const deviceId = request.body.device_id;
     // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
     let slug = await store.findLinkSlug(deviceId);
     if (slug === undefined) {
@@ -47,32 +93,55 @@ export function apiRoutes(app: FastifyInstance, { store, publicUrl, limiters }: 
       if (refusal !== null) throw tooMany(refusal);
       slug = await store.linkSlugFor(deviceId);
     }
-    return { status: 'success', data: { link: linkTo(request, publicUrl, slug) } };
+    return { status: 'success' as const, data: { link: linkTo(request, publicUrl, slug) } };
   });
 
-  post('getMessage', async (request) => {
-    const messages = await store.listMessages(deviceIdOf(request));
-    if (messages.length === 0) return { status: 'error', message: 'No Message Found' };
-    return {
-      status: 'success',
-      data: messages.map((message) => ({
-        message_id: message.id,
-        msg: message.text,
-        read_status: message.read ? '1' : '0',
-        create_date: message.createdAt.toISOString(),
-      })),
-    };
-  });
+  const listAnswers = createAnswerCache(listCacheBytes);
+  app.post(
+    operationPaths.messageList,
+    { ...deviceRoute(MessageListAnswer), compress: {} },
+    async (request, reply) => {
+      const { device_id: deviceId } = request.body;
+      const state = await store.inboxState(deviceId);
+      const tag = inboxTag(state);
+      if (isUnchanged(request, reply, tag)) return notModified(reply);
+      const noMessages = { status: 'error' as const, message: noMessagesText };
+      if (state === null) return noMessages;
+      const cached = listAnswers.get(state.slug, tag);
+      if (cached !== undefined) return sendJson(reply, cached);
 
-  post('readMessage', async (request) => {
-    if (!(await store.markRead(formField(request, 'message_id', maxMessageIdLength)))) {
-      throw new RequestError(404, 'No message has this message_id');
-    }
-    return { status: 'success' };
-  });
+      const messages = await store.listMessages(deviceId, state);
+      if (messages.length === 0) return noMessages;
+      const json = reply.compileSerializationSchema(messagesSchema)({
+        status: 'success',
+        data: messages.map((message) => ({
+          message_id: message.id,
+          msg: message.text,
+          read_status: message.read ? '1' : '0',
+          create_date: message.createdAt.toISOString(),
+        })),
+      } satisfies MessagesAnswer);
+      const body = Buffer.from(json);
+      listAnswers.set(state.slug, tag, body);
+      return sendJson(reply, body);
+    },
+  );
 
-  post('deleteMessage', async (request) => {
-    await store.deleteAccount(deviceIdOf(request));
-    return { status: 'success' };
+  app.post(
+    operationPaths.readMessage,
+    { ...route, schema: { body: MessageIdForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
+    async (request) => {
+      if (!(await store.markRead(request.body.message_id))) {
+        throw new RequestError(404, 'No message has this message_id');
+      }
+      return { status: 'success' as const };
+    },
+  );
+
+  app.post(operationPaths.deleteAccount, deviceRoute(SuccessAnswer), async (request) => {
+    const state = await store.inboxState(request.body.device_id);
+    await store.deleteAccount(request.body.device_id);
+    if (state !== null) listAnswers.delete(state.slug);
+    return { status: 'success' as const };
   });
 }

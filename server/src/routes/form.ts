@@ -80,15 +80,12 @@ export function requireUtf8Form(request: FastifyRequest): void {
   checkFormContentType(request.headers['content-type']);
 }
 
-/** One non-blank text field without control characters; a repeated field is refused rather than guessed at. */
-export function formField(request: FastifyRequest, name: string, maxLength: number): string {
-  requireUtf8Form(request);
-  const body = request.body as FormFields | undefined;
-  const value = body?.[name];
-  if (value === undefined) throw new RequestError(400, `The field ${name} is missing`);
-  if (typeof value !== 'string') throw new RequestError(400, `The field ${name} must be sent once`);
-  if (value.trim() === '') throw new RequestError(400, `The field ${name} is empty`);
-  if (value.length > maxLength) throw new RequestError(400, `The field ${name} is longer than ${maxLength} characters`);
-  if (anyControl.test(value)) throw new RequestError(400, `The field ${name} holds a control character`);
-  return value;
+/** Ids are single tokens: unlike a message, they may not hold even a tab or a line break. A blank one is left to the schema's "empty" answer. */
+export function refuseControlCharacters(fields: FormFields, names: readonly string[]): void {
+  for (const name of names) {
+    const value = fields[name];
+    if (typeof value === 'string' && value.trim() !== '' && anyControl.test(value)) {
+      throw new RequestError(400, `The field ${name} holds a control character`);
+    }
+  }
 }

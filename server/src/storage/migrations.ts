@@ -3,6 +3,10 @@ export const unkeyedMark = 'sha256:';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** Sets every account's unread count from its messages: for schemas filled by other means than the store. */
+export const recountUnread =
+  'UPDATE accounts SET unread = (SELECT COUNT(*) FROM messages m WHERE m.slug = accounts.slug AND m.is_read = 0)';
+
 export type Migration = {
   version: number;
   statements: (dialect: Dialect) => string[];
@@ -32,6 +36,20 @@ export const migrations: Migration[] = [
       )`,
       'CREATE INDEX messages_by_account ON messages (slug, created_at DESC, seq DESC)',
       'CREATE INDEX messages_unread ON messages (slug) WHERE is_read = 0',
+    ],
+  },
+  {
+    // The unread count is polled every 2 s by every open app: it is kept on the account row
+    // (one point lookup) instead of counted. `version` changes with every write that changes
+    // what the account's count or list answers, so it can serve as their validator.
+    version: 2,
+    statements: () => [
+      'ALTER TABLE accounts ADD COLUMN unread INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE accounts ADD COLUMN version BIGINT NOT NULL DEFAULT 0',
+      recountUnread,
+      // The list now takes every unread message, newest first: the unread index carries the order.
+      'DROP INDEX messages_unread',
+      'CREATE INDEX messages_unread ON messages (slug, created_at DESC, seq DESC) WHERE is_read = 0',
     ],
   },
   {

@@ -1,13 +1,28 @@
 import pg from 'pg';
 
 import { migrations, migrationsTable } from './migrations.js';
-import { createSqlStore, type SqlRunner } from './sql.js';
+import { createSqlStore, type SqlRunner, type SqlStatements } from './sql.js';
 import type { MessageStore, StoreOptions } from './storage.js';
 
-/** The shared queries are written with `?`; PostgreSQL numbers its parameters. */
+const numbered = new Map<string, string>();
+
+/** The shared queries are written with `?`; PostgreSQL numbers its parameters (once per statement text). */
 function numberedParameters(sql: string): string {
-  let index = 0;
-  return sql.replace(/\?/g, () => `$${(index += 1)}`);
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    let index = 0;
+    text = sql.replace(/\?/g, () => `$${(index += 1)}`);
+    numbered.set(sql, text);
+  }
+  return text;
+}
+
+function statementsOf(client: pg.Pool | pg.PoolClient): SqlStatements {
+  return {
+    query: async <Row>(sql: string, params: readonly unknown[]) =>
+      (await client.query({ text: numberedParameters(sql), values: [...params] })).rows as Row[],
+    execute: async (sql, params) => (await client.query({ text: numberedParameters(sql), values: [...params] })).rowCount ?? 0,
+  };
 }
 
 // Any constant works; it only has to be the same for every instance sharing the database.
@@ -51,12 +66,25 @@ export async function openPostgresStore(connectionString: string, options: Store
     throw error;
   }
 
+  let closed: Promise<void> | undefined;
   const runner: SqlRunner = {
-    query: async <Row>(sql: string, params: readonly unknown[]) =>
-      (await pool.query({ text: numberedParameters(sql), values: [...params] })).rows as Row[],
-    execute: async (sql, params) =>
-      (await pool.query({ text: numberedParameters(sql), values: [...params] })).rowCount ?? 0,
-    close: () => pool.end(),
+    ...statementsOf(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(statementsOf(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    // The pool refuses a second end; closing twice is harmless everywhere else.
+    close: () => (closed ??= pool.end()),
   };
   return createSqlStore(runner, options);
 }

@@ -1,37 +1,73 @@
 import { deviceKeyring } from './deviceKeys.js';
+import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
-import type { MessageStore, StoreOptions, StoredMessage } from './storage.js';
+import type { InboxState, MessageStore, StoreOptions, StoredMessage } from './storage.js';
 
-/** What an adapter supplies: parameterised statements only, `?` placeholders. */
-export type SqlRunner = {
+/** Parameterised statements only, `?` placeholders. */
+export type SqlStatements = {
   query<Row>(sql: string, params: readonly unknown[]): Promise<Row[]>;
   /** Resolves to the number of rows changed. */
   execute(sql: string, params: readonly unknown[]): Promise<number>;
+};
+
+/** What an adapter supplies. */
+export type SqlRunner = SqlStatements & {
+  /** Runs `work` in one transaction: its statements commit together, or none does when it throws. */
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 };
 
-// Far more than an inbox screen can show; keeps one answer from growing without bound.
+/**
+ * The list answer holds every unread message, plus the newest read ones until it holds
+ * `listLimit`: whatever the count says is unread can be seen and marked read.
+ */
 export const listLimit = 1000;
 
+const messageColumns = 'id, body, is_read, created_at, seq';
 const sql = {
   claimSlug: 'INSERT INTO accounts (slug, device_key, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   slugOfDevice: 'SELECT slug FROM accounts WHERE device_key = ?',
-  unreadCount: `SELECT COUNT(*) AS count FROM messages m JOIN accounts a ON a.slug = m.slug
-    WHERE a.device_key = ? AND m.is_read = 0`,
-  list: `SELECT m.id, m.body, m.is_read, m.created_at FROM messages m JOIN accounts a ON a.slug = m.slug
-    WHERE a.device_key = ? ORDER BY m.created_at DESC, m.seq DESC LIMIT ${listLimit}`,
-  markRead: 'UPDATE messages SET is_read = 1 WHERE id = ?',
+  inboxState: 'SELECT slug, unread, version FROM accounts WHERE device_key = ?',
+  list: `SELECT ${messageColumns} FROM messages WHERE slug = ? AND is_read = 0
+    UNION ALL
+    SELECT * FROM (SELECT ${messageColumns} FROM messages WHERE slug = ? AND is_read = 1
+      ORDER BY created_at DESC, seq DESC LIMIT ?) newest_read
+    ORDER BY created_at DESC, seq DESC`,
+  messageOwner: 'SELECT slug, is_read FROM messages WHERE id = ?',
+  // Every write locks the account row first, as the cascade of a deletion does: the same order
+  // everywhere, so concurrent writers on PostgreSQL wait for each other instead of deadlocking.
+  touchAccount: 'UPDATE accounts SET version = version + 1 WHERE slug = ?',
+  oneMoreUnread: 'UPDATE accounts SET unread = unread + 1, version = version + 1 WHERE slug = ?',
+  oneLessUnread: 'UPDATE accounts SET unread = unread - 1 WHERE slug = ?',
+  markRead: 'UPDATE messages SET is_read = 1 WHERE id = ? AND is_read = 0',
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
   slugExists: 'SELECT 1 AS found FROM accounts WHERE slug = ?',
-  // Inserting through the account row makes "link deleted meanwhile" a zero-row insert, not an error.
-  addMessage: 'INSERT INTO messages (id, slug, body, created_at) SELECT ?, slug, ?, ? FROM accounts WHERE slug = ?',
+  addMessage: 'INSERT INTO messages (id, slug, body, created_at) VALUES (?, ?, ?, ?)',
 };
 
 type MessageRow = { id: string; body: string; is_read: number; created_at: number | string };
+type NewMessage = { slug: string; message: StoredMessage };
 
 // A fresh slug colliding with an existing one is astronomically rare; a few tries is plenty.
 const slugAttempts = 5;
+
+/**
+ * Stores a batch of messages in one transaction. The account row is updated first: a slug whose
+ * account is gone (or is being deleted meanwhile) changes no row and its message is not stored.
+ */
+async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Promise<(StoredMessage | null)[]> {
+  const results: (StoredMessage | null)[] = [];
+  for (const { slug, message } of batch) {
+    if ((await tx.execute(sql.oneMoreUnread, [slug])) === 0) {
+      results.push(null);
+      continue;
+    }
+    await tx.execute(sql.addMessage, [message.id, slug, message.text, message.createdAt.getTime()]);
+    results.push(message);
+  }
+  return results;
+}
 
 export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): MessageStore {
   const now = options.now ?? (() => new Date());
@@ -41,6 +77,25 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
     const rows = await runner.query<{ slug: string }>(sql.slugOfDevice, [key]);
     return rows[0]?.slug;
   }
+
+  async function inboxState(deviceId: string): Promise<InboxState | null> {
+    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(
+      sql.inboxState,
+      [await keys.keyOf(deviceId)],
+    );
+    return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
+  }
+
+  const sends = groupCommit<NewMessage, StoredMessage | null>((items) => {
+    // Batches lock accounts in one order, so two instances committing at once cannot deadlock.
+    const ordered = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.slug < b.item.slug ? -1 : 1));
+    return runner.transaction(async (tx) => {
+      const stored = await storeBatch(tx, ordered.map(({ item }) => item));
+      const results = new Array<StoredMessage | null>(items.length);
+      ordered.forEach(({ index }, position) => (results[index] = stored[position]!));
+      return results;
+    });
+  });
 
   return {
     async linkSlugFor(deviceId) {
@@ -59,18 +114,30 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
       return slugOf(await keys.keyOf(deviceId));
     },
 
+    inboxState,
+
     async unreadCount(deviceId) {
-      const rows = await runner.query<{ count: number | string }>(sql.unreadCount, [await keys.keyOf(deviceId)]);
-      return Number(rows[0]?.count ?? 0);
+      return (await inboxState(deviceId))?.unread ?? 0;
     },
 
-    async listMessages(deviceId) {
-      const rows = await runner.query<MessageRow>(sql.list, [await keys.keyOf(deviceId)]);
+    async listMessages(deviceId, known) {
+      const state = known !== undefined ? known : await inboxState(deviceId);
+      if (state === null) return [];
+      const newestRead = Math.max(0, listLimit - state.unread);
+      const rows = await runner.query<MessageRow>(sql.list, [state.slug, state.slug, newestRead]);
       return rows.map(toMessage);
     },
 
-    async markRead(messageId) {
-      return (await runner.execute(sql.markRead, [messageId])) > 0;
+    markRead(messageId) {
+      return runner.transaction(async (tx) => {
+        const [owner] = await tx.query<{ slug: string; is_read: number }>(sql.messageOwner, [messageId]);
+        if (owner === undefined) return false;
+        if (owner.is_read !== 0) return true;
+        // Deleted meanwhile: the message went with its account.
+        if ((await tx.execute(sql.touchAccount, [owner.slug])) === 0) return false;
+        if ((await tx.execute(sql.markRead, [messageId])) > 0) await tx.execute(sql.oneLessUnread, [owner.slug]);
+        return true;
+      });
     },
 
     async deleteAccount(deviceId) {
@@ -81,10 +148,8 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
       return (await runner.query(sql.slugExists, [slug])).length > 0;
     },
 
-    async addMessage(slug, text) {
-      const message: StoredMessage = { id: newMessageId(), text, read: false, createdAt: now() };
-      const added = await runner.execute(sql.addMessage, [message.id, text, message.createdAt.getTime(), slug]);
-      return added > 0 ? message : null;
+    addMessage(slug, text) {
+      return sends.submit({ slug, message: { id: newMessageId(), text, read: false, createdAt: now() } });
     },
 
     async ping() {
@@ -92,7 +157,10 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
       await keys.ready();
     },
 
-    close: () => runner.close(),
+    async close() {
+      await sends.idle();
+      await runner.close();
+    },
   };
 }
 

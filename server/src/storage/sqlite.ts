@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrations, migrationsTable } from './migrations.js';
-import { createSqlStore, type SqlRunner } from './sql.js';
+import { createSqlStore, type SqlRunner, type SqlStatements } from './sql.js';
 import type { MessageStore, StoreOptions } from './storage.js';
 
 function migrate(db: Database.Database): void {
@@ -44,9 +44,41 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Messa
     return statement;
   };
 
-  const runner: SqlRunner = {
+  const direct: SqlStatements = {
     query: async <Row>(sql: string, params: readonly unknown[]) => prepared(sql).all(...params) as Row[],
     execute: async (sql, params) => prepared(sql).run(...params).changes,
+  };
+  // One connection: while a transaction awaits between its statements, nobody else's statement may
+  // slip into it, so everything else waits for it to end.
+  // The waits are inlined: the check and what follows it must run in the same tick.
+  let inTransaction: Promise<void> | undefined;
+
+  const runner: SqlRunner = {
+    query: async <Row>(sql: string, params: readonly unknown[]) => {
+      while (inTransaction !== undefined) await inTransaction;
+      return prepared(sql).all(...params) as Row[];
+    },
+    execute: async (sql, params) => {
+      while (inTransaction !== undefined) await inTransaction;
+      return prepared(sql).run(...params).changes;
+    },
+    async transaction(work) {
+      while (inTransaction !== undefined) await inTransaction;
+      let ended = () => {};
+      inTransaction = new Promise((resolve) => (ended = resolve));
+      try {
+        prepared('BEGIN IMMEDIATE').run();
+        const result = await work(direct);
+        prepared('COMMIT').run();
+        return result;
+      } catch (error) {
+        if (db.inTransaction) prepared('ROLLBACK').run();
+        throw error;
+      } finally {
+        inTransaction = undefined;
+        ended();
+      }
+    },
     close: async () => {
       db.close();
     },

@@ -6,6 +6,14 @@ export type StoredMessage = {
   createdAt: Date;
 };
 
+/** What an account's count and list answers depend on. */
+export type InboxState = {
+  slug: string;
+  unread: number;
+  /** Changes with every write that changes the count or the list. */
+  version: string;
+};
+
 /**
  * Everything the server keeps. Accounts are keyed by the installation's device id,
  * which is a credential: adapters store only a keyed hash of it and never return it.
@@ -15,9 +23,14 @@ export interface MessageStore {
   linkSlugFor(deviceId: string): Promise<string>;
   /** The account's link slug, undefined for a device without an account; creates nothing. */
   findLinkSlug(deviceId: string): Promise<string | undefined>;
+  /** One point lookup; null for a device without a link. */
+  inboxState(deviceId: string): Promise<InboxState | null>;
   unreadCount(deviceId: string): Promise<number>;
-  /** Newest first; empty for an unknown device. */
-  listMessages(deviceId: string): Promise<StoredMessage[]>;
+  /**
+   * Newest first: every unread message, then the newest read ones up to the list limit; empty for
+   * an unknown device. `known`, the state just looked up, spares a second lookup.
+   */
+  listMessages(deviceId: string, known?: InboxState | null): Promise<StoredMessage[]>;
   /** False when no message has this id. */
   markRead(messageId: string): Promise<boolean>;
   /** Removes the account, its messages and its link; a no-op for an unknown device. */

@@ -1,16 +1,21 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 import { buildServer, type ServerOptions } from '../../src/app.js';
+import { openPostgresStore } from '../../src/storage/postgres.js';
 import { openSqliteStore } from '../../src/storage/sqlite.js';
 import type { MessageStore } from '../../src/storage/storage.js';
 
 export type TestServer = {
   baseUrl: string;
   store: MessageStore;
-  /** The SQLite file, for checking what was (not) written. */
-  dbFile: string;
+  /** Rows in a table of the server's database, for checking what was (not) written. */
+  rowCount(table: 'accounts' | 'messages'): Promise<number>;
   /** POSTs a body as the app does: form fields, UTF-8 percent-encoding. */
   post(urlPath: string, fields: Record<string, string> | string, headers?: Record<string, string>): Promise<Response>;
   close(): Promise<void>;
@@ -22,11 +27,56 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-test-'));
 }
 
-/** A real listening server on an ephemeral port over a fresh SQLite file. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+type TestDatabase = { store: MessageStore; rowCount: TestServer['rowCount']; remove(): Promise<void> };
+
+function sqliteDatabase(): TestDatabase {
   const dir = tempDir();
-  const dbFile = path.join(dir, 'test.sqlite');
-  const store = options.store ?? openSqliteStore(dbFile);
+  const file = path.join(dir, 'test.sqlite');
+  return {
+    store: openSqliteStore(file),
+    rowCount: async (table) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    },
+    remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A schema of its own on the test cluster, so each server starts as empty as a fresh SQLite file. */
+async function postgresDatabase(url: string): Promise<TestDatabase> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  return {
+    store: await openPostgresStore(address.toString()),
+    rowCount: async (table) => Number((await admin.query(`SELECT COUNT(*) AS n FROM ${schema}.${table}`)).rows[0].n),
+    remove: async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+/**
+ * The database the HTTP suites run on: SQLite, or PostgreSQL in the test project that sets
+ * TEST_DATABASE (see vitest.config.ts).
+ */
+function testDatabase(): Promise<TestDatabase> | TestDatabase {
+  const url = process.env.TEST_DATABASE;
+  return url === undefined ? sqliteDatabase() : postgresDatabase(url);
+}
+
+/** A real listening server on an ephemeral port over a fresh, empty database. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const database = await testDatabase();
+  const store = options.store ?? database.store;
   const app = await buildServer({ ...options, store });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -35,7 +85,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     baseUrl,
     store,
-    dbFile,
+    rowCount: database.rowCount,
     post: (urlPath, fields, headers = {}) =>
       fetch(`${baseUrl}${urlPath}`, {
         method: 'POST',
@@ -45,7 +95,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       }),
     close: async () => {
       await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (store !== database.store) await database.store.close();
+      await database.remove();
     },
   };
 }

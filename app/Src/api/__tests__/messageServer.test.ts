@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
  */
-import { answer, startMessageServerFixture, type MessageServerFixture } from '../../../__tests__/helpers/messageServerFixture';
+import { answer, startMessageServerFixture, type MessageServerFixture, type Responder } from '../../../__tests__/helpers/messageServerFixture';
 import { settings } from '../../config';
 import { postForm, postFormForStatus } from '../messageServer';
 
@@ -115,6 +115,70 @@ describe('the answer', () => {
   it('rejects a transport failure', async () => {
     server.respondWith((_request, response) => response.socket?.destroy());
     await expect(postForm('/url/getMessage', 'device_id', 'd')).rejects.toThrow();
+  });
+});
+
+describe('validators', () => {
+  const list = '{"status":"success","data":[{"message_id":"m1","msg":"hi","read_status":"0","create_date":"2026-12-19T21:53:35.123Z"}]}';
+
+  /** Answers as the message server does: 304 without a body when the validator presented is current. */
+  const conditional = (current: string, body: string): Responder => (request, response) => {
+    if (request.headers['if-none-match'] === current) return void response.writeHead(304, { ETag: current }).end();
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ETag: current });
+    response.end(body);
+  };
+  const presented = () => server.requests.map((request) => request.headers['if-none-match']);
+
+  it('presents the last validator of the same request and hands back the answer it holds on 304', async () => {
+    server.respondWith(conditional('"v1"', list));
+    const first = await postForm('/url/getMessage', 'device_id', 'validated device');
+    const second = await postForm('/url/getMessage', 'device_id', 'validated device');
+    expect(second).toEqual({ status: 200, body: JSON.parse(list) });
+    expect(second).toBe(first);
+
+    server.respondWith(conditional('"v2"', '{"status":"error","message":"No Message Found"}'));
+    expect(await postForm('/url/getMessage', 'device_id', 'validated device')).toEqual({
+      status: 200,
+      body: { status: 'error', message: 'No Message Found' },
+    });
+    await postForm('/url/getMessage', 'device_id', 'validated device');
+    expect(presented()).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
+    // Besides the validator, only what fetch itself adds to a conditional request.
+    const extra = server.requests.flatMap((request) => Object.keys(request.headers)).filter((name) => !CLIENT_HEADERS.has(name));
+    expect(new Set(extra)).toEqual(new Set(['if-none-match', 'cache-control', 'pragma']));
+  });
+
+  it('keeps validators per operation and field value', async () => {
+    server.respondWith(conditional('"same tag"', '{"status":"success","count":1}'));
+    await postForm('/url/getUnReadMsgCount', 'device_id', 'first device');
+    await postForm('/url/getUnReadMsgCount', 'device_id', 'second device');
+    await postForm('/url/getMessage', 'device_id', 'first device');
+    await postFormForStatus('/url/getUnReadMsgCount', 'device_id', 'first device');
+    await postForm('/url/getUnReadMsgCount', 'device_id', 'first device');
+    expect(presented()).toEqual([undefined, undefined, undefined, undefined, '"same tag"']);
+  });
+
+  it.each([
+    ['an answer without a validator', 200, {}],
+    ['a refusal, even one with a validator', 500, { ETag: '"v2"' }],
+  ])('forgets the validator after %s, and asks as a client without validators does', async (name, status, headers) => {
+    const device = `forgetting after ${name}`;
+    const count = '{"status":"success","count":1}';
+    server.respondWith(conditional('"v1"', count));
+    await postForm('/url/getUnReadMsgCount', 'device_id', device);
+    server.respondWith((_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+      response.end('{"status":"error","message":"other"}');
+    });
+    await postForm('/url/getUnReadMsgCount', 'device_id', device);
+    server.respondWith(conditional('"v1"', count));
+    expect(await postForm('/url/getUnReadMsgCount', 'device_id', device)).toEqual({ status: 200, body: JSON.parse(count) });
+    expect(presented()).toEqual([undefined, '"v1"', undefined]);
+  });
+
+  it('rejects a 304 it holds no answer for, as any answer that is not JSON', async () => {
+    server.respondWith((_request, response) => response.writeHead(304, { ETag: '"v1"' }).end());
+    await expect(postForm('/url/getMessage', 'device_id', 'unknown to the cache')).rejects.toThrow(SyntaxError);
   });
 });
 

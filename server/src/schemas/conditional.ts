@@ -1,0 +1,37 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { InboxState } from '../storage/storage.js';
+
+// A device without a link always gets the same answers (count 0, no messages).
+const noAccountTag = '"-"';
+
+/** Strong validator of an account's count and list answers; a new account starts a new series. */
+export function inboxTag(state: InboxState | null): string {
+  return state === null ? noAccountTag : `"${state.slug}.${state.version}"`;
+}
+
+/** Whether `If-None-Match` names `tag` (comma-separated list, `*`, weak forms included). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  if (header === tag) return true;
+  return header.split(',').some((candidate) => {
+    const trimmed = candidate.trim();
+    return trimmed === '*' || trimmed === tag || trimmed === `W/${tag}`;
+  });
+}
+
+/** Sets the validator; true when the client already holds this answer (then send 304, no body). */
+export function isUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  reply.header('ETag', tag);
+  return matchesTag(request.headers['if-none-match'], tag);
+}
+
+/** No body, hence no serialisation: the client reuses the answer it holds. */
+export function notModified(reply: FastifyReply): FastifyReply {
+  return reply.code(304).send();
+}
+
+/** An answer already serialised from its schema (kept from an earlier request). */
+export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}

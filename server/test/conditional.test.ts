@@ -1,0 +1,157 @@
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { startTestServer, type TestServer } from './support/testServer.js';
+
+let server: TestServer;
+afterEach(async () => server?.close());
+
+type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+/** node:http rather than fetch: fetch adds Accept-Encoding and decompresses on its own. */
+function rawPost(urlPath: string, body: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      `${server.baseUrl}${urlPath}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+const field = (deviceId: string) => `device_id=${encodeURIComponent(deviceId)}`;
+
+async function sendTo(link: string, msg: string): Promise<void> {
+  const response = await fetch(link, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({ msg }).toString(),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function linkOf(deviceId: string): Promise<string> {
+  return JSON.parse((await rawPost('/api//url/generateLink', field(deviceId))).body.toString()).data.link;
+}
+
+describe.each(['getUnReadMsgCount', 'getMessage'])('%s with validators', (operation) => {
+  const path = `/api//url/${operation}`;
+
+  it('answers 304 without a body while nothing changed, and a full answer after every change', async () => {
+    server = await startTestServer();
+    const device = 'a1b2c3d4e5f60718';
+    const link = await linkOf(device);
+    await sendTo(link, 'first');
+
+    const full = await rawPost(path, field(device));
+    expect(full.status).toBe(200);
+    const tag = full.headers.etag as string;
+    expect(tag).toMatch(/^"[^"]+"$/);
+
+    for (const presented of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+      const unchanged = await rawPost(path, field(device), { 'If-None-Match': presented });
+      expect(unchanged.status, presented).toBe(304);
+      expect(unchanged.body.length).toBe(0);
+      expect(unchanged.headers.etag).toBe(tag);
+      expect(unchanged.headers['content-length']).toBeUndefined();
+      expect(unchanged.headers['access-control-allow-origin']).toBe('*');
+    }
+    // A client that sends no validator, or an old one, gets today's full answer.
+    expect(await rawPost(path, field(device))).toMatchObject({ status: 200, body: full.body });
+    expect((await rawPost(path, field(device), { 'If-None-Match': '"stale"' })).body).toEqual(full.body);
+
+    const tags = [tag];
+    const expectNewAnswer = async () => {
+      const changed = await rawPost(path, field(device), { 'If-None-Match': tags.at(-1)! });
+      expect(changed.status).toBe(200);
+      expect(changed.body.length).toBeGreaterThan(0);
+      tags.push(changed.headers.etag as string);
+      return JSON.parse(changed.body.toString());
+    };
+    await sendTo(link, 'second');
+    await expectNewAnswer();
+    const { data } = JSON.parse((await rawPost('/api//url/getMessage', field(device))).body.toString());
+    expect((await rawPost('/api//url/readMessage', `message_id=${data[0].message_id}`)).status).toBe(200);
+    await expectNewAnswer();
+    expect((await rawPost('/api//url/deleteMessage', field(device))).status).toBe(200);
+    expect(await expectNewAnswer()).toEqual(
+      operation === 'getMessage' ? { status: 'error', message: 'No Message Found' } : { status: 'success', count: 0 },
+    );
+    // Deleted and linked again: a new series, never a validator of the old account.
+    await linkOf(device);
+    await expectNewAnswer();
+    expect(new Set(tags).size).toBe(tags.length);
+  });
+
+  it('keeps validators of different devices apart', async () => {
+    server = await startTestServer();
+    await linkOf('device-one');
+    await linkOf('device-two');
+    const one = await rawPost(path, field('device-one'));
+    const two = await rawPost(path, field('device-two'), { 'If-None-Match': one.headers.etag as string });
+    expect(two.status).toBe(200);
+    expect(two.headers.etag).not.toBe(one.headers.etag);
+  });
+});
+
+describe('the message list', () => {
+  it('is not read from the database at all when the client holds it', async () => {
+    server = await startTestServer();
+    const listed: string[] = [];
+    const { store } = server;
+    const listMessages = store.listMessages.bind(store);
+    store.listMessages = (deviceId, known) => {
+      listed.push(deviceId);
+      return listMessages(deviceId, known);
+    };
+    await sendTo(await linkOf('counted'), 'hello');
+    const { headers } = await rawPost('/api//url/getMessage', field('counted'));
+    expect(listed).toHaveLength(1);
+    expect((await rawPost('/api//url/getMessage', field('counted'), { 'If-None-Match': headers.etag as string })).status).toBe(304);
+    expect(listed).toHaveLength(1);
+  });
+
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ])('is compressed with %s when the client asks, and only then', async (encoding, decompress) => {
+    server = await startTestServer({ limits: { sendsPerMinute: 100, sendsToLinkPerMinute: 100 } });
+    const link = await linkOf('large inbox');
+    for (let i = 0; i < 40; i += 1) await sendTo(link, `message number ${i}, long enough to be worth compressing`);
+    const plain = await rawPost('/api//url/getMessage', field('large inbox'));
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body.toString()).data).toHaveLength(40);
+
+    const compressed = await rawPost('/api//url/getMessage', field('large inbox'), { 'Accept-Encoding': encoding });
+    expect(compressed.status).toBe(200);
+    expect(compressed.headers['content-encoding']).toBe(encoding);
+    expect(compressed.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(decompress(compressed.body)).toEqual(plain.body);
+    expect(compressed.headers.etag).toBe(plain.headers.etag);
+  });
+});
+
+it('lets a web client on another origin send If-None-Match and read ETag', async () => {
+  server = await startTestServer();
+  const preflight = await fetch(`${server.baseUrl}/api//url/getMessage`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type, if-none-match',
+    },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-headers')).toMatch(/if-none-match/i);
+  const answer = await rawPost('/api//url/getUnReadMsgCount', field('x'), { Origin: 'http://localhost:8081' });
+  expect(answer.headers['access-control-expose-headers']).toMatch(/etag/i);
+});

@@ -1,0 +1,66 @@
+/**
+ * What travels between the app and the message server: every request's form field and every
+ * answer, as schemas (the server validates and serialises with them) and as types (the app's
+ * transport reads answers through them). Type-only imports on the app's side keep this package
+ * out of its bundle.
+ */
+import { Type, type Static } from 'typebox';
+
+/** Operation paths, appended to a base address ending in "/api/". */
+export const operationPaths = {
+  unreadCount: '/url/getUnReadMsgCount',
+  generateLink: '/url/generateLink',
+  messageList: '/url/getMessage',
+  readMessage: '/url/readMessage',
+  deleteAccount: '/url/deleteMessage',
+} as const;
+
+// Android ids are 16 hex digits; anything far longer is not a device id.
+export const maxDeviceIdLength = 200;
+export const maxMessageIdLength = 100;
+
+/** A text field that holds something other than blanks. */
+const filledText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+
+export const DeviceIdForm = Type.Object({ device_id: filledText(maxDeviceIdLength) });
+export type DeviceIdForm = Static<typeof DeviceIdForm>;
+
+export const MessageIdForm = Type.Object({ message_id: filledText(maxMessageIdLength) });
+export type MessageIdForm = Static<typeof MessageIdForm>;
+
+/** Every refusal and failure: 4xx or 5xx. */
+export const ErrorAnswer = Type.Object({ status: Type.Literal('error'), message: Type.String() });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+export const SuccessAnswer = Type.Object({ status: Type.Literal('success') });
+export type SuccessAnswer = Static<typeof SuccessAnswer>;
+
+export const UnreadCountAnswer = Type.Object({ status: Type.Literal('success'), count: Type.Integer({ minimum: 0 }) });
+export type UnreadCountAnswer = Static<typeof UnreadCountAnswer>;
+
+export const LinkAnswer = Type.Object({
+  status: Type.Literal('success'),
+  data: Type.Object({ link: Type.String() }),
+});
+export type LinkAnswer = Static<typeof LinkAnswer>;
+
+export const Message = Type.Object({
+  message_id: Type.String(),
+  msg: Type.String(),
+  /** "0": unread, "1": read. */
+  read_status: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+  /** ISO 8601 in UTC with milliseconds, e.g. 2026-12-19T21:53:35.123Z. */
+  create_date: Type.String(),
+});
+export type Message = Static<typeof Message>;
+
+export const MessagesAnswer = Type.Object({ status: Type.Literal('success'), data: Type.Array(Message) });
+export type MessagesAnswer = Static<typeof MessagesAnswer>;
+
+/** The list answer when the account holds no message: status 200 all the same. */
+export const noMessagesText = 'No Message Found';
+export const NoMessagesAnswer = Type.Object({ status: Type.Literal('error'), message: Type.Literal(noMessagesText) });
+export type NoMessagesAnswer = Static<typeof NoMessagesAnswer>;
+
+export const MessageListAnswer = Type.Union([NoMessagesAnswer, MessagesAnswer]);
+export type MessageListAnswer = Static<typeof MessageListAnswer>;
