@@ -3,32 +3,33 @@
 // request is made; without one, nothing is sent and the request rejects.
 import { countAnswerOf, linkOf, listAnswerOf, type ReceivedCount, type ReceivedList } from './answers';
 import { postForm, postFormForStatus } from './messageServer';
+import { paths } from './wireTypes';
 
 /** The whole answer on 200, null for any other status. */
 export async function GetMessageCount(deviceId: string | undefined): Promise<ReceivedCount | null> {
-  const { status, body } = await postForm('/url/getUnReadMsgCount', 'device_id', deviceId);
+  const { status, body } = await postForm(paths.unreadCount, 'device_id', deviceId);
   return status === 200 ? countAnswerOf(body) : null;
 }
 
 /** The personal link on 200, null for another status or when the link is missing. */
 export async function GeneratingLink(deviceId: string | undefined): Promise<string | null> {
-  const { status, body } = await postForm('/url/generateLink', 'device_id', deviceId);
+  const { status, body } = await postForm(paths.generateLink, 'device_id', deviceId);
   return status === 200 ? linkOf(body) : null;
 }
 
 /** The list answer on 200, null on any other status. */
 export async function GetMessageList(deviceId: string | undefined): Promise<ReceivedList | null> {
-  const { status, body } = await postForm('/url/getMessage', 'device_id', deviceId);
+  const { status, body } = await postForm(paths.messageList, 'device_id', deviceId);
   return status === 200 ? listAnswerOf(body) : null;
 }
 
 /** Whether the server accepted the read (status 200). The id goes back exactly as the list gave it. */
 export async function MakeMessageRead(messageId: unknown): Promise<boolean> {
-  const { status } = await postForm('/url/readMessage', 'message_id', messageId);
+  const { status } = await postForm(paths.readMessage, 'message_id', messageId);
   return status === 200;
 }
 
 /** Whether the server deleted the account's messages (status 200); the body is not read. */
 export async function DeleteAccount(deviceId: string | undefined): Promise<boolean> {
-  return (await postFormForStatus('/url/deleteMessage', 'device_id', deviceId)) === 200;
+  return (await postFormForStatus(paths.deleteAccount, 'device_id', deviceId)) === 200;
 }

@@ -1,27 +1,21 @@
-// The message server's answers as it sends them. Plain types with no
-// runtime part, so this module can be swapped for `import type` from the
-// package the server shares its wire types in.
+import type { operationPaths } from '@quorvia/wire';
 
-export type ErrorAnswer = { status: 'error'; message: string };
+// The message server's answers as it sends them, from the schemas it validates and serialises
+// with. Type-only imports: nothing of the schema library enters the app's bundle.
+export type {
+  ErrorAnswer,
+  LinkAnswer,
+  UnreadCountAnswer as CountAnswer,
+  Message as WireMessage,
+  MessageListAnswer as ListAnswer,
+  SuccessAnswer as DoneAnswer,
+} from '@quorvia/wire';
 
-/** "/url/getUnReadMsgCount" */
-export type CountAnswer = { status: 'success'; count: number };
-
-/** "/url/generateLink" */
-export type LinkAnswer = { status: 'success'; data: { link: string } };
-
-/** One element of the list answer's "data". */
-export type WireMessage = {
-  message_id: string;
-  msg: string;
-  /** "0" is unread. */
-  read_status: '0' | '1';
-  /** ISO 8601, date and time separated by a blank or "T". */
-  create_date: string;
-};
-
-/** "/url/getMessage" */
-export type ListAnswer = { status: 'success'; data: WireMessage[] } | { status: 'error'; message: 'No Message Found' };
-
-/** "/url/readMessage" and "/url/deleteMessage" */
-export type DoneAnswer = { status: 'success' };
+/** The server's operation paths, checked against its own list so the two cannot drift. */
+export const paths = {
+  unreadCount: '/url/getUnReadMsgCount',
+  generateLink: '/url/generateLink',
+  messageList: '/url/getMessage',
+  readMessage: '/url/readMessage',
+  deleteAccount: '/url/deleteMessage',
+} as const satisfies typeof operationPaths;
