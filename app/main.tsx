@@ -25,6 +25,7 @@ import { NoInternetDialog, queryConnectivityKind, type ConnectivityKind } from '
 import { settings } from './Src/config';
 import { HomeScreen } from './Src/HomeScreen';
 import { Inbox } from './Src/Inbox';
+import { registerNewMessageCheck } from './Src/newMessages';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
@@ -45,6 +46,7 @@ export type StartupServices = {
   prepareNotificationImage: () => Promise<string>;
   initialiseNotifications: (onTap: (payload: string | null) => void) => Promise<void>;
   registerReminder: (picturePath: string) => Promise<void>;
+  registerNewMessageCheck: () => Promise<void>;
   registerAppOpenUnit: (unitId: string, contentUrl: string) => Promise<void>;
   openAdsUnit: () => string | undefined;
   startUserInterface: () => void;
@@ -81,6 +83,8 @@ export async function runStartup(services: StartupServices): Promise<void> {
   if ((await attempt('notifications', () => services.initialiseNotifications(onTap))) !== FAILED) {
     await attempt('reminder', () => services.registerReminder(picturePath === FAILED ? '' : picturePath));
   }
+  // After the reminder, which asks for the notification permission; the check itself never asks.
+  await attempt('new-message check', services.registerNewMessageCheck);
   const openAds = services.openAdsUnit();
   if (kind !== FAILED && kind !== 'none' && openAds !== undefined && adUnitTextForm(openAds) !== 'null') {
     await attempt('app-open unit', () => services.registerAppOpenUnit(openAds, settings.appOpenContentUrl));
@@ -109,6 +113,7 @@ export const defaultStartupServices: StartupServices = {
   prepareNotificationImage,
   initialiseNotifications,
   registerReminder,
+  registerNewMessageCheck,
   registerAppOpenUnit,
   openAdsUnit: () => Ads.OpenAds,
   startUserInterface,

@@ -12,6 +12,7 @@ import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/homeRequests';
 import { GuideSheet } from './GuideSheet';
+import { noteHomeCount } from './newMessages';
 import type { ScreenProps } from './navigation';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
@@ -33,8 +34,11 @@ async function getdeviceid(): Promise<void> {
   }
 }
 
-function requestCount() {
-  return GetMessageCount(HomeScreen.deviceId);
+async function requestCount() {
+  const answer = await GetMessageCount(HomeScreen.deviceId);
+  // Where the poll runs out of sight (a hidden browser tab), a rise is notified.
+  noteHomeCount(answer);
+  return answer;
 }
 
 function requestLink() {

@@ -9,6 +9,7 @@ import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { MessageCard } from './MessageCard';
 import { MessageArea } from './MessageGrid';
+import { markCurrentCountSeen } from './newMessages';
 import type { ScreenProps } from './navigation';
 import { isUnread, useMessageList, type Message } from './useMessageList';
 import { useSettingsSequence } from './useSettingsSequence';
@@ -46,10 +47,13 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     Ads.loadAdmobNativeAd();
   }, []);
 
+  // What the inbox shows has been seen: only later messages are notified.
+  useEffect(() => void markCurrentCountSeen(), []);
+
   const openMessage = (message: Message) => {
     if (isUnread(message)) {
       // Not waited for: the card opens at once. A failed read leaves the cell coloured, and the next tap tries again.
-      MakeMessageRead(message.message_id).catch((error: unknown) => {
+      MakeMessageRead(message.message_id).then(markCurrentCountSeen, (error: unknown) => {
         logFailure('Marking the message read', error);
       });
     }

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { showMsg } from '../Utils/All_Widgets';
 import { postFormForStatus } from './api/messageServer';
 import { storeFirstTime } from './firstRunFlag';
+import { forgetNewMessages } from './newMessages';
 
 export type DeleteAccountOptions = {
   /** Runs after the server has deleted the account; the screen leaves for the start screen. */
@@ -36,6 +37,7 @@ export function useDeleteAccount({ onDeleted }: DeleteAccountOptions) {
         storeFirstTime(true).catch((error) => {
           if (__DEV__) console.warn('Could not store the first-run flag', error);
         });
+        void forgetNewMessages();
         onDeleted();
         return;
       }

@@ -36,6 +36,7 @@ function fakeServices(overrides: Overrides = {}) {
     prepareNotificationImage: record('prepareNotificationImage', Promise.resolve('file:///cache/image.jpg')),
     initialiseNotifications: record('initialiseNotifications', Promise.resolve()),
     registerReminder: record('registerReminder', Promise.resolve()),
+    registerNewMessageCheck: record('registerNewMessageCheck', Promise.resolve()),
     registerAppOpenUnit: record('registerAppOpenUnit', Promise.resolve()),
     openAdsUnit: () => '/6499/example/app-open',
     startUserInterface: record('startUserInterface', undefined),
@@ -63,6 +64,7 @@ describe('start-up sequence', () => {
       'prepareNotificationImage',
       'initialiseNotifications',
       'registerReminder(file:///cache/image.jpg)',
+      'registerNewMessageCheck',
       'registerAppOpenUnit(/6499/example/app-open, https://quorvia.app)',
       'startUserInterface',
     ]);
@@ -93,6 +95,7 @@ describe('start-up sequence', () => {
     ['the notification image write', 'prepareNotificationImage', []],
     ['the notification service', 'initialiseNotifications', ['registerReminder']],
     ['the reminder registration', 'registerReminder', []],
+    ['the new-message check registration', 'registerNewMessageCheck', []],
     ['the app-open unit', 'registerAppOpenUnit', []],
   ])('a failing %s skips only what depends on it', async (_case, failing, skipped) => {
     const { services, calls } = fakeServices({ [failing]: rejected });
@@ -100,7 +103,7 @@ describe('start-up sequence', () => {
     const ran = calls.map((call) => call.replace(/\(.*$/, ''));
     for (const name of skipped) expect(ran).not.toContain(name);
     expect(ran.at(-1)).toBe('startUserInterface');
-    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(8 - skipped.length);
+    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(9 - skipped.length);
   });
 
   it('registers the reminder without a picture when the picture could not be written', async () => {

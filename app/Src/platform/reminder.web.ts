@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { browserMayNotify, showBrowserNotification } from './browserNotification';
 import {
   reminderContent,
   type InitialiseNotifications,
@@ -21,31 +22,13 @@ export const initialiseNotifications: InitialiseNotifications = async (onTap) =>
   handleTap = onTap;
 };
 
-/**
- * Only where the user has already allowed notifications: browsers refuse or
- * mute a prompt that no tap asked for, and start-up would wait on it.
- */
-function mayNotify(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-}
-
 function showReminder(icon: string): void {
-  let notification: Notification;
-  try {
-    notification = new Notification(reminderContent.title, { icon: icon || undefined });
-  } catch {
-    // Mobile Chrome allows notifications only through a service worker.
-    return;
-  }
-  notification.onclick = () => {
-    window.focus();
-    notification.close();
-    handleTap(reminderContent.payload);
-  };
+  showBrowserNotification(reminderContent.title, { icon: icon || undefined }, () => handleTap(reminderContent.payload));
 }
 
+// Never prompts: start-up would wait on a prompt no tap asked for.
 export const registerReminder: RegisterReminder = async (picturePath) => {
-  if (!mayNotify()) return;
+  if (!browserMayNotify()) return;
   clearInterval(dailyTimer);
   dailyTimer = setInterval(() => showReminder(picturePath), reminderContent.intervalSeconds * 1000);
 };
