@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
@@ -9,6 +10,7 @@ import { Inbox } from '../Inbox';
 
 jest.mock('../api/messageServer', () => ({ postForm: jest.fn() }));
 jest.mock('../HomeScreen', () => ({ HomeScreen: { deviceId: 'device-1' } }));
+jest.mock('../platform/deviceId', () => ({ readDeviceId: async () => 'device-1' }));
 jest.mock('../Ads/Ads', () => ({
   Ads: {
     Native: undefined,
@@ -31,6 +33,9 @@ const LIST = {
 
 let listAnswers: Deferred<ServerAnswer>[];
 let readRequests: unknown[];
+/** The unread count the server reports; the inbox marks it seen. */
+let unreadOnServer: number;
+let readAnswer: Promise<ServerAnswer>;
 
 /** Answers the newest list request and lets the screen draw it. */
 async function answerList(answer: ServerAnswer) {
@@ -49,10 +54,15 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 0, 31, 12, 0, 0) });
   listAnswers = [];
   readRequests = [];
+  unreadOnServer = 0;
+  readAnswer = new Promise(() => undefined);
   jest.mocked(postForm).mockImplementation((path, _field, value) => {
     if (path === '/url/readMessage') {
       readRequests.push(value);
-      return new Promise(() => undefined);
+      return readAnswer;
+    }
+    if (path === '/url/getUnReadMsgCount') {
+      return Promise.resolve({ status: 200, body: { status: 'success', count: unreadOnServer } });
     }
     const answer = deferred<ServerAnswer>();
     listAnswers.push(answer);
@@ -103,6 +113,22 @@ describe('the message area', () => {
     expect(screen.queryByRole('button', { name: /^Message/ })).toBeNull();
     expect(screen.queryByText('No Message Found !!!')).toBeNull();
     expect(screen.getByText('native ad panel')).toBeOnTheScreen();
+  });
+});
+
+describe('the seen count', () => {
+  const seenCount = () => AsyncStorage.getItem('seenUnreadCount');
+
+  it('is the unread count when the inbox opens, and again after each read', async () => {
+    unreadOnServer = 2;
+    await openInbox();
+    await waitFor(async () => expect(await seenCount()).toBe('2'));
+
+    unreadOnServer = 1;
+    readAnswer = Promise.resolve({ status: 200, body: { status: 'success' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Message 1, unread' }));
+
+    await waitFor(async () => expect(await seenCount()).toBe('1'));
   });
 });
 

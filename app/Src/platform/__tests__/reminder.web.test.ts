@@ -1,26 +1,11 @@
+import { FakeNotification, installFakeNotification } from '../../../__tests__/helpers/fakeBrowserNotification';
 import { initialiseNotifications, registerReminder } from '../reminder';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-class FakeNotification {
-  static permission: NotificationPermission = 'granted';
-  static requestPermission = jest.fn(async (): Promise<NotificationPermission> => FakeNotification.permission);
-  static shown: FakeNotification[] = [];
-  onclick: (() => void) | null = null;
-  close = jest.fn();
-  constructor(
-    readonly title: string,
-    readonly options: NotificationOptions,
-  ) {
-    FakeNotification.shown.push(this);
-  }
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  FakeNotification.permission = 'granted';
-  FakeNotification.shown = [];
-  Object.assign(globalThis, { Notification: FakeNotification });
+  installFakeNotification();
 });
 
 afterEach(() => {
