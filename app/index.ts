@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot, main } from './main';
+import { AppRoot, holdSplashScreen } from './main';
 
+holdSplashScreen();
 registerRootComponent(AppRoot);
-main();

@@ -10,7 +10,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
 import {
@@ -119,9 +119,27 @@ export const defaultStartupServices: StartupServices = {
   startUserInterface,
 };
 
-export function main(): Promise<void> {
+/** While the bundle loads: the native splash stays until the navigation is ready. */
+export function holdSplashScreen(): void {
   ExpoSplashScreen.preventAutoHideAsync().catch((error) => logStepFailure('splash', error));
+}
+
+export function main(): Promise<void> {
   return runStartup(defaultStartupServices);
+}
+
+let startupBegun = false;
+
+/**
+ * WorkManager's runs of the new-message check load the bundle in the
+ * background too, without any view. Start-up waits for the app's view, so
+ * those launches neither re-register the daily reminder (restarting its day
+ * every quarter of an hour) nor touch the ads SDK.
+ */
+function beginStartupOnce(): void {
+  if (startupBegun) return;
+  startupBegun = true;
+  void main();
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -181,8 +199,9 @@ export function MyApp() {
   );
 }
 
-/** Registered at once so the platform finds the app; draws nothing until start-up has finished. */
+/** Registered at once so the platform finds the app; starts start-up when mounted and draws nothing until it has finished. */
 export function AppRoot() {
+  useEffect(beginStartupOnce, []);
   const started = useSyncExternalStore(subscribeToUiStart, () => uiStarted);
   return started ? <MyApp /> : null;
 }

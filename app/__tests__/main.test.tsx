@@ -1,3 +1,6 @@
+import { act, render } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+
 import type { StartupServices } from '../main';
 
 jest.mock('../Src/Ads/Ads', () => ({
@@ -8,6 +11,7 @@ jest.mock('../Src/Ads/Ads', () => ({
   setMaxAdContentRating: jest.fn(),
   registerAppOpenUnit: jest.fn(),
 }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../Src/platform/reminder', () => ({
   prepareNotificationImage: jest.fn(),
   initialiseNotifications: jest.fn(),
@@ -126,5 +130,24 @@ describe('start-up sequence', () => {
     const stop = selectNotificationSubject.listen((payload) => seen.push(payload));
     stop();
     expect(seen).toEqual(['']);
+  });
+});
+
+describe('launches', () => {
+  it('runs no start-up step while the bundle only loads, as for a background check, and starts once when the view mounts', async () => {
+    const entry = require('../main') as typeof import('../main');
+    const { services, calls } = fakeServices();
+    Object.assign(entry.defaultStartupServices, services);
+
+    require('../index');
+    await act(async () => undefined);
+    expect(registerRootComponent).toHaveBeenCalledWith(entry.AppRoot);
+    expect(calls).toEqual([]);
+
+    render(<entry.AppRoot />).unmount();
+    render(<entry.AppRoot />);
+    await act(async () => undefined);
+    expect(calls[0]).toBe('lockPortrait');
+    expect(calls.filter((call) => call === 'startUserInterface')).toHaveLength(1);
   });
 });
