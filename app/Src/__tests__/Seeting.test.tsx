@@ -133,8 +133,11 @@ it.each([
   ['a refusal', (server: ReturnType<typeof pendingAnswer>) => server.answer(500)],
   ['a not-found answer', (server: ReturnType<typeof pendingAnswer>) => server.answer(404)],
   ['no answer at all', (server: ReturnType<typeof pendingAnswer>) => server.fail(new TypeError('Network request failed'))],
-])('after %s it shows the failure toast and gives the control back', async (_case, settle) => {
+])('after %s it shows the failure toast, gives the control back and keeps the new-message check', async (_case, settle) => {
   const server = pendingAnswer();
+  await AsyncStorage.setItem('seenUnreadCount', '3');
+  android.reset();
+  await registerNewMessageCheck();
   await renderSettings();
 
   await confirmDeletion();
@@ -144,6 +147,8 @@ it.each([
   expect(screen.getByText('Delete account')).toBeOnTheScreen();
   expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox', 'Setting']);
   expect(await AsyncStorage.getItem('firstTime')).toBeNull();
+  expect(await AsyncStorage.getItem('seenUnreadCount')).toBe('3');
+  expect(android.state.registered.size).toBe(1);
 });
 
 it('ignores taps on the control while the deletion runs', async () => {

@@ -11,6 +11,7 @@ import {
   type ShowNewMessageNotice,
   type UnregisterNewMessageCheck,
 } from './newMessageCheck.types';
+import { colors } from '../theme';
 
 export const NEW_MESSAGE_TASK = 'new-message-check';
 // A channel of its own, so the user can silence either this or the reminder in the system settings.
@@ -20,7 +21,6 @@ const NEW_MESSAGES_CHANNEL_NAME = 'New messages';
 const NOTICE_IDENTIFIER = 'new-messages';
 // WorkManager runs it at most this often; Doze and battery saving stretch it further.
 const MINIMUM_INTERVAL_MINUTES = 15;
-const BRAND_COLOUR = '#E90C6C';
 
 export const defineNewMessageCheck: DefineNewMessageCheck = (run) => {
   // The library unregisters a task it is asked to run but finds undefined,
@@ -35,7 +35,7 @@ export const registerNewMessageCheck: RegisterNewMessageCheck = async () => {
   await Notifications.setNotificationChannelAsync(NEW_MESSAGES_CHANNEL_ID, {
     name: NEW_MESSAGES_CHANNEL_NAME,
     importance: Notifications.AndroidImportance.HIGH,
-    lightColor: BRAND_COLOUR,
+    lightColor: colors.brand,
     enableVibrate: true,
     showBadge: true,
   });
@@ -56,7 +56,7 @@ export const showNewMessageNotice: ShowNewMessageNotice = async (text) => {
     content: {
       title: text,
       data: { payload: NEW_MESSAGES_PAYLOAD },
-      color: BRAND_COLOUR,
+      color: colors.brand,
       priority: Notifications.AndroidNotificationPriority.HIGH,
       autoDismiss: true,
       sound: true,
