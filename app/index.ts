@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { AppRoot, createAppInstances, main } from './main';
+import { AppRoot, createAppInstances, holdSplashScreen } from './main';
 
 const app = createAppInstances();
+holdSplashScreen();
 registerRootComponent(() => createElement(AppRoot, { app }));
-main(app);

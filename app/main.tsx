@@ -3,17 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
-import {
-  Ads,
-  AdsHost,
-  adUnitTextForm,
-  initialiseMobileAds,
-  registerAppOpenUnit,
-  setMaxAdContentRating,
-} from './Src/Ads/Ads';
+import { Ads, AdsHost, adUnitTextForm, initialiseMobileAds, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
 import { NoInternetDialog } from './Src/Ads/No_Internet';
 import { createQueryClient } from './Src/api/queryClient';
@@ -23,6 +16,7 @@ import { queryConnectivityKind, type ConnectivityKind } from './Src/connectivity
 import { MyConnectivity } from './Src/connectivity/MyConnectivity';
 import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connectivity/noConnectionDialog';
 import { HomeScreen } from './Src/HomeScreen';
+import { registerNewMessageCheck } from './Src/newMessages';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
@@ -47,6 +41,7 @@ export type StartupServices = {
   prepareNotificationImage: () => Promise<string>;
   initialiseNotifications: (onTap: (payload: string | null) => void) => Promise<void>;
   registerReminder: (picturePath: string) => Promise<void>;
+  registerNewMessageCheck: () => Promise<void>;
   registerAppOpenUnit: (unitId: string, contentUrl: string) => Promise<void>;
   openAdsUnit: () => string | undefined;
   /** Notification taps and the no-connection dialog, for the rest of the process. */
@@ -96,6 +91,8 @@ export async function runStartup(services: StartupServices): Promise<void> {
   if ((await attempt('notifications', () => services.initialiseNotifications(onTap))) !== FAILED) {
     await attempt('reminder', () => services.registerReminder(picturePath === FAILED ? '' : picturePath));
   }
+  // After the reminder, which asks for the notification permission; the check itself never asks.
+  await attempt('new-message check', services.registerNewMessageCheck);
   const openAds = services.openAdsUnit();
   if (kind !== FAILED && kind !== 'none' && openAds !== undefined && adUnitTextForm(openAds) !== 'null') {
     await attempt('app-open unit', () => services.registerAppOpenUnit(openAds, settings.appOpenContentUrl));
@@ -170,6 +167,7 @@ export function startupServicesFor({ monitor, dialog, ui }: AppInstances): Start
     prepareNotificationImage,
     initialiseNotifications,
     registerReminder,
+    registerNewMessageCheck,
     registerAppOpenUnit,
     openAdsUnit: () => Ads.OpenAds,
     startWatchers: () => startAppWatchers({ monitor, dialog, taps: selectNotificationSubject }),
@@ -177,9 +175,28 @@ export function startupServicesFor({ monitor, dialog, ui }: AppInstances): Start
   };
 }
 
-export function main(app: AppInstances): Promise<void> {
+/** While the bundle loads: the native splash stays until the navigation is ready. */
+export function holdSplashScreen(): void {
   ExpoSplashScreen.preventAutoHideAsync().catch((error) => logStepFailure('splash', error));
+}
+
+export function main(app: AppInstances): Promise<void> {
   return runStartup(startupServicesFor(app));
+}
+
+const appsStarted = new WeakSet<AppInstances>();
+
+/**
+ * WorkManager's runs of the new-message check load the bundle in the
+ * background too, without any view. Start-up waits for the app's view, so
+ * those launches neither re-register the daily reminder (restarting its day
+ * every quarter of an hour) nor touch the ads SDK; a view mounted again (an
+ * activity recreated in the same process) does not run it twice.
+ */
+function beginStartupOnce(app: AppInstances): void {
+  if (appsStarted.has(app)) return;
+  appsStarted.add(app);
+  void main(app);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -232,8 +249,9 @@ export function MyApp({ app }: { app: AppInstances }) {
   );
 }
 
-/** Registered at once so the platform finds the app; draws nothing until start-up has finished. */
+/** Registered at once so the platform finds the app; starts start-up when mounted and draws nothing until it has finished. */
 export function AppRoot({ app }: { app: AppInstances }) {
+  useEffect(() => beginStartupOnce(app), [app]);
   const started = useSyncExternalStore(app.ui.subscribe, () => app.ui.started);
   return started ? <MyApp app={app} /> : null;
 }

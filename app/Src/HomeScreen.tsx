@@ -11,6 +11,7 @@ import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/requests';
 import { GuideSheet } from './GuideSheet';
+import { noteHomeCount } from './newMessages';
 import type { ScreenProps } from './navigation';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
@@ -20,7 +21,6 @@ import { exitRoutine } from './StartScreen';
 import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from './theme';
-
 
 /** Reads the installation's identity into the session; a failing service leaves it as it was. */
 async function getdeviceid(session: Session): Promise<void> {
@@ -107,7 +107,10 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   }, [session]);
 
   // Each request carries the device id as it stands when it is sent.
-  const { badge } = useUnreadCount(() => GetMessageCount(session.deviceId));
+  const { badge } = useUnreadCount(() => GetMessageCount(session.deviceId), {
+    // Where the poll runs out of sight (a hidden browser tab), a rise is notified.
+    onAnswer: (answer) => noteHomeCount(session, answer),
+  });
   const { busy, confirmationVisible, copyLink, closeConfirmation } = useCopyLink({
     generateLink: () => GeneratingLink(session.deviceId),
     writeClipboard: Clipboard.setStringAsync,

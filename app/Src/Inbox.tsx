@@ -9,7 +9,9 @@ import { logFailure } from '../Utils/logFailure';
 import { Ads, adUnitTextForm } from './Ads/Ads';
 import { MessageCard } from './MessageCard';
 import { MessageArea } from './MessageGrid';
+import { markCurrentCountSeen } from './newMessages';
 import type { ScreenProps } from './navigation';
+import { useSession } from './session/SessionProvider';
 import { isUnread, useMessageList, type Message } from './useMessageList';
 import { useSettingsSequence } from './useSettingsSequence';
 import { colors, fontSize, spacing } from './theme';
@@ -36,6 +38,7 @@ type OpenCard = { message: Message; key: number };
 /** The installation's messages as a grid of pictures, the way to Settings, and the message card. */
 export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
   const { area, length, MakeMessageRead } = useMessageList();
+  const session = useSession();
   const openSettings = useSettingsSequence(navigation);
   const [card, setCard] = useState<OpenCard | null>(null);
   const openings = useRef(0);
@@ -47,12 +50,18 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     Ads.loadAdmobNativeAd();
   }, []);
 
+  // What the inbox shows has been seen: only later messages are notified.
+  useEffect(() => void markCurrentCountSeen(session.deviceId), [session]);
+
   const openMessage = (message: Message) => {
     if (isUnread(message)) {
       // Not waited for: the card opens at once. A failed read leaves the cell coloured, and the next tap tries again.
-      MakeMessageRead(message.message_id).catch((error: unknown) => {
-        logFailure('Marking the message read', error);
-      });
+      MakeMessageRead(message.message_id).then(
+        () => markCurrentCountSeen(session.deviceId),
+        (error: unknown) => {
+          logFailure('Marking the message read', error);
+        },
+      );
     }
     openings.current += 1;
     setCard({ message, key: openings.current });

@@ -5,6 +5,7 @@ import { showMsg } from '../Utils/All_Widgets';
 import { logFailure } from '../Utils/logFailure';
 import { DeleteAccount } from './api/requests';
 import { storeFirstTime } from './firstRunFlag';
+import { forgetNewMessages } from './newMessages';
 import { useSession } from './session/SessionProvider';
 
 export type DeleteAccountOptions = {
@@ -33,6 +34,7 @@ export function useDeleteAccount({ onDeleted }: DeleteAccountOptions) {
         return;
       }
       storeFirstTime(true).catch((error) => logFailure('Storing the first-run flag', error));
+      void forgetNewMessages();
       onDeleted();
     },
   });

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useEffectEvent, useId, useState } from 'react';
 
 import type { ReceivedCount } from './api/answers';
 
@@ -21,8 +21,13 @@ export function badgeTextFor(answer: ReceivedCount | null): string | undefined {
  * since the badge follows the newest tick's query, an older answer that
  * lands later is never shown. While the newest is out the badge keeps the
  * previous outcome. Each home screen polls for itself (`useId` in the key).
+ * `onAnswer` gets each outcome the badge comes to show, so it never sees an
+ * older answer after a newer one.
  */
-export function useUnreadCount(requestCount: () => Promise<ReceivedCount | null>, periodMs = COUNT_POLL_MS) {
+export function useUnreadCount(
+  requestCount: () => Promise<ReceivedCount | null>,
+  { periodMs = COUNT_POLL_MS, onAnswer }: { periodMs?: number; onAnswer?: (answer: ReceivedCount | null) => void } = {},
+) {
   const screen = useId();
   const [tick, setTick] = useState(0);
 
@@ -38,6 +43,11 @@ export function useUnreadCount(requestCount: () => Promise<ReceivedCount | null>
     queryFn: () => requestCount().catch(() => null),
     placeholderData: keepPreviousData,
   });
+
+  const handOn = useEffectEvent((answer: ReceivedCount | null) => onAnswer?.(answer));
+  useEffect(() => {
+    if (data !== undefined) handOn(data);
+  }, [data]);
 
   return { badge: data === undefined ? undefined : badgeTextFor(data) };
 }

@@ -1,6 +1,11 @@
+import { act, render } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
 import type { StartupServices } from '../main';
 
 jest.mock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: '/6499/example/app-open' }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../Src/platform/reminder', () => ({
   prepareNotificationImage: jest.fn(),
   initialiseNotifications: jest.fn(),
@@ -30,6 +35,7 @@ function fakeServices(overrides: Overrides = {}) {
     prepareNotificationImage: record('prepareNotificationImage', Promise.resolve('file:///cache/image.jpg')),
     initialiseNotifications: record('initialiseNotifications', Promise.resolve()),
     registerReminder: record('registerReminder', Promise.resolve()),
+    registerNewMessageCheck: record('registerNewMessageCheck', Promise.resolve()),
     registerAppOpenUnit: record('registerAppOpenUnit', Promise.resolve()),
     openAdsUnit: () => '/6499/example/app-open',
     startWatchers: record('startWatchers', undefined),
@@ -59,6 +65,7 @@ describe('start-up sequence', () => {
       'prepareNotificationImage',
       'initialiseNotifications',
       'registerReminder(file:///cache/image.jpg)',
+      'registerNewMessageCheck',
       'registerAppOpenUnit(/6499/example/app-open, https://quorvia.app)',
       'startWatchers',
       'startUserInterface',
@@ -91,6 +98,7 @@ describe('start-up sequence', () => {
     ['the notification image write', 'prepareNotificationImage', []],
     ['the notification service', 'initialiseNotifications', ['registerReminder']],
     ['the reminder registration', 'registerReminder', []],
+    ['the new-message check registration', 'registerNewMessageCheck', []],
     ['the app-open unit', 'registerAppOpenUnit', []],
   ])('a failing %s skips only what depends on it', async (_case, failing, skipped) => {
     const { services, calls } = fakeServices({ [failing]: rejected });
@@ -98,7 +106,7 @@ describe('start-up sequence', () => {
     const ran = calls.map((call) => call.replace(/\(.*$/, ''));
     for (const name of skipped) expect(ran).not.toContain(name);
     expect(ran.slice(-2)).toEqual(['startWatchers', 'startUserInterface']);
-    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(10 - skipped.length);
+    expect(ran.filter((name) => name !== failing && !skipped.includes(name))).toHaveLength(11 - skipped.length);
   });
 
   it('registers the reminder without a picture when the picture could not be written', async () => {
@@ -150,5 +158,28 @@ describe('the app root', () => {
     expect(second.queryClient).not.toBe(first.queryClient);
     expect(second.monitor).not.toBe(first.monitor);
     expect(MyConnectivity.instance).toBe(second.monitor);
+  });
+});
+
+describe('launches', () => {
+  const { initialiseMobileAds } = require('../Src/Ads/Ads') as typeof import('../Src/Ads/Ads');
+  const { registerReminder } = require('../Src/platform/reminder') as typeof import('../Src/platform/reminder');
+
+  it('runs no start-up step while the bundle only loads, as for a background check, and starts once when the view mounts', async () => {
+    // Start-up stops at the reminder, so the steps it has run can be counted without a user interface.
+    jest.mocked(registerReminder).mockReturnValue(new Promise(() => undefined));
+
+    require('../index');
+    await act(async () => undefined);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(initialiseMobileAds).not.toHaveBeenCalled();
+    expect(registerReminder).not.toHaveBeenCalled();
+
+    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    render(<Root />).unmount();
+    render(<Root />);
+    await act(async () => undefined);
+    expect(initialiseMobileAds).toHaveBeenCalledTimes(1);
+    expect(registerReminder).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,6 +24,7 @@ function services(startUserInterface: () => void): StartupServices {
     prepareNotificationImage: async () => 'file:///cache/image.jpg',
     initialiseNotifications: async () => undefined,
     registerReminder: async () => undefined,
+    registerNewMessageCheck: async () => undefined,
     registerAppOpenUnit: async () => undefined,
     openAdsUnit: () => undefined,
     startWatchers: () => undefined,

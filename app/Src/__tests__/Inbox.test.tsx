@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
@@ -21,6 +22,10 @@ const LIST = {
 
 let listAnswers: Deferred<ServerAnswer>[];
 let readRequests: unknown[];
+/** The unread count the server reports; the inbox marks it seen. */
+let unreadOnServer: number;
+let countRequests: unknown[];
+let readAnswer: Promise<ServerAnswer>;
 
 /** Answers the newest list request and lets the screen draw it. */
 async function answerList(answer: ServerAnswer) {
@@ -39,10 +44,17 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 0, 31, 12, 0, 0) });
   listAnswers = [];
   readRequests = [];
+  unreadOnServer = 0;
+  countRequests = [];
+  readAnswer = new Promise(() => undefined);
   jest.mocked(postForm).mockImplementation((path, _field, value) => {
     if (path === '/url/readMessage') {
       readRequests.push(value);
-      return new Promise(() => undefined);
+      return readAnswer;
+    }
+    if (path === '/url/getUnReadMsgCount') {
+      countRequests.push(value);
+      return Promise.resolve({ status: 200, body: { status: 'success', count: unreadOnServer } });
     }
     const answer = deferred<ServerAnswer>();
     listAnswers.push(answer);
@@ -95,6 +107,23 @@ describe('the message area', () => {
     expect(screen.queryByRole('button', { name: /^Message/ })).toBeNull();
     expect(screen.queryByText('No Message Found !!!')).toBeNull();
     expect(screen.getByText('native ad panel')).toBeOnTheScreen();
+  });
+});
+
+describe('the seen count', () => {
+  const seenCount = () => AsyncStorage.getItem('seenUnreadCount');
+
+  it("is the unread count when the inbox opens, and again after each read, asked for the session's device", async () => {
+    unreadOnServer = 2;
+    await openInbox();
+    await waitFor(async () => expect(await seenCount()).toBe('2'));
+
+    unreadOnServer = 1;
+    readAnswer = Promise.resolve({ status: 200, body: { status: 'success' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Message 1, unread' }));
+
+    await waitFor(async () => expect(await seenCount()).toBe('1'));
+    expect(countRequests).toEqual(['device-1', 'device-1']);
   });
 });
 

@@ -2,15 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { android } from '../../__tests__/helpers/fakeAndroidDevice';
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
 import { showMsg } from '../../Utils/All_Widgets';
 import { Ads } from '../Ads/Ads';
 import { postFormForStatus } from '../api/messageServer';
+import { registerNewMessageCheck } from '../newMessages';
 import { Setting } from '../Seeting';
 import { createSession } from '../session/session';
 
 jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
 jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn() }));
+jest.mock('expo-task-manager', () => require('../../__tests__/helpers/fakeAndroidDevice').taskManager);
+jest.mock('expo-background-task', () => require('../../__tests__/helpers/fakeAndroidDevice').backgroundTask);
 jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule({ native: '/6499/example/native' }));
 
 const requestStatus = postFormForStatus as jest.Mock;
@@ -102,8 +106,11 @@ it('"No" closes the confirmation and deletes nothing', async () => {
   expect(requestStatus).not.toHaveBeenCalled();
 });
 
-it('a deletion the server accepts stores the first run again and leaves the start screen alone', async () => {
+it('a deletion the server accepts stores the first run again, stops the new-message check and leaves the start screen alone', async () => {
   const server = pendingAnswer();
+  await AsyncStorage.setItem('seenUnreadCount', '3');
+  android.reset();
+  await registerNewMessageCheck();
   await renderSettings();
 
   await confirmDeletion();
@@ -117,6 +124,8 @@ it('a deletion the server accepts stores the first run again and leaves the star
 
   expect(routeNames()).toEqual(['StartScreen']);
   expect(await AsyncStorage.getItem('firstTime')).toBe('true');
+  expect(await AsyncStorage.getItem('seenUnreadCount')).toBeNull();
+  expect(android.state.registered.size).toBe(0);
   expect(showMsg).not.toHaveBeenCalled();
 });
 
@@ -124,8 +133,11 @@ it.each([
   ['a refusal', (server: ReturnType<typeof pendingAnswer>) => server.answer(500)],
   ['a not-found answer', (server: ReturnType<typeof pendingAnswer>) => server.answer(404)],
   ['no answer at all', (server: ReturnType<typeof pendingAnswer>) => server.fail(new TypeError('Network request failed'))],
-])('after %s it shows the failure toast and gives the control back', async (_case, settle) => {
+])('after %s it shows the failure toast, gives the control back and keeps the new-message check', async (_case, settle) => {
   const server = pendingAnswer();
+  await AsyncStorage.setItem('seenUnreadCount', '3');
+  android.reset();
+  await registerNewMessageCheck();
   await renderSettings();
 
   await confirmDeletion();
@@ -135,6 +147,8 @@ it.each([
   expect(screen.getByText('Delete account')).toBeOnTheScreen();
   expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox', 'Setting']);
   expect(await AsyncStorage.getItem('firstTime')).toBeNull();
+  expect(await AsyncStorage.getItem('seenUnreadCount')).toBe('3');
+  expect(android.state.registered.size).toBe(1);
 });
 
 it('ignores taps on the control while the deletion runs', async () => {

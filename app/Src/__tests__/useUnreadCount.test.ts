@@ -27,13 +27,13 @@ async function advance(ms: number) {
 const tick = () => advance(2000);
 
 /** The hook under a fresh app query client, counting its renders. */
-function renderCount(request: () => Promise<Answer>) {
+function renderCount(request: () => Promise<Answer>, onAnswer?: (answer: Answer) => void) {
   const providers = appProviders();
   let renders = 0;
   const rendered = renderHook(
     () => {
       renders += 1;
-      return useUnreadCount(request);
+      return useUnreadCount(request, { onAnswer });
     },
     { wrapper: providers.wrapper },
   );
@@ -124,6 +124,22 @@ describe('useUnreadCount', () => {
     await settle(() => pending[0].resolve({ count: 1 }));
     await settle(() => pending[1].reject(new Error('late failure')));
     expect(result.current.badge).toBe('9');
+  });
+
+  it('hands on each outcome the badge comes to show, once, and never a slow answer after a newer one', async () => {
+    const { request, pending } = scriptedRequests();
+    const onAnswer = jest.fn();
+    renderCount(request, onAnswer);
+
+    await settle(() => pending[0].resolve({ status: 'success', count: 0 }));
+    await tick();
+    await tick();
+    await settle(() => pending[2].resolve({ status: 'success', count: 2 }));
+    await settle(() => pending[1].resolve({ status: 'success', count: 1 }));
+    await tick();
+    await settle(() => pending[3].reject(new Error('offline')));
+
+    expect(onAnswer.mock.calls).toEqual([[{ status: 'success', count: 0 }], [{ status: 'success', count: 2 }], [null]]);
   });
 
   it('sends nothing and updates nothing once unmounted, even when an answer is still out', async () => {

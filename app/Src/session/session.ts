@@ -1,20 +1,24 @@
 /**
  * The installation's session: its device id (absent until the platform has
- * answered; never cleared) and the first-run flag as last read from the
- * preferences store. One per app, made by the app root; screens read it
+ * answered; never cleared), the first-run flag as last read from the
+ * preferences store, and the unread count the home screens' polls last
+ * brought (null before the first answer). One per app, made by the app root; screens read it
  * through `useSession()`, start-up and the routing through the object itself.
  */
 export type Session = {
   readonly deviceId: string | undefined;
   readonly firstTime: boolean;
+  readonly polledUnreadCount: number | null;
   setDeviceId(deviceId: string): void;
   setFirstTime(firstTime: boolean): void;
+  setPolledUnreadCount(count: number): void;
 };
 
 export function createSession(initial: { deviceId?: string; firstTime?: boolean } = {}): Session {
   let deviceId = initial.deviceId;
   // Nothing read yet counts as a first run, as an absent stored flag does.
   let firstTime = initial.firstTime ?? true;
+  let polledUnreadCount: number | null = null;
   return {
     get deviceId() {
       return deviceId;
@@ -22,11 +26,17 @@ export function createSession(initial: { deviceId?: string; firstTime?: boolean 
     get firstTime() {
       return firstTime;
     },
+    get polledUnreadCount() {
+      return polledUnreadCount;
+    },
     setDeviceId(next) {
       deviceId = next;
     },
     setFirstTime(next) {
       firstTime = next;
+    },
+    setPolledUnreadCount(next) {
+      polledUnreadCount = next;
     },
   };
 }

@@ -1,26 +1,11 @@
+import { FakeNotification, installFakeNotification } from '../../../__tests__/helpers/fakeBrowserNotification';
 import { initialiseNotifications, registerReminder } from '../reminder';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-class FakeNotification {
-  static permission: NotificationPermission = 'granted';
-  static requestPermission = jest.fn(async (): Promise<NotificationPermission> => FakeNotification.permission);
-  static shown: FakeNotification[] = [];
-  onclick: (() => void) | null = null;
-  close = jest.fn();
-  constructor(
-    readonly title: string,
-    readonly options: NotificationOptions,
-  ) {
-    FakeNotification.shown.push(this);
-  }
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  FakeNotification.permission = 'granted';
-  FakeNotification.shown = [];
-  Object.assign(globalThis, { Notification: FakeNotification });
+  installFakeNotification();
 });
 
 afterEach(() => {
@@ -37,9 +22,7 @@ describe('web reminder', () => {
     jest.advanceTimersByTime(DAY_MS - 1);
     expect(FakeNotification.shown).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    expect(FakeNotification.shown.map((shown) => [shown.title, shown.options.icon])).toEqual([
-      ["You've New Message", '/assets/logo9.jpg'],
-    ]);
+    expect(FakeNotification.shown.map((shown) => [shown.title, shown.options.icon])).toEqual([["You've New Message", '/assets/logo9.jpg']]);
 
     FakeNotification.shown[0].onclick?.();
     expect(onTap).toHaveBeenCalledWith('');
@@ -54,16 +37,13 @@ describe('web reminder', () => {
     expect(FakeNotification.shown).toHaveLength(1);
   });
 
-  it.each(['denied', 'default'] as const)(
-    'shows nothing, and never prompts at start, when the permission is %s',
-    async (permission) => {
-      FakeNotification.permission = permission;
-      await registerReminder('');
-      jest.advanceTimersByTime(DAY_MS);
-      expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
-      expect(FakeNotification.shown).toHaveLength(0);
-    },
-  );
+  it.each(['denied', 'default'] as const)('shows nothing, and never prompts at start, when the permission is %s', async (permission) => {
+    FakeNotification.permission = permission;
+    await registerReminder('');
+    jest.advanceTimersByTime(DAY_MS);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
 
   it('does nothing in a browser without notifications', async () => {
     Object.assign(globalThis, { Notification: undefined });
