@@ -45,10 +45,15 @@ const dialogStore = {
 };
 
 export class AdsLoader {
-  /** The latest dialog only: an earlier one still open can no longer be closed from here. */
+  /** The one dialog this loader opened last. */
   static _dialogLoader?: LoadingDialog;
 
+  /**
+   * Opens the dialog unless it is open already: a second dialog would be one
+   * that `close` cannot reach, left over the screen the sequence opens.
+   */
   show(): void {
+    if (AdsLoader._dialogLoader?.isOpen) return;
     const dialog = new LoadingDialog();
     AdsLoader._dialogLoader = dialog;
     dialogStore.add(dialog);

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
-import { Ads, runInterstitialStep } from '../Ads/Ads';
+import { StackUnderTest } from '../../__tests__/helpers/stackUnderTest';
+import { Ads, AdsHost, runInterstitialStep } from '../Ads/Ads';
 import { postForm, type ServerAnswer } from '../api/messageServer';
 import { Inbox } from '../Inbox';
 import { createSession } from '../session/session';
@@ -138,6 +139,36 @@ describe('tapping a message', () => {
     await answerList({ status: 200, body: { status: 'success', data: [{ ...LIST.data[0], msg: 'edited' }] } });
 
     expect(screen.getByText('Who are you?')).toBeOnTheScreen();
+  });
+});
+
+describe('the loading dialog of the Settings sequence', () => {
+  // The real step over adverts that never fill: the dialog, the pause, a failed load, then Settings.
+  it.each([
+    ['in one tick', 0],
+    ['halfway through the pause', 250],
+    ['just before the pause ends', 499],
+  ])('leaves no "Please Wait..." over Settings after a double tap on the gear %s', async (_when, gapMs) => {
+    render(
+      <>
+        <StackUnderTest screens={{ Inbox }} stack={['HomeScreen', 'Inbox']} session={createSession({ deviceId: 'device-1' })} />
+        <AdsHost />
+      </>,
+    );
+    await answerList({ status: 200, body: LIST });
+    const gear = screen.getByRole('button', { name: 'Settings' });
+
+    fireEvent.press(gear);
+    await act(async () => jest.advanceTimersByTime(gapMs));
+    fireEvent.press(gear);
+    expect(screen.getAllByText('Please Wait...')).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTime(500 - gapMs - 1));
+    expect(currentPage()).toBe('Inbox');
+    await act(async () => jest.advanceTimersByTime(1));
+
+    expect(currentPage()).toBe('Setting');
+    expect(screen.queryByText('Please Wait...')).toBeNull();
   });
 });
 
