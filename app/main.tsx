@@ -6,14 +6,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
-import {
-  Ads,
-  AdsHost,
-  adUnitTextForm,
-  initialiseMobileAds,
-  registerAppOpenUnit,
-  setMaxAdContentRating,
-} from './Src/Ads/Ads';
+import { Ads, AdsHost, initialiseMobileAds, isAdUnitOn, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
 import { NoInternetDialog } from './Src/Ads/No_Internet';
 import { createQueryClient } from './Src/api/queryClient';
@@ -97,7 +90,7 @@ export async function runStartup(services: StartupServices): Promise<void> {
     await attempt('reminder', () => services.registerReminder(picturePath === FAILED ? '' : picturePath));
   }
   const openAds = services.openAdsUnit();
-  if (kind !== FAILED && kind !== 'none' && openAds !== undefined && adUnitTextForm(openAds) !== 'null') {
+  if (kind !== FAILED && kind !== 'none' && isAdUnitOn(openAds)) {
     await attempt('app-open unit', () => services.registerAppOpenUnit(openAds, settings.appOpenContentUrl));
   }
   // Before the first page exists: what they show waits for the stack, and the

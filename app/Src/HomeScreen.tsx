@@ -8,7 +8,7 @@ import { BrandBackground } from '../Utils/BrandBackground';
 import { FontAwesome, MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
-import { Ads, adUnitTextForm } from './Ads/Ads';
+import { Ads, isAdUnitOn } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/requests';
 import { GuideSheet } from './GuideSheet';
 import type { ScreenProps } from './navigation';
@@ -20,7 +20,6 @@ import { exitRoutine } from './StartScreen';
 import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from './theme';
-
 
 /** Reads the installation's identity into the session; a failing service leaves it as it was. */
 async function getdeviceid(session: Session): Promise<void> {
@@ -155,7 +154,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                 />
               </StepCard>
             </View>
-            {adUnitTextForm(Ads.Native) !== 'null' && Ads.showAdmobNativeH100(width)}
+            {isAdUnitOn(Ads.Native) && Ads.showAdmobNativeH100(width)}
           </SafeAreaView>
         </BrandBackground>
       </BlurTarget>

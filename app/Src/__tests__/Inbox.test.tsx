@@ -80,7 +80,7 @@ describe('the message area', () => {
     expect(screen.queryByText('native ad panel')).toBeNull();
   });
 
-  it.each([undefined, 'null'])('leaves the ad panel out when the native unit is %p', async (unit) => {
+  it.each([undefined, 'null', ''])('leaves the ad panel out when the native unit is %p', async (unit) => {
     Ads.Native = unit;
     await openInbox();
 
@@ -175,8 +175,8 @@ describe('the loading dialog of the Settings sequence', () => {
 describe('the Settings sequence', () => {
   const pressSettings = () => fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
 
-  it('opens Settings straight away when the interstitial unit is the text "null"', async () => {
-    Ads.Interstitial = 'null';
+  it.each(['null', ''])('opens Settings straight away when the interstitial unit is %p', async (switchedOff) => {
+    Ads.Interstitial = switchedOff;
     await openInbox();
 
     pressSettings();
@@ -184,6 +184,15 @@ describe('the Settings sequence', () => {
     expect(currentPage()).toBe('Setting');
     expect(runInterstitialStep).not.toHaveBeenCalled();
     expect(Ads.adsLoader.show).not.toHaveBeenCalled();
+  });
+
+  it('still runs the interstitial step when the interstitial unit is absent (on the SDK default unit)', async () => {
+    Ads.Interstitial = undefined;
+    await openInbox();
+
+    pressSettings();
+
+    expect(runInterstitialStep).toHaveBeenCalledTimes(1);
   });
 
   it('runs the interstitial step first, only shows the loader on a repeated tap, and is ready again after Settings closes', async () => {
