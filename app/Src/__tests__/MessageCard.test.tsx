@@ -4,11 +4,11 @@ import type { View } from 'react-native';
 
 import { answerWithStory, CAPTURE_DELAY_MS, MessageCard, messageText } from '../MessageCard';
 import { captureViewPng } from '../platform/cardCapture';
-import { shareInstagramStory } from '../platform/storyShare';
+import { isInstagramInstalled, shareInstagramStory } from '../platform/storyShare';
 import { writeAssetToTemp, writeBase64ToTemp } from '../platform/tempFiles';
 
 jest.mock('../platform/cardCapture', () => ({ captureViewPng: jest.fn() }));
-jest.mock('../platform/storyShare', () => ({ shareInstagramStory: jest.fn() }));
+jest.mock('../platform/storyShare', () => ({ isInstagramInstalled: jest.fn(), shareInstagramStory: jest.fn() }));
 jest.mock('../platform/tempFiles', () => ({ writeAssetToTemp: jest.fn(), writeBase64ToTemp: jest.fn() }));
 
 const BACKGROUND_URI = 'file:///data/user/0/app/cache/image1.jpg';
@@ -22,6 +22,7 @@ beforeEach(() => {
   jest.mocked(writeAssetToTemp).mockResolvedValue(BACKGROUND_URI);
   jest.mocked(captureViewPng).mockResolvedValue('iVBORw0KGgo=');
   jest.mocked(writeBase64ToTemp).mockResolvedValue(STICKER_URI);
+  jest.mocked(isInstagramInstalled).mockResolvedValue(true);
   jest.mocked(shareInstagramStory).mockResolvedValue();
 });
 
