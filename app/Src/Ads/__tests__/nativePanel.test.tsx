@@ -68,6 +68,16 @@ describe.each([
     expect(screen.getByText('Fresh Roast Coffee')).toBeOnTheScreen();
   });
 
+  it('draws every text of the ad, the "Ad" badge included, in Quicksand', async () => {
+    render(<Screen polls={0} panel={panel} />);
+    await settle(() => NativeAd.requests[0].fill({ headline: 'Fresh Roast Coffee', body: 'Beans roasted daily', callToAction: 'Install' }));
+    const adTexts = ['Fresh Roast Coffee', 'Beans roasted daily', 'Install', 'Ad'].map((text) => screen.getByText(text));
+    for (const text of adTexts) {
+      const { fontFamily } = StyleSheet.flatten(text.props.style);
+      expect([text.props.children, fontFamily]).toEqual([text.props.children, expect.stringMatching(/^Quicksand_/)]);
+    }
+  });
+
   it('destroys its ad when it leaves the screen', async () => {
     const view = render(<Screen polls={0} panel={panel} />);
     let ad: FakeSdk.NativeAd | undefined;
@@ -124,7 +134,7 @@ it.each([390, 800])('sizes the 100-high call-to-action at 0.545 of a %p-wide scr
   expect(StyleSheet.flatten(screen.UNSAFE_getByType(LinearGradient).props.style)).toMatchObject({ width: screenWidth * 0.545, height: 30 });
 });
 
-it('a screen that opens with a panel sends two requests: the forced shared one and the panel\'s own', () => {
+it("a screen that opens with a panel sends two requests: the forced shared one and the panel's own", () => {
   function HomeLikeScreen() {
     return <Screen polls={0} panel={h100} />;
   }
