@@ -21,7 +21,7 @@ const heart = require('../assets/heart.png') as number;
 export const STORY_BACKGROUND_FILE = 'image1.jpg';
 export const STORY_STICKER_FILE = 'image111111.png';
 /** Lets the card settle on screen before view-shot reads it. */
-export const CAPTURE_DELAY_MS = 10;
+const CAPTURE_DELAY_MS = 10;
 
 /**
  * Posts the card to an Instagram story: the brand picture as background, the

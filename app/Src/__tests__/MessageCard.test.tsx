@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { answerWithStory, CAPTURE_DELAY_MS, MessageCard, messageText } from '../MessageCard';
+import { answerWithStory, MessageCard, messageText } from '../MessageCard';
 import { captureViewPng } from '../platform/cardCapture';
 import { isInstagramInstalled, shareInstagramStory } from '../platform/storyShare';
 import { writeAssetToTemp, writeBase64ToTemp } from '../platform/tempFiles';
@@ -80,9 +80,11 @@ describe('"Answer"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Answer on your Instagram story' }));
     await flush();
     expect(writeAssetToTemp).toHaveBeenCalledWith(require('../../assets/bg.png'), 'image1.jpg');
+    jest.advanceTimersByTime(9);
+    await flush();
     expect(captureViewPng).not.toHaveBeenCalled();
 
-    jest.advanceTimersByTime(CAPTURE_DELAY_MS);
+    jest.advanceTimersByTime(1);
     await flush();
 
     expect(captureViewPng).toHaveBeenCalledTimes(1);
@@ -103,7 +105,7 @@ describe('"Answer"', () => {
 
     const sequence = answerWithStory(card);
     await flush();
-    jest.advanceTimersByTime(CAPTURE_DELAY_MS);
+    jest.advanceTimersByTime(10);
 
     await expect(sequence).resolves.toBeUndefined();
     expect(shareInstagramStory).not.toHaveBeenCalled();
@@ -114,7 +116,7 @@ describe('"Answer"', () => {
 
     const sequence = answerWithStory({ current: null });
     await flush();
-    jest.advanceTimersByTime(CAPTURE_DELAY_MS);
+    jest.advanceTimersByTime(10);
 
     await expect(sequence).resolves.toBeUndefined();
   });
