@@ -84,7 +84,8 @@ it('loads the first interstitial under the dialog, then shows the one preloaded 
 
 it.each([
   ['the load fails', (ad: FakeSdk.InterstitialAd) => report(ad, AdEventType.ERROR, new Error('No fill.'))],
-  ['the load has no answer within 60 s', () => advance(60_000)],
+  // After 59,999 ms without an answer, the last millisecond of the 60 s limit.
+  ['the load has no answer within 60 s', () => advance(1)],
 ])('closes the dialog without a show when %s', async (_case, outcome) => {
   render(<AdsHost />);
   const { step } = startStep();

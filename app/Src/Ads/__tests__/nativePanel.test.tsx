@@ -101,7 +101,8 @@ describe.each([
 describe('failure views', () => {
   it.each([
     ['fails', () => NativeAd.requests[0].fail()],
-    ['has no answer within 60 s', () => jest.advanceTimersByTime(60_000)],
+    // After 59,999 ms without an answer, the last millisecond of the 60 s limit.
+    ['has no answer within 60 s', () => jest.advanceTimersByTime(1)],
   ])('when the load %s, the 100-high panel leaves an empty area 150 high and the 270-high one takes no space', async (_case, outcome) => {
     const first = render(<Screen polls={0} panel={h100} />);
     await settle(() => jest.advanceTimersByTime(59_999));
@@ -113,6 +114,8 @@ describe('failure views', () => {
 
     sdk.resetMobileAdsMock();
     render(<Screen polls={0} panel={h270} />);
+    await settle(() => jest.advanceTimersByTime(59_999));
+    expect(screen.getByText('Loading Ads')).toBeOnTheScreen();
     await settle(outcome);
     expect(screen.queryByText('Loading Ads')).toBeNull();
     expect(screen.queryByLabelText('Advertisement')).toBeNull();
