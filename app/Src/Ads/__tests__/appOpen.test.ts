@@ -67,7 +67,13 @@ describe('showOpenAd', () => {
   });
 
   it.each([
-    ['the load', (ad: { load: jest.Mock }) => ad.load.mockImplementationOnce(() => { throw new Error('native module missing'); })],
+    [
+      'the load',
+      (ad: { load: jest.Mock }) =>
+        ad.load.mockImplementationOnce(() => {
+          throw new Error('native module missing');
+        }),
+    ],
     ['the show', (ad: { show: jest.Mock }) => ad.show.mockRejectedValueOnce(new Error('null-activity'))],
   ])('passes on an error the SDK raises during %s', async (_case, breakIt) => {
     const { AdEventType, AppOpenAd } = sdk;

@@ -101,7 +101,13 @@ it.each([
 });
 
 it.each([
-  ['the load', (ad: FakeSdk.InterstitialAd) => ad.load.mockImplementationOnce(() => { throw new Error('native module missing'); })],
+  [
+    'the load',
+    (ad: FakeSdk.InterstitialAd) =>
+      ad.load.mockImplementationOnce(() => {
+        throw new Error('native module missing');
+      }),
+  ],
   ['the show', (ad: FakeSdk.InterstitialAd) => ad.show.mockRejectedValueOnce(new Error('null-activity'))],
 ])('treats an SDK error during %s as no advertisement: the dialog closes and the step ends', async (_case, breakIt) => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
