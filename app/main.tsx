@@ -8,7 +8,7 @@ import Toast from 'react-native-toast-message';
 
 import { Ads, AdsHost, initialiseMobileAds, isAdUnitOn, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
-import { NoInternetDialog } from './Src/Ads/No_Internet';
+import { NoConnectionWindow } from './Src/Ads/No_Internet';
 import { createQueryClient } from './Src/api/queryClient';
 import { startAppWatchers } from './Src/appWatchers';
 import { settings } from './Src/config';
@@ -211,14 +211,11 @@ export function MyApp({ app }: { app: AppInstances }) {
             <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
             <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
             <Stack.Screen name="Setting" getComponent={screens.Setting} />
-            <Stack.Screen
-              name="NoInternet"
-              component={NoInternetDialog}
-              options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
-            />
           </Stack.Navigator>
         </NavigationContainer>
         <AdsHost />
+        {/* Last of the windows: above the pages and every other dialog. */}
+        <NoConnectionWindow dialog={app.dialog} />
         <Toast config={toastConfig} />
       </SessionProvider>
     </QueryClientProvider>

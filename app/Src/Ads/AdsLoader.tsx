@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogWindow } from '../../Utils/DialogWindow';
 import { DotRing } from '../../Utils/Spinners/DotRing';
 import { colors, fontSize, quicksandFamily, spacing } from '../theme';
 
@@ -69,14 +70,14 @@ export class AdsLoader {
 export function AdsHost(): React.ReactElement | null {
   const visible = useSyncExternalStore(dialogStore.subscribe, dialogStore.anyOpen);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
+    <DialogWindow visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
       <View style={styles.layer}>
         <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel="Please Wait...">
           <DotRing size={24} color={colors.black} />
           <Text style={styles.text}>Please Wait...</Text>
         </View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 
