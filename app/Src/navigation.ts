@@ -18,7 +18,7 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let pendingUntilReady: Array<() => void> = [];
+let pendingUntilReady: (() => void)[] = [];
 
 /** Runs `action` now if the stack is mounted, else as soon as it is. */
 export function whenNavigationReady(action: () => void): void {

@@ -16,7 +16,7 @@ export type StartOptions = {
   /** The stored first-run flag; absent means a fresh installation. */
   firstTime?: 'true' | 'false';
   /** Tapped notifications reported before the app view exists, as the launching tap is. */
-  tapsBeforeStart?: Array<string | null>;
+  tapsBeforeStart?: (string | null)[];
   /** What the reachability probe finds; true unless told. */
   reachable?: boolean;
   /** Screens that run for real instead of as stand-ins. */
@@ -35,7 +35,7 @@ const SCREEN_MODULES: Record<ScreenName, [path: string, name: string]> = {
 const netInfoState = (type: NetInfoType) =>
   ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
 
-const startedApps: Array<() => void> = [];
+const startedApps: (() => void)[] = [];
 
 /** Runs each test of the file on fake timers and unmounts every app it started. */
 export function runEachTestWithFreshApp(): void {
