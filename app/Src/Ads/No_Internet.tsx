@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppFontsSettled } from '../../Utils/appFonts';
 import { AlwaysOnTopWindow } from '../../Utils/DialogWindow';
 import { MaterialIcons } from '../../Utils/Icon';
 import { Text } from '../../Utils/Text';
@@ -16,9 +17,12 @@ const refuseBack = () => undefined;
 /** The dialog's window, above every page and every other dialog; mounted once beside the navigator. */
 export function NoConnectionWindow({ dialog }: { dialog: NoConnectionDialog }): React.JSX.Element {
   const open = useSyncExternalStore(dialog.subscribe, dialog.isOpen);
-  useRefuseBackWhile(open);
+  // Outside the navigator, so outside its pages' wait for the fonts.
+  const fontsSettled = useAppFontsSettled();
+  const shown = open && fontsSettled;
+  useRefuseBackWhile(shown);
   return (
-    <AlwaysOnTopWindow visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={refuseBack}>
+    <AlwaysOnTopWindow visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={refuseBack}>
       <NoInternetDialog />
     </AlwaysOnTopWindow>
   );
