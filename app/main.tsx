@@ -6,9 +6,9 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { Ads, AdsHost, adUnitTextForm, initialiseMobileAds, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
+import { Ads, AdsHost, initialiseMobileAds, isAdUnitOn, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
-import { NoInternetDialog } from './Src/Ads/No_Internet';
+import { NoConnectionWindow } from './Src/Ads/No_Internet';
 import { createQueryClient } from './Src/api/queryClient';
 import { startAppWatchers } from './Src/appWatchers';
 import { settings } from './Src/config';
@@ -94,7 +94,7 @@ export async function runStartup(services: StartupServices): Promise<void> {
   // After the reminder, which asks for the notification permission; the check itself never asks.
   await attempt('new-message check', services.registerNewMessageCheck);
   const openAds = services.openAdsUnit();
-  if (kind !== FAILED && kind !== 'none' && openAds !== undefined && adUnitTextForm(openAds) !== 'null') {
+  if (kind !== FAILED && kind !== 'none' && isAdUnitOn(openAds)) {
     await attempt('app-open unit', () => services.registerAppOpenUnit(openAds, settings.appOpenContentUrl));
   }
   // Before the first page exists: what they show waits for the stack, and the
@@ -235,14 +235,11 @@ export function MyApp({ app }: { app: AppInstances }) {
             <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
             <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
             <Stack.Screen name="Setting" getComponent={screens.Setting} />
-            <Stack.Screen
-              name="NoInternet"
-              component={NoInternetDialog}
-              options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
-            />
           </Stack.Navigator>
         </NavigationContainer>
         <AdsHost />
+        {/* Last of the windows: above the pages and every other dialog. */}
+        <NoConnectionWindow dialog={app.dialog} />
         <Toast config={toastConfig} />
       </SessionProvider>
     </QueryClientProvider>

@@ -8,7 +8,7 @@ import { BrandBackground } from '../Utils/BrandBackground';
 import { FontAwesome, MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
-import { Ads, adUnitTextForm } from './Ads/Ads';
+import { Ads, isAdUnitOn } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/requests';
 import { GuideSheet } from './GuideSheet';
 import { noteHomeCount } from './newMessages';
@@ -158,7 +158,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                 />
               </StepCard>
             </View>
-            {adUnitTextForm(Ads.Native) !== 'null' && Ads.showAdmobNativeH100(width)}
+            {isAdUnitOn(Ads.Native) && Ads.showAdmobNativeH100(width)}
           </SafeAreaView>
         </BrandBackground>
       </BlurTarget>

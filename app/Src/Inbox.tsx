@@ -6,7 +6,7 @@ import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
 import { MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
-import { Ads, adUnitTextForm } from './Ads/Ads';
+import { Ads, isAdUnitOn } from './Ads/Ads';
 import { MessageCard } from './MessageCard';
 import { MessageArea } from './MessageGrid';
 import { markCurrentCountSeen } from './newMessages';
@@ -67,7 +67,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     setCard({ message, key: openings.current });
   };
 
-  const showNativePanel = adUnitTextForm(Ads.Native) !== 'null' && length !== 0;
+  const showNativePanel = isAdUnitOn(Ads.Native) && length !== 0;
 
   return (
     <>

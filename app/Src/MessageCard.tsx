@@ -10,7 +10,7 @@ import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { messageAgeText } from './messageAge';
 import { captureViewPng } from './platform/cardCapture';
-import { shareInstagramStory } from './platform/storyShare';
+import { isInstagramInstalled, shareInstagramStory } from './platform/storyShare';
 import { writeAssetToTemp, writeBase64ToTemp } from './platform/tempFiles';
 import type { Message } from './useMessageList';
 import { colors, fontSize, spacing } from './theme';
@@ -21,7 +21,7 @@ const heart = require('../assets/heart.png') as number;
 export const STORY_BACKGROUND_FILE = 'image1.jpg';
 export const STORY_STICKER_FILE = 'image111111.png';
 /** Lets the card settle on screen before view-shot reads it. */
-export const CAPTURE_DELAY_MS = 10;
+const CAPTURE_DELAY_MS = 10;
 
 /**
  * Posts the card to an Instagram story: the brand picture as background, the
@@ -30,6 +30,9 @@ export const CAPTURE_DELAY_MS = 10;
  * share sheet simply does not appear.
  */
 export async function answerWithStory(card: RefObject<View | null>): Promise<void> {
+  // Asked first: without Instagram the share library opens the background
+  // picture in whatever app views images instead of saying no.
+  if (!(await isInstagramInstalled())) return;
   try {
     const backgroundUri = await writeAssetToTemp(background, STORY_BACKGROUND_FILE);
     await delay(CAPTURE_DELAY_MS);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FadingCircle } from '../Utils/Spinners/FadingCircle';
 import { logFailure } from '../Utils/logFailure';
-import { Ads, adUnitTextForm } from './Ads/Ads';
+import { Ads, isAdUnitOn } from './Ads/Ads';
 import { watchConnectivityKinds } from './connectivity/connectivityKinds';
 import { readFirstTime } from './firstRunFlag';
 import { pushRoute } from './navigation';
@@ -44,7 +44,7 @@ export function checkConnectivity(session: Session): () => void {
   let routed = false;
   let cancelled = false;
   const routeAfterConnection = async () => {
-    if (adUnitTextForm(Ads.OpenAds) === 'null') {
+    if (!isAdUnitOn(Ads.OpenAds)) {
       await new Promise((resolve) => setTimeout(resolve, ROUTING_WAIT_MS));
     } else {
       await showOpenAdOnce();

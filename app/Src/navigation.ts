@@ -7,19 +7,18 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   Inbox: undefined;
   Setting: undefined;
-  NoInternet: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
 /**
- * The one navigation stack. Process-wide watchers (connection dialog,
- * notification taps, routing) act through this ref rather than through a
+ * The one navigation stack. Process-wide watchers (notification taps,
+ * routing) act through this ref rather than through a
  * screen, so they keep working after the stack has been reset.
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let pendingUntilReady: Array<() => void> = [];
+let pendingUntilReady: (() => void)[] = [];
 
 /** Runs `action` now if the stack is mounted, else as soon as it is. */
 export function whenNavigationReady(action: () => void): void {

@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 
-import { Ads, runInterstitialStep } from './Ads/Ads';
+import { Ads, isAdUnitOn, runInterstitialStep } from './Ads/Ads';
 import type { ScreenProps } from './navigation';
 
 type InboxNavigation = ScreenProps<'Inbox'>['navigation'];
 
 /**
  * The way from the inbox to Settings: the interstitial step first (unless
- * the interstitial unit is the text "null"), then the Setting page. While a
+ * the interstitial unit is switched off), then the Setting page. While a
  * sequence runs (`isSettingOpen`) a further tap only shows the loading
  * dialog again. The flag clears when the inbox is in front again, i.e. the
  * Setting page it opened has closed.
@@ -46,7 +46,8 @@ export function useSettingsSequence(navigation: InboxNavigation): () => void {
       return;
     }
     isSettingOpen.current = true;
-    if (Ads.Interstitial === 'null') {
+    // Absent, the unit still runs the step, on the SDK's default interstitial unit.
+    if (Ads.Interstitial !== undefined && !isAdUnitOn(Ads.Interstitial)) {
       openSetting();
       return;
     }

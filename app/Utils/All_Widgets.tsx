@@ -1,16 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
-import {
-  Linking,
-  Modal,
-  Pressable,
-  StyleSheet,
-  View,
-  type DimensionValue,
-} from 'react-native';
+import { Linking, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { BrandBackground } from './BrandBackground';
 import { DialogBackdrop } from './DialogBackdrop';
+import { DialogWindow } from './DialogWindow';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
 import { colors, fontSize, pillRadius, spacing, timing } from '../Src/theme';
@@ -71,9 +65,9 @@ type BlurredDialogProps = {
 /** A transparent modal that blurs its screen's content and centres `children` over it. */
 export function BlurredDialog({ visible, blurTarget, onRequestClose, children }: BlurredDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
+    <DialogWindow visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
       <DialogBackdrop blurTarget={blurTarget}>{children}</DialogBackdrop>
-    </Modal>
+    </DialogWindow>
   );
 }
 

@@ -1,17 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  type PanResponderGestureState,
-} from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, type PanResponderGestureState } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, timing } from '../Src/theme';
+import { DialogWindow } from './DialogWindow';
 
 // A drag this far down, or a flick this fast, dismisses; anything less springs back.
 const CLOSE_DISTANCE = 80;
@@ -80,19 +72,18 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   const translateY = Animated.add(drag, shown.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] }));
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
+    <DialogWindow visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel={closeLabel} />
       </Animated.View>
-      <Animated.View testID="bottom-sheet" style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]} {...panResponder.panHandlers}>
+      <Animated.View
+        testID="bottom-sheet"
+        style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
+        {...panResponder.panHandlers}
+      >
         {children}
       </Animated.View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

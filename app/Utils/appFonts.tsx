@@ -14,14 +14,22 @@ export const ICON_FAMILIES = {
 const DRAWN_WITHOUT_FONTS = new Set(['Splash']);
 
 /**
+ * Whether the fonts have loaded or failed, so text may be drawn: a text drawn
+ * before its font is there stays in the fallback face until it is drawn again.
+ */
+export function useAppFontsSettled(): boolean {
+  const [loaded, error] = useFonts(appFontFiles);
+  return loaded || error !== null;
+}
+
+/**
  * Wraps every page of the stack. The fonts start loading with the first
  * page; a page that draws text shows once they are there (or have failed), so
  * no text is ever drawn in a fallback face. Pages whose code arrives late
  * (web) draw nothing until it has.
  */
 function AppFontsGate({ pageName, children }: { pageName: string; children: ReactNode }) {
-  const [loaded, error] = useFonts(appFontFiles);
-  if (!loaded && !error && !DRAWN_WITHOUT_FONTS.has(pageName)) return null;
+  if (!useAppFontsSettled() && !DRAWN_WITHOUT_FONTS.has(pageName)) return null;
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 

@@ -82,6 +82,7 @@ describe('start-up sequence', () => {
     ['there is no connection', { queryConnectivityKind: Promise.resolve('none') }],
     ['the app-open unit is absent', { openAdsUnit: () => undefined }],
     ['the app-open unit is the text "null"', { openAdsUnit: () => 'null' }],
+    ['the app-open unit is empty', { openAdsUnit: () => '' }],
     ['the connectivity query fails', { queryConnectivityKind: rejected }],
   ])('registers no app-open unit when %s, and still reaches the user interface', async (_case, overrides) => {
     const { services, calls } = fakeServices(overrides);

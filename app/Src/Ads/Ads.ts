@@ -7,7 +7,7 @@ import { NativeAdController } from './NativeAdController';
 import { AppOpenAd, InterstitialAd, MaxAdContentRating, mobileAds, TestIds, type RequestOptions } from './sdk';
 
 export { AdsHost, AdsLoader } from './AdsLoader';
-export { adUnitTextForm } from './adUnits';
+export { isAdUnitOn } from './adUnits';
 
 /** Set by `registerAppOpenUnit`; until then the app-open ad uses the SDK's test unit. */
 let appOpenRequest: { unitId: string; options: RequestOptions } = { unitId: TestIds.APP_OPEN, options: {} };
@@ -22,8 +22,7 @@ const nativePlatform: AdPlatform = {
     ad.load().catch(() => undefined);
     return ad;
   },
-  createInterstitialAd: (requestPolicy) =>
-    new SdkBackedAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL, {}, requestPolicy),
+  createInterstitialAd: (requestPolicy) => new SdkBackedAdvert(InterstitialAd.createForAdRequest, TestIds.INTERSTITIAL, {}, requestPolicy),
   createNativeAdController: (requestPolicy) => new NativeAdController(requestPolicy),
 };
 

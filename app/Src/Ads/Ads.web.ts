@@ -12,7 +12,7 @@ import type {
 } from './adTypes';
 
 export { AdsHost, AdsLoader } from './AdsLoader';
-export { adUnitTextForm } from './adUnits';
+export { isAdUnitOn } from './adUnits';
 
 const noFullScreenAd: FullScreenAdvert = {
   available: false,

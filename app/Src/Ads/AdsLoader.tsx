@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogWindow } from '../../Utils/DialogWindow';
 import { DotRing } from '../../Utils/Spinners/DotRing';
 import { colors, fontSize, quicksandFamily, spacing } from '../theme';
 
@@ -45,10 +46,15 @@ const dialogStore = {
 };
 
 export class AdsLoader {
-  /** The latest dialog only: an earlier one still open can no longer be closed from here. */
+  /** The one dialog this loader opened last. */
   static _dialogLoader?: LoadingDialog;
 
+  /**
+   * Opens the dialog unless it is open already: a second dialog would be one
+   * that `close` cannot reach, left over the screen the sequence opens.
+   */
   show(): void {
+    if (AdsLoader._dialogLoader?.isOpen) return;
     const dialog = new LoadingDialog();
     AdsLoader._dialogLoader = dialog;
     dialogStore.add(dialog);
@@ -64,14 +70,14 @@ export class AdsLoader {
 export function AdsHost(): React.ReactElement | null {
   const visible = useSyncExternalStore(dialogStore.subscribe, dialogStore.anyOpen);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
+    <DialogWindow visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => dialogStore.closeTopmost()}>
       <View style={styles.layer}>
         <View style={styles.card} accessible accessibilityRole="progressbar" accessibilityLabel="Please Wait...">
           <DotRing size={24} color={colors.black} />
           <Text style={styles.text}>Please Wait...</Text>
         </View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

@@ -1,18 +1,35 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppFontsSettled } from '../../Utils/appFonts';
+import { AlwaysOnTopWindow } from '../../Utils/DialogWindow';
 import { MaterialIcons } from '../../Utils/Icon';
 import { Text } from '../../Utils/Text';
-import { useHardwareBack } from '../platform/hardwareBack';
+import type { NoConnectionDialog } from '../connectivity/noConnectionDialog';
+import { useRefuseBackWhile } from '../platform/hardwareBack';
 
-// The no-connection dialog's page. What opens and closes it lives in
-// `Src/connectivity/`, together with the monitor whose events decide it.
+// The no-connection dialog's view and its window. What opens and closes it
+// lives in `Src/connectivity/`, together with the monitor whose events decide it.
 
-const refuseBack = () => true;
+// The window takes the back key while it shows, and does nothing with it.
+const refuseBack = () => undefined;
 
-/** The dialog's page. It has no controls: only a reconnection closes it. */
+/** The dialog's window, above every page and every other dialog; mounted once beside the navigator. */
+export function NoConnectionWindow({ dialog }: { dialog: NoConnectionDialog }): React.JSX.Element {
+  const open = useSyncExternalStore(dialog.subscribe, dialog.isOpen);
+  // Outside the navigator, so outside its pages' wait for the fonts.
+  const fontsSettled = useAppFontsSettled();
+  const shown = open && fontsSettled;
+  useRefuseBackWhile(shown);
+  return (
+    <AlwaysOnTopWindow visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={refuseBack}>
+      <NoInternetDialog />
+    </AlwaysOnTopWindow>
+  );
+}
+
+/** The dialog. It has no controls: only a reconnection closes it. */
 export function NoInternetDialog(): React.JSX.Element {
-  useHardwareBack(refuseBack);
   return (
     <View style={styles.backdrop}>
       <View style={styles.box} accessible accessibilityRole="alert" accessibilityLabel="No available connection" accessibilityViewIsModal>

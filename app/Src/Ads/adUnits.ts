@@ -1,4 +1,8 @@
-/** The text form of a unit id: the text itself, or "null" when the unit is absent. */
-export function adUnitTextForm(unit: string | undefined): string {
-  return unit ?? 'null';
+/**
+ * Whether a configured unit switches its kind of advertisement on. Absent,
+ * empty and the text "null" all mean "no advertisement": an empty id names no
+ * unit, and would otherwise reach the SDK, which falls back to its test unit.
+ */
+export function isAdUnitOn(unit: string | undefined): unit is string {
+  return unit !== undefined && unit !== '' && unit !== 'null';
 }

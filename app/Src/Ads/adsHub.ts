@@ -6,6 +6,7 @@ import { consentRequestPolicy } from './adRequestPolicy';
 import type { AdPlatform, FullScreenAdvert, NativeAdLoader, RunInterstitialStep } from './adTypes';
 import { NativeAdPanelH100, NativeAdPanelH270 } from './Ads_Builder';
 import { AdsLoader } from './AdsLoader';
+import { isAdUnitOn } from './adUnits';
 import { runInterstitial, showAppOpen } from './fullScreenSteps';
 
 /**
@@ -64,7 +65,7 @@ export function createAdsHub(
 
     /** A forced request on the shared controller; no panel shows its ad. */
     static loadAdmobNativeAd(): void {
-      if (Ads.Native === undefined) return;
+      if (!isAdUnitOn(Ads.Native)) return;
       void Ads.nativeAdController.load(Ads.Native, { force: true });
     }
 
@@ -77,8 +78,7 @@ export function createAdsHub(
     }
   }
 
-  const runInterstitialStep: RunInterstitialStep = () =>
-    runInterstitial(Ads.adsLoader, Ads.interstitialAdController, Ads.Interstitial);
+  const runInterstitialStep: RunInterstitialStep = () => runInterstitial(Ads.adsLoader, Ads.interstitialAdController, Ads.Interstitial);
 
   return { Ads, runInterstitialStep };
 }

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { inQuicksand } from '../../Utils/Text';
 import { NativeAd, NativeAsset, NativeAssetType, NativeMediaView } from './sdk';
 import { callToActionGradient, colors, quicksandFamily, spacing } from '../theme';
 
@@ -23,7 +24,10 @@ export type NativeAssetStyles = {
   iconSize: number;
 };
 
-/** Each NativeAsset wraps a plain Text or Image directly: the SDK registers exactly that child. */
+/**
+ * Each NativeAsset wraps a plain Text or Image directly: the SDK registers
+ * exactly that child, so the texts take Quicksand through their style.
+ */
 export function buildAssetViews(nativeAd: NativeAd, assetStyles: NativeAssetStyles): NativeAssetViews {
   const iconSize = { width: assetStyles.iconSize, height: assetStyles.iconSize };
   return {
@@ -35,19 +39,19 @@ export function buildAssetViews(nativeAd: NativeAd, assetStyles: NativeAssetStyl
     ) : null,
     headline: (
       <NativeAsset assetType={NativeAssetType.HEADLINE}>
-        <Text style={assetStyles.headline} numberOfLines={1}>
+        <Text style={inQuicksand(assetStyles.headline)} numberOfLines={1}>
           {nativeAd.headline}
         </Text>
       </NativeAsset>
     ),
     body: (
       <NativeAsset assetType={NativeAssetType.BODY}>
-        <Text style={assetStyles.body} numberOfLines={1}>
+        <Text style={inQuicksand(assetStyles.body)} numberOfLines={1}>
           {nativeAd.body}
         </Text>
       </NativeAsset>
     ),
-    attribution: <Text style={[styles.attribution, assetStyles.attribution]}>Ad</Text>,
+    attribution: <Text style={inQuicksand([styles.attribution, assetStyles.attribution])}>Ad</Text>,
     callToAction: (
       <LinearGradient
         colors={callToActionGradient}

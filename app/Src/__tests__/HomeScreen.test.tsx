@@ -170,11 +170,11 @@ describe('HomeScreen', () => {
     });
   });
 
-  it('leaves out the native ad panel when the unit is switched off, yet still loads', async () => {
+  it.each(['null', ''])('leaves out the native ad panel when the unit is %p, yet still calls the load', async (switchedOff) => {
     const unit = Ads.Native;
     const load = jest.spyOn(Ads, 'loadAdmobNativeAd');
     const panel = jest.spyOn(Ads, 'showAdmobNativeH100');
-    Ads.Native = 'null';
+    Ads.Native = switchedOff;
     try {
       await renderHome();
       expect(load).toHaveBeenCalledTimes(1);

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { deferred, type Deferred } from '../../__tests__/helpers/deferred';
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
-import { Ads, runInterstitialStep } from '../Ads/Ads';
+import { StackUnderTest } from '../../__tests__/helpers/stackUnderTest';
+import { Ads, AdsHost, runInterstitialStep } from '../Ads/Ads';
 import { postForm, type ServerAnswer } from '../api/messageServer';
 import { Inbox } from '../Inbox';
 import { createSession } from '../session/session';
@@ -91,7 +92,7 @@ describe('the message area', () => {
     expect(screen.queryByText('native ad panel')).toBeNull();
   });
 
-  it.each([undefined, 'null'])('leaves the ad panel out when the native unit is %p', async (unit) => {
+  it.each([undefined, 'null', ''])('leaves the ad panel out when the native unit is %p', async (unit) => {
     Ads.Native = unit;
     await openInbox();
 
@@ -170,11 +171,41 @@ describe('tapping a message', () => {
   });
 });
 
+describe('the loading dialog of the Settings sequence', () => {
+  // The real step over adverts that never fill: the dialog, the pause, a failed load, then Settings.
+  it.each([
+    ['in one tick', 0],
+    ['halfway through the pause', 250],
+    ['just before the pause ends', 499],
+  ])('leaves no "Please Wait..." over Settings after a double tap on the gear %s', async (_when, gapMs) => {
+    render(
+      <>
+        <StackUnderTest screens={{ Inbox }} stack={['HomeScreen', 'Inbox']} session={createSession({ deviceId: 'device-1' })} />
+        <AdsHost />
+      </>,
+    );
+    await answerList({ status: 200, body: LIST });
+    const gear = screen.getByRole('button', { name: 'Settings' });
+
+    fireEvent.press(gear);
+    await act(async () => jest.advanceTimersByTime(gapMs));
+    fireEvent.press(gear);
+    expect(screen.getAllByText('Please Wait...')).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTime(500 - gapMs - 1));
+    expect(currentPage()).toBe('Inbox');
+    await act(async () => jest.advanceTimersByTime(1));
+
+    expect(currentPage()).toBe('Setting');
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+  });
+});
+
 describe('the Settings sequence', () => {
   const pressSettings = () => fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
 
-  it('opens Settings straight away when the interstitial unit is the text "null"', async () => {
-    Ads.Interstitial = 'null';
+  it.each(['null', ''])('opens Settings straight away when the interstitial unit is %p', async (switchedOff) => {
+    Ads.Interstitial = switchedOff;
     await openInbox();
 
     pressSettings();
@@ -182,6 +213,15 @@ describe('the Settings sequence', () => {
     expect(currentPage()).toBe('Setting');
     expect(runInterstitialStep).not.toHaveBeenCalled();
     expect(Ads.adsLoader.show).not.toHaveBeenCalled();
+  });
+
+  it('still runs the interstitial step when the interstitial unit is absent (on the SDK default unit)', async () => {
+    Ads.Interstitial = undefined;
+    await openInbox();
+
+    pressSettings();
+
+    expect(runInterstitialStep).toHaveBeenCalledTimes(1);
   });
 
   it('runs the interstitial step first, only shows the loader on a repeated tap, and is ready again after Settings closes', async () => {

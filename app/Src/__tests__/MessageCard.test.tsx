@@ -2,13 +2,13 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { answerWithStory, CAPTURE_DELAY_MS, MessageCard, messageText } from '../MessageCard';
+import { answerWithStory, MessageCard, messageText } from '../MessageCard';
 import { captureViewPng } from '../platform/cardCapture';
-import { shareInstagramStory } from '../platform/storyShare';
+import { isInstagramInstalled, shareInstagramStory } from '../platform/storyShare';
 import { writeAssetToTemp, writeBase64ToTemp } from '../platform/tempFiles';
 
 jest.mock('../platform/cardCapture', () => ({ captureViewPng: jest.fn() }));
-jest.mock('../platform/storyShare', () => ({ shareInstagramStory: jest.fn() }));
+jest.mock('../platform/storyShare', () => ({ isInstagramInstalled: jest.fn(), shareInstagramStory: jest.fn() }));
 jest.mock('../platform/tempFiles', () => ({ writeAssetToTemp: jest.fn(), writeBase64ToTemp: jest.fn() }));
 
 const BACKGROUND_URI = 'file:///data/user/0/app/cache/image1.jpg';
@@ -22,6 +22,7 @@ beforeEach(() => {
   jest.mocked(writeAssetToTemp).mockResolvedValue(BACKGROUND_URI);
   jest.mocked(captureViewPng).mockResolvedValue('iVBORw0KGgo=');
   jest.mocked(writeBase64ToTemp).mockResolvedValue(STICKER_URI);
+  jest.mocked(isInstagramInstalled).mockResolvedValue(true);
   jest.mocked(shareInstagramStory).mockResolvedValue();
 });
 
@@ -79,9 +80,11 @@ describe('"Answer"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Answer on your Instagram story' }));
     await flush();
     expect(writeAssetToTemp).toHaveBeenCalledWith(require('../../assets/bg.png'), 'image1.jpg');
+    jest.advanceTimersByTime(9);
+    await flush();
     expect(captureViewPng).not.toHaveBeenCalled();
 
-    jest.advanceTimersByTime(CAPTURE_DELAY_MS);
+    jest.advanceTimersByTime(1);
     await flush();
 
     expect(captureViewPng).toHaveBeenCalledTimes(1);
@@ -102,7 +105,7 @@ describe('"Answer"', () => {
 
     const sequence = answerWithStory(card);
     await flush();
-    jest.advanceTimersByTime(CAPTURE_DELAY_MS);
+    jest.advanceTimersByTime(10);
 
     await expect(sequence).resolves.toBeUndefined();
     expect(shareInstagramStory).not.toHaveBeenCalled();
@@ -113,7 +116,7 @@ describe('"Answer"', () => {
 
     const sequence = answerWithStory({ current: null });
     await flush();
-    jest.advanceTimersByTime(CAPTURE_DELAY_MS);
+    jest.advanceTimersByTime(10);
 
     await expect(sequence).resolves.toBeUndefined();
   });

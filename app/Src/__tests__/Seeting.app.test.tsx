@@ -54,9 +54,10 @@ describe('after a successful account deletion', () => {
     const app = await deleteAccountFromSettings();
 
     await app.report('none');
-    expect(app.routes()).toEqual(['StartScreen', 'NoInternet']);
-    await app.report('wifi');
+    expect(app.noConnectionDialogOnTop()).toBe(true);
     expect(app.routes()).toEqual(['StartScreen']);
+    await app.report('wifi');
+    expect(app.noConnectionDialogs()).toBe(0);
 
     await app.tap('');
     expect(app.routes()).toEqual(['StartScreen', 'HomeScreen']);

@@ -114,6 +114,16 @@ describe('splash routing without an app-open unit', () => {
     expect(app.routes()).toEqual(['Splash', 'StartScreen']);
   });
 
+  it.each(['null', ''])('treats the app-open unit %p as none: no ad, the 3-second wait', async (switchedOff) => {
+    const app = await startApp({ openAds: switchedOff });
+    await app.report('wifi');
+    await app.advance(2999);
+    expect(app.routes()).toEqual(['Splash']);
+    await app.advance(1);
+    expect(app.routes()).toEqual(['Splash', 'StartScreen']);
+    expect(app.ads.showOpenAd).not.toHaveBeenCalled();
+  });
+
   it('refuses back on the splash screen', async () => {
     const app = await startApp();
     app.pressBack();

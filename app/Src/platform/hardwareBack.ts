@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { UseHardwareBack } from './hardwareBack.types';
+import type { UseHardwareBack, UseRefuseBackWhile } from './hardwareBack.types';
 
 export const useHardwareBack: UseHardwareBack = (handler) => {
   useFocusEffect(
@@ -12,3 +12,6 @@ export const useHardwareBack: UseHardwareBack = (handler) => {
     }, [handler]),
   );
 };
+
+/** A Modal's window receives the back key before any handler here could. */
+export const useRefuseBackWhile: UseRefuseBackWhile = () => undefined;

@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { Text } from 'react-native';
 
+import { createNoConnectionDialog } from '../../Src/connectivity/noConnectionDialog';
+import { NoConnectionWindow } from '../../Src/Ads/No_Internet';
 import { appFontsLayout } from '../appFonts';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
@@ -21,4 +23,16 @@ describe('pages and the fonts', () => {
     page(name);
     expect(screen.queryByText('page content') !== null).toBe(drawn);
   });
+});
+
+it.each([
+  ['still loading', false, [false, null]],
+  ['loaded', true, [true, null]],
+  ['failed', true, [false, new Error('no font')]],
+] as const)('the no-connection dialog, drawn outside the pages, waits for the fonts too: %s, shown %s', (_state, shown, fonts) => {
+  jest.mocked(useFonts).mockReturnValue(fonts as [boolean, Error | null]);
+  const dialog = createNoConnectionDialog();
+  void dialog.showDialogNotInternet();
+  render(<NoConnectionWindow dialog={dialog} />);
+  expect(screen.queryByText('NO AVAILABLE CONNECTION') !== null).toBe(shown);
 });

@@ -22,7 +22,7 @@ function unfilledNativeLoader(): NativeAdLoader {
 export function fakeAdsModule(units: Partial<AppSettings['adUnits']> = {}): typeof AdsModule {
   const { createAdsHub } = jest.requireActual<typeof import('../../Src/Ads/adsHub')>('../../Src/Ads/adsHub');
   const { AdsHost, AdsLoader } = jest.requireActual<typeof import('../../Src/Ads/AdsLoader')>('../../Src/Ads/AdsLoader');
-  const { adUnitTextForm } = jest.requireActual<typeof import('../../Src/Ads/adUnits')>('../../Src/Ads/adUnits');
+  const { isAdUnitOn } = jest.requireActual<typeof import('../../Src/Ads/adUnits')>('../../Src/Ads/adUnits');
   const platform: AdPlatform = {
     createAppOpenAd: unfilledAdvert,
     createInterstitialAd: unfilledAdvert,
@@ -39,7 +39,7 @@ export function fakeAdsModule(units: Partial<AppSettings['adUnits']> = {}): type
     runInterstitialStep: jest.fn(runInterstitialStep),
     AdsHost,
     AdsLoader,
-    adUnitTextForm,
+    isAdUnitOn,
     initialiseMobileAds: jest.fn(async () => undefined),
     setMaxAdContentRating: jest.fn(async () => undefined),
     registerAppOpenUnit: jest.fn(async () => undefined),

@@ -13,7 +13,7 @@ type RouteName = keyof RootStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const ALL_ROUTES: RouteName[] = ['Splash', 'StartScreen', 'HomeScreen', 'Inbox', 'Setting', 'NoInternet'];
+const ALL_ROUTES: RouteName[] = ['Splash', 'StartScreen', 'HomeScreen', 'Inbox', 'Setting'];
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -26,10 +26,7 @@ function placeholderFor(name: RouteName): ComponentType {
     return <Text>{`${name} page`}</Text>;
   };
 }
-const placeholders = Object.fromEntries(ALL_ROUTES.map((name) => [name, placeholderFor(name)])) as Record<
-  RouteName,
-  ComponentType
->;
+const placeholders = Object.fromEntries(ALL_ROUTES.map((name) => [name, placeholderFor(name)])) as Record<RouteName, ComponentType>;
 
 export type RenderInStackOptions = {
   /** The components under test; every other route shows a placeholder. */

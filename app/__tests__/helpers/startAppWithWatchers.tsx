@@ -16,7 +16,7 @@ export type StartOptions = {
   /** The stored first-run flag; absent means a fresh installation. */
   firstTime?: 'true' | 'false';
   /** Tapped notifications reported before the app view exists, as the launching tap is. */
-  tapsBeforeStart?: Array<string | null>;
+  tapsBeforeStart?: (string | null)[];
   /** What the reachability probe finds; true unless told. */
   reachable?: boolean;
   /** Screens that run for real instead of as stand-ins. */
@@ -35,7 +35,7 @@ const SCREEN_MODULES: Record<ScreenName, [path: string, name: string]> = {
 const netInfoState = (type: NetInfoType) =>
   ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none', details: null }) as unknown as NetInfoState;
 
-const startedApps: Array<() => void> = [];
+const startedApps: (() => void)[] = [];
 
 /** Runs each test of the file on fake timers and unmounts every app it started. */
 export function runEachTestWithFreshApp(): void {
@@ -82,20 +82,39 @@ export async function startAppWithWatchers({
   const { StackUnderTest, navigationRef } = require('./stackUnderTest');
   const screens = Object.fromEntries([
     ['Splash', require('../../Src/SplashScreen').Splash],
-    ['NoInternet', require('../../Src/Ads/No_Internet').NoInternetDialog],
     ...realScreens.map((screen) => {
       const [path, name] = SCREEN_MODULES[screen];
       return [screen, require(path)[name]];
     }),
   ]);
-  const { BackHandler, DeviceEventEmitter } = require('react-native');
+  const { BackHandler, Modal } = require('react-native');
+  const androidWindows = require('react-native/Libraries/Modal/Modal');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
   const app = createAppInstances();
   startupServicesFor(app).startWatchers();
-  const view = render(<StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={app.queryClient} />);
+  const { NoConnectionWindow } = require('../../Src/Ads/No_Internet');
+  const { AdsHost } = require('../../Src/Ads/Ads');
+  const view = render(
+    <>
+      <StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={app.queryClient} />
+      <AdsHost />
+      <NoConnectionWindow dialog={app.dialog} />
+    </>,
+  );
   await act(async () => undefined);
   startedApps.push(view.unmount);
+
+  /** The Modals Android shows as windows, bottom first. */
+  const windowsBottomFirst = () => {
+    const rendered = view.UNSAFE_queryAllByType(Modal);
+    return androidWindows
+      .shownWindows()
+      .map((window: unknown) => rendered.find((element: { instance: unknown }) => element.instance === window));
+  };
+  const isNoConnectionDialog = (window: { findAll: Function } | undefined) =>
+    window !== undefined &&
+    window.findAll((node: { props: { children?: unknown } }) => node.props.children === 'NO AVAILABLE CONNECTION').length > 0;
 
   return {
     /** Testing Library queries on the app. */
@@ -118,7 +137,12 @@ export async function startAppWithWatchers({
       }),
     advance: (ms: number) => act(async () => void jest.advanceTimersByTime(ms)),
     tap: (payload: string | null) => act(async () => selectNotificationSubject.add(payload)),
-    pressBack: () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+    /** The system back key, to the topmost window if one shows (see the Modal mock). */
+    pressBack: () => act(() => androidWindows.pressAndroidBack()),
+    /** Whether the no-connection dialog shows, and in the topmost window. */
+    noConnectionDialogOnTop: () => isNoConnectionDialog(windowsBottomFirst().at(-1)),
+    /** How many windows show the no-connection dialog. */
+    noConnectionDialogs: () => windowsBottomFirst().filter(isNoConnectionDialog).length,
     routes: (): string[] => navigationRef.getRootState().routes.map((route: { name: string }) => route.name),
   };
 }

@@ -21,19 +21,28 @@ it('shows "Please Wait..." with the spinner over a translucent layer', () => {
   act(() => new AdsLoader().close());
 });
 
-it('closes only the latest dialog; an earlier one stays until back closes it', () => {
+it('keeps one dialog: a show while it is open opens no second one, so the one close takes it away', () => {
   render(<AdsHost />);
   const loader = new AdsLoader();
   act(() => loader.show());
-  const earlier = AdsLoader._dialogLoader;
+  const first = AdsLoader._dialogLoader;
   act(() => loader.show());
+  expect(AdsLoader._dialogLoader).toBe(first);
 
   act(() => loader.close());
-  expect(earlier?.isOpen).toBe(true);
-  expect(dialogShown()).toBe(true);
-  act(() => loader.close());
-  expect(dialogShown()).toBe(true);
+  expect(first?.isOpen).toBe(false);
+  expect(dialogShown()).toBe(false);
+});
 
+it('opens a fresh dialog after back closed the last one, and closes it', () => {
+  render(<AdsHost />);
+  const loader = new AdsLoader();
+  act(() => loader.show());
   act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+  expect(dialogShown()).toBe(false);
+
+  act(() => loader.show());
+  expect(dialogShown()).toBe(true);
+  act(() => loader.close());
   expect(dialogShown()).toBe(false);
 });

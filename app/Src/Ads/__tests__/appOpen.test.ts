@@ -41,7 +41,8 @@ describe('showOpenAd', () => {
 
   it.each([
     ['the load fails', () => sdk.AppOpenAd.created[1].emit(sdk.AdEventType.ERROR, new Error('No fill.'))],
-    ['the load has no answer within 60 s', () => jest.advanceTimersByTime(60_000)],
+    // After 59,999 ms without an answer, the last millisecond of the 60 s limit.
+    ['the load has no answer within 60 s', () => jest.advanceTimersByTime(1)],
   ])('completes without a show when %s', async (_case, outcome) => {
     const call = trackCompletion(ads.Ads.showOpenAd());
     await flushPromises();
@@ -66,7 +67,13 @@ describe('showOpenAd', () => {
   });
 
   it.each([
-    ['the load', (ad: { load: jest.Mock }) => ad.load.mockImplementationOnce(() => { throw new Error('native module missing'); })],
+    [
+      'the load',
+      (ad: { load: jest.Mock }) =>
+        ad.load.mockImplementationOnce(() => {
+          throw new Error('native module missing');
+        }),
+    ],
     ['the show', (ad: { show: jest.Mock }) => ad.show.mockRejectedValueOnce(new Error('null-activity'))],
   ])('passes on an error the SDK raises during %s', async (_case, breakIt) => {
     const { AdEventType, AppOpenAd } = sdk;

@@ -10,12 +10,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 it.each([
-  ['/6499/example/native', '/6499/example/native'],
-  ['null', 'null'],
-  [undefined, 'null'],
-  ['', ''],
-])('the text form of the unit %p is %p', (unit, textForm) => {
-  expect(ads.adUnitTextForm(unit)).toBe(textForm);
+  ['/x', true],
+  ['/6499/example/native', true],
+  ['null', false],
+  [undefined, false],
+  ['', false],
+])('the unit %p switches its advertisement on: %p', (unit, on) => {
+  expect(ads.isAdUnitOn(unit)).toBe(on);
 });
 
 it('holds the configured units and creates each shared object once, at first use', () => {
@@ -46,8 +47,8 @@ describe('loadAdmobNativeAd', () => {
     expect(first.destroy).toHaveBeenCalled();
   });
 
-  it('asks for nothing when the native unit is absent', () => {
-    ads.Ads.Native = undefined;
+  it.each([undefined, 'null', ''])('asks for nothing when the native unit is %p', (unit) => {
+    ads.Ads.Native = unit;
     ads.Ads.loadAdmobNativeAd();
     expect(sdk.NativeAd.requests).toHaveLength(0);
   });

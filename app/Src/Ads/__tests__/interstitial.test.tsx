@@ -84,7 +84,8 @@ it('loads the first interstitial under the dialog, then shows the one preloaded 
 
 it.each([
   ['the load fails', (ad: FakeSdk.InterstitialAd) => report(ad, AdEventType.ERROR, new Error('No fill.'))],
-  ['the load has no answer within 60 s', () => advance(60_000)],
+  // After 59,999 ms without an answer, the last millisecond of the 60 s limit.
+  ['the load has no answer within 60 s', () => advance(1)],
 ])('closes the dialog without a show when %s', async (_case, outcome) => {
   render(<AdsHost />);
   const { step } = startStep();
@@ -100,7 +101,13 @@ it.each([
 });
 
 it.each([
-  ['the load', (ad: FakeSdk.InterstitialAd) => ad.load.mockImplementationOnce(() => { throw new Error('native module missing'); })],
+  [
+    'the load',
+    (ad: FakeSdk.InterstitialAd) =>
+      ad.load.mockImplementationOnce(() => {
+        throw new Error('native module missing');
+      }),
+  ],
   ['the show', (ad: FakeSdk.InterstitialAd) => ad.show.mockRejectedValueOnce(new Error('null-activity'))],
 ])('treats an SDK error during %s as no advertisement: the dialog closes and the step ends', async (_case, breakIt) => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

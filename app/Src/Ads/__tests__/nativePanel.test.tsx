@@ -68,6 +68,16 @@ describe.each([
     expect(screen.getByText('Fresh Roast Coffee')).toBeOnTheScreen();
   });
 
+  it('draws every text of the ad, the "Ad" badge included, in Quicksand', async () => {
+    render(<Screen polls={0} panel={panel} />);
+    await settle(() => NativeAd.requests[0].fill({ headline: 'Fresh Roast Coffee', body: 'Beans roasted daily', callToAction: 'Install' }));
+    const adTexts = ['Fresh Roast Coffee', 'Beans roasted daily', 'Install', 'Ad'].map((text) => screen.getByText(text));
+    for (const text of adTexts) {
+      const { fontFamily } = StyleSheet.flatten(text.props.style);
+      expect([text.props.children, fontFamily]).toEqual([text.props.children, expect.stringMatching(/^Quicksand_/)]);
+    }
+  });
+
   it('destroys its ad when it leaves the screen', async () => {
     const view = render(<Screen polls={0} panel={panel} />);
     let ad: FakeSdk.NativeAd | undefined;
@@ -91,7 +101,8 @@ describe.each([
 describe('failure views', () => {
   it.each([
     ['fails', () => NativeAd.requests[0].fail()],
-    ['has no answer within 60 s', () => jest.advanceTimersByTime(60_000)],
+    // After 59,999 ms without an answer, the last millisecond of the 60 s limit.
+    ['has no answer within 60 s', () => jest.advanceTimersByTime(1)],
   ])('when the load %s, the 100-high panel leaves an empty area 150 high and the 270-high one takes no space', async (_case, outcome) => {
     const first = render(<Screen polls={0} panel={h100} />);
     await settle(() => jest.advanceTimersByTime(59_999));
@@ -103,6 +114,8 @@ describe('failure views', () => {
 
     sdk.resetMobileAdsMock();
     render(<Screen polls={0} panel={h270} />);
+    await settle(() => jest.advanceTimersByTime(59_999));
+    expect(screen.getByText('Loading Ads')).toBeOnTheScreen();
     await settle(outcome);
     expect(screen.queryByText('Loading Ads')).toBeNull();
     expect(screen.queryByLabelText('Advertisement')).toBeNull();
@@ -124,7 +137,7 @@ it.each([390, 800])('sizes the 100-high call-to-action at 0.545 of a %p-wide scr
   expect(StyleSheet.flatten(screen.UNSAFE_getByType(LinearGradient).props.style)).toMatchObject({ width: screenWidth * 0.545, height: 30 });
 });
 
-it('a screen that opens with a panel sends two requests: the forced shared one and the panel\'s own', () => {
+it("a screen that opens with a panel sends two requests: the forced shared one and the panel's own", () => {
   function HomeLikeScreen() {
     return <Screen polls={0} panel={h100} />;
   }

@@ -1,23 +1,22 @@
-import { runEachTestWithFreshApp, startAppWithWatchers, type RunningApp } from '../../../__tests__/helpers/startAppWithWatchers';
+import { runEachTestWithFreshApp, startAppWithWatchers } from '../../../__tests__/helpers/startAppWithWatchers';
 
 runEachTestWithFreshApp();
-
-const dialogs = (running: RunningApp) => running.routes().filter((name) => name === 'NoInternet').length;
 
 describe('no-connection dialog in the running app', () => {
   it('covers the splash screen during a start without connection, then gives way to routing', async () => {
     const app = await startAppWithWatchers({ netInfoAtStart: 'none' });
-    expect(app.routes()).toEqual(['Splash', 'NoInternet']);
+    expect(app.noConnectionDialogOnTop()).toBe(true);
     expect(app.view.getByText('Connection could not be able to Reconnect')).toBeTruthy();
 
     await app.report('none', 3);
     await app.pressBack();
     await app.advance(10_000);
-    expect(app.routes()).toEqual(['Splash', 'NoInternet']);
+    expect(app.noConnectionDialogs()).toBe(1);
+    expect(app.routes()).toEqual(['Splash']);
     expect(app.exitApp).not.toHaveBeenCalled();
 
     await app.report('wifi');
-    expect(app.routes()).toEqual(['Splash']);
+    expect(app.noConnectionDialogs()).toBe(0);
     await app.advance(3000);
     expect(app.routes()).toEqual(['Splash', 'StartScreen']);
   });
@@ -30,24 +29,28 @@ describe('no-connection dialog in the running app', () => {
     for (let outage = 0; outage < 2; outage += 1) {
       await app.report('none', 3);
       await app.pressBack();
-      expect(app.routes()).toEqual(['Splash', 'HomeScreen', 'NoInternet']);
-      await app.report('cellular', 2);
+      expect(app.noConnectionDialogs()).toBe(1);
       expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
+      expect(app.exitApp).not.toHaveBeenCalled();
+      await app.report('cellular', 2);
+      expect(app.noConnectionDialogs()).toBe(0);
     }
   });
 
-  it('closes beneath a home screen that a notification tap pushed above it', async () => {
+  it('stays above a home screen that a notification tap pushed during the outage', async () => {
     const app = await startAppWithWatchers({ netInfoAtStart: 'wifi', firstTime: 'false' });
     await app.advance(3000);
     await app.report('none');
     await app.tap('');
-    expect(app.routes()).toEqual(['Splash', 'HomeScreen', 'NoInternet', 'HomeScreen']);
+    expect(app.routes()).toEqual(['Splash', 'HomeScreen', 'HomeScreen']);
+    expect(app.noConnectionDialogOnTop()).toBe(true);
 
     await app.report('wifi');
+    expect(app.noConnectionDialogs()).toBe(0);
     expect(app.routes()).toEqual(['Splash', 'HomeScreen', 'HomeScreen']);
 
     await app.report('none');
-    expect(dialogs(app)).toBe(1);
+    expect(app.noConnectionDialogs()).toBe(1);
   });
 
   it('follows a flapping connection: the dialog reopened at once is closed by the next connection', async () => {
@@ -55,9 +58,9 @@ describe('no-connection dialog in the running app', () => {
     await app.advance(3000);
     await app.report('none');
     await app.flap(['wifi', 'none']);
-    expect(app.routes()).toEqual(['Splash', 'HomeScreen', 'NoInternet']);
+    expect(app.noConnectionDialogs()).toBe(1);
     await app.report('wifi');
-    expect(app.routes()).toEqual(['Splash', 'HomeScreen']);
+    expect(app.noConnectionDialogs()).toBe(0);
   });
 
   it('keeps a network without internet access free of the dialog', async () => {
@@ -65,5 +68,6 @@ describe('no-connection dialog in the running app', () => {
     await app.report('ethernet');
     await app.advance(3000);
     expect(app.routes()).toEqual(['Splash', 'StartScreen']);
+    expect(app.noConnectionDialogs()).toBe(0);
   });
 });

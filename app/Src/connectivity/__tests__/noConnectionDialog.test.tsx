@@ -1,93 +1,91 @@
-import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
-import { navigationRef, renderInStack } from '../../../__tests__/helpers/renderInStack';
-import { NoInternetDialog } from '../../Ads/No_Internet';
-import { createNoConnectionDialog } from '../noConnectionDialog';
+import { pressAndroidBack, topWindow, windowsBottomFirst } from '../../../__tests__/helpers/androidWindows';
+import { navigationRef } from '../../../__tests__/helpers/renderInStack';
+import { StackUnderTest } from '../../../__tests__/helpers/stackUnderTest';
+import { NoConnectionWindow } from '../../Ads/No_Internet';
+import { createNoConnectionDialog, type NoConnectionDialog } from '../noConnectionDialog';
 
-let showDialogNotInternet: () => Promise<void>;
-let closeDialogNotInternet: () => void;
+let dialog: NoConnectionDialog;
 
-const renderStack = () => renderInStack({ screens: { NoInternet: NoInternetDialog }, stack: ['Splash', 'HomeScreen'] });
+const renderApp = () =>
+  render(
+    <>
+      <StackUnderTest screens={{}} stack={['Splash', 'HomeScreen']} />
+      <NoConnectionWindow dialog={dialog} />
+    </>,
+  );
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 async function openDialog() {
   let closed = false;
   await act(async () => {
-    void showDialogNotInternet().then(() => (closed = true));
+    void dialog.showDialogNotInternet().then(() => (closed = true));
   });
   return () => closed;
 }
 
-const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
 beforeEach(() => {
-  ({ showDialogNotInternet, closeDialogNotInternet } = createNoConnectionDialog());
-  renderStack();
+  dialog = createNoConnectionDialog();
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
 
 describe('no-connection dialog', () => {
-  it('shows its three texts over the current page and completes only once it has closed', async () => {
+  it('shows its three texts in a window above the pages, and completes only once it has closed', async () => {
+    renderApp();
     const closed = await openDialog();
-    expect(screen.getByRole('alert', { name: 'No available connection' })).toBeOnTheScreen();
-    expect(screen.getByText('ERROR')).toBeOnTheScreen();
-    expect(screen.getByText('NO AVAILABLE CONNECTION')).toBeOnTheScreen();
-    expect(screen.getByText('Connection could not be able to Reconnect')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'NoInternet']);
+
+    expect(topWindow().getByRole('alert', { name: 'No available connection' })).toBeOnTheScreen();
+    expect(topWindow().getByText('ERROR')).toBeOnTheScreen();
+    expect(topWindow().getByText('NO AVAILABLE CONNECTION')).toBeOnTheScreen();
+    expect(topWindow().getByText('Connection could not be able to Reconnect')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Splash', 'HomeScreen']);
     expect(closed()).toBe(false);
 
-    await act(async () => closeDialogNotInternet());
-    expect(routeNames()).toEqual(['Splash', 'HomeScreen']);
+    await act(async () => dialog.closeDialogNotInternet());
+    expect(windowsBottomFirst()).toEqual([]);
     expect(screen.queryByText('ERROR')).toBeNull();
     expect(closed()).toBe(true);
   });
 
   it('refuses back while it shows, so the page beneath stays too', async () => {
+    renderApp();
     await openDialog();
-    back();
-    back();
-    expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'NoInternet']);
+    act(() => pressAndroidBack());
+    act(() => pressAndroidBack());
+    expect(routeNames()).toEqual(['Splash', 'HomeScreen']);
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
 
-    await act(async () => closeDialogNotInternet());
-    back();
+    await act(async () => dialog.closeDialogNotInternet());
+    act(() => pressAndroidBack());
     expect(routeNames()).toEqual(['Splash']);
   });
 
-  it('closes its own page when another page was pushed above it, leaving that page in place', async () => {
+  it('stays above pages pushed or reset while it shows, and closes whatever the stack holds', async () => {
+    renderApp();
     const closed = await openDialog();
     await act(async () => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'HomeScreen' } }));
-    await act(async () => closeDialogNotInternet());
-    expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'HomeScreen']);
-    expect(screen.getByText('HomeScreen page')).toBeOnTheScreen();
-    expect(closed()).toBe(true);
-  });
-
-  it('completes when a reset of the stack removed it, and a later close touches nothing', async () => {
-    const closed = await openDialog();
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'StartScreen' }] }));
-    expect(closed()).toBe(true);
-    await act(async () => closeDialogNotInternet());
+    expect(topWindow().getByText('ERROR')).toBeOnTheScreen();
+
+    await act(async () => dialog.closeDialogNotInternet());
     expect(routeNames()).toEqual(['StartScreen']);
+    expect(windowsBottomFirst()).toEqual([]);
+    expect(closed()).toBe(true);
   });
 
-  it('shows nothing when closed before the stack was mounted', async () => {
-    screen.unmount();
-    let closed = false;
-    void showDialogNotInternet().then(() => (closed = true));
-    closeDialogNotInternet();
-    renderStack();
+  it('shows when opened before the app was drawn, and nothing when closed again before that', async () => {
+    void dialog.showDialogNotInternet();
+    renderApp();
     await act(async () => undefined);
-    expect(routeNames()).toEqual(['Splash', 'HomeScreen']);
-    expect(closed).toBe(true);
-  });
+    expect(topWindow().getByText('ERROR')).toBeOnTheScreen();
+    screen.unmount();
 
-  it('opens above everything after a reset that removed the splash page', async () => {
-    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'StartScreen' }] }));
-    const closed = await openDialog();
-    expect(routeNames()).toEqual(['StartScreen', 'NoInternet']);
-    await act(async () => closeDialogNotInternet());
-    expect(routeNames()).toEqual(['StartScreen']);
-    expect(closed()).toBe(true);
+    dialog.closeDialogNotInternet();
+    renderApp();
+    await act(async () => undefined);
+    expect(windowsBottomFirst()).toEqual([]);
   });
 });

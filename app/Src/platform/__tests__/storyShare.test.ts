@@ -1,10 +1,12 @@
 import Share from 'react-native-share';
 
+import type * as ShareDevice from '../../../__mocks__/react-native-share';
 import { settings } from '../../config';
 import { isInstagramInstalled, shareInstagramStory } from '../storyShare';
 
 const isPackageInstalled = Share.isPackageInstalled as jest.Mock;
 const shareSingle = Share.shareSingle as jest.Mock;
+const shareDevice = require('react-native-share') as typeof ShareDevice;
 
 describe('isInstagramInstalled', () => {
   it.each([
@@ -30,6 +32,16 @@ describe('shareInstagramStory', () => {
       stickerImage: 'file:///cache/story-sticker.png',
       backgroundImage: 'file:///cache/image1.jpg',
     });
+  });
+
+  it('without Instagram, the library opens the background in any image viewer (why callers ask first)', async () => {
+    shareDevice.resetShareDevice();
+
+    await shareInstagramStory({ stickerUri: 'file:///cache/sticker.png', backgroundUri: 'file:///cache/image1.jpg' });
+
+    expect(shareDevice.startedActivities()).toEqual([
+      expect.objectContaining({ action: 'android.intent.action.VIEW', package: null, data: 'file:///cache/image1.jpg' }),
+    ]);
   });
 
   it('rejects when the share cannot be started', async () => {
