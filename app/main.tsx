@@ -15,14 +15,13 @@ import { settings } from './Src/config';
 import { queryConnectivityKind, type ConnectivityKind } from './Src/connectivity/connectivityKinds';
 import { MyConnectivity } from './Src/connectivity/MyConnectivity';
 import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connectivity/noConnectionDialog';
-import { HomeScreen } from './Src/HomeScreen';
 import { registerNewMessageCheck } from './Src/newMessages';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
 import * as screens from './Src/screens';
 import { quicksandFamily } from './Src/theme';
-import { createSession, type Session } from './Src/session/session';
+import { adoptAsProcessSession, createSession, type Session } from './Src/session/session';
 import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
 import { toastConfig } from './Utils/All_Widgets';
@@ -140,7 +139,8 @@ export type AppInstances = {
  * app's own object and holds nothing; inside the app, screens use the hooks.
  */
 function bindProcessWideNames({ session, monitor }: AppInstances): void {
-  Object.defineProperty(HomeScreen, 'deviceId', { get: () => session.deviceId, configurable: true });
+  // `HomeScreen.deviceId` is bound by the home screen's module, which loads with that page.
+  adoptAsProcessSession(session);
   Object.defineProperty(Ads, 'firstTime', { get: () => session.firstTime, configurable: true });
   Object.defineProperty(MyConnectivity, 'instance', { get: () => monitor, configurable: true });
 }

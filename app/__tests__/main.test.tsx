@@ -150,6 +150,26 @@ describe('the app root', () => {
     expect(Ads.firstTime).toBe(false);
   });
 
+  it("binds the home screen's old name without loading that page, whichever loads first", () => {
+    jest.isolateModules(() => {
+      const pagesLoaded: string[] = [];
+      for (const page of ['HomeScreen', 'StartScreen', 'Inbox', 'Seeting']) {
+        const path = `../Src/${page}`;
+        jest.doMock(path, () => {
+          pagesLoaded.push(page);
+          return jest.requireActual(path);
+        });
+      }
+      const isolated = (require('../main') as typeof import('../main')).createAppInstances();
+      expect(pagesLoaded).toEqual([]);
+
+      isolated.session.setDeviceId('read-after-binding');
+      const page = require('../Src/HomeScreen') as typeof import('../Src/HomeScreen');
+      expect(pagesLoaded).toEqual(['HomeScreen', 'StartScreen']);
+      expect(page.HomeScreen.deviceId).toBe('read-after-binding');
+    });
+  });
+
   it('gives each app its own session, query client and monitor', () => {
     const first = createAppInstances();
     const second = createAppInstances();
