@@ -2,9 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as ExpoSplashScreen from 'expo-splash-screen';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useSyncExternalStore } from 'react';
-import Toast from 'react-native-toast-message';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { Ads, AdsHost, adUnitTextForm, initialiseMobileAds, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
@@ -24,7 +22,6 @@ import { quicksandFamily } from './Src/theme';
 import { adoptAsProcessSession, createSession, type Session } from './Src/session/session';
 import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
-import { toastConfig } from './Utils/All_Widgets';
 import { appFontsLayout } from './Utils/appFonts';
 import { logFailure } from './Utils/logFailure';
 
@@ -159,7 +156,9 @@ export function createAppInstances(): AppInstances {
 
 export function startupServicesFor({ monitor, dialog, ui }: AppInstances): StartupServices {
   return {
-    lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+    // Not awaited by start-up, so the module can arrive after the first screen.
+    lockPortrait: () =>
+      import('expo-screen-orientation').then((orientation) => orientation.lockAsync(orientation.OrientationLock.PORTRAIT)),
     gatherAdConsent: () => gatherAdConsent(uncoverForConsentForm),
     initialiseMobileAds,
     setMaxAdContentRating,
@@ -243,7 +242,9 @@ export function MyApp({ app }: { app: AppInstances }) {
           </Stack.Navigator>
         </NavigationContainer>
         <AdsHost />
-        <Toast config={toastConfig} />
+        <Suspense fallback={null}>
+          <screens.ToastHost />
+        </Suspense>
       </SessionProvider>
     </QueryClientProvider>
   );

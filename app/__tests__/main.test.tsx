@@ -153,8 +153,8 @@ describe('the app root', () => {
   it("binds the home screen's old name without loading that page, whichever loads first", () => {
     jest.isolateModules(() => {
       const pagesLoaded: string[] = [];
-      for (const page of ['HomeScreen', 'StartScreen', 'Inbox', 'Seeting']) {
-        const path = `../Src/${page}`;
+      for (const page of ['Src/HomeScreen', 'Src/StartScreen', 'Src/Inbox', 'Src/Seeting', 'Utils/All_Widgets']) {
+        const path = `../${page}`;
         jest.doMock(path, () => {
           pagesLoaded.push(page);
           return jest.requireActual(path);
@@ -165,7 +165,7 @@ describe('the app root', () => {
 
       isolated.session.setDeviceId('read-after-binding');
       const page = require('../Src/HomeScreen') as typeof import('../Src/HomeScreen');
-      expect(pagesLoaded).toEqual(['HomeScreen', 'StartScreen']);
+      expect(pagesLoaded.sort()).toEqual(['Src/HomeScreen', 'Src/StartScreen', 'Utils/All_Widgets']);
       expect(page.HomeScreen.deviceId).toBe('read-after-binding');
     });
   });
