@@ -1,13 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as ExpoSplashScreen from 'expo-splash-screen';
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { Ads, AdsHost, adUnitTextForm, initialiseMobileAds, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
 import { NoInternetDialog } from './Src/Ads/No_Internet';
-import { createQueryClient } from './Src/api/queryClient';
 import { startAppWatchers } from './Src/appWatchers';
 import { settings } from './Src/config';
 import { queryConnectivityKind, type ConnectivityKind } from './Src/connectivity/connectivityKinds';
@@ -125,7 +123,6 @@ function createUiStart(): UiStart {
 /** The process-wide objects, made once by the app root and handed to start-up and to the view. */
 export type AppInstances = {
   session: Session;
-  queryClient: QueryClient;
   monitor: MyConnectivity;
   dialog: NoConnectionDialog;
   ui: UiStart;
@@ -145,7 +142,6 @@ function bindProcessWideNames({ session, monitor }: AppInstances): void {
 export function createAppInstances(): AppInstances {
   const instances: AppInstances = {
     session: createSession(),
-    queryClient: createQueryClient(),
     monitor: MyConnectivity._internal(),
     dialog: createNoConnectionDialog(),
     ui: createUiStart(),
@@ -213,40 +209,47 @@ const theme: Theme = {
 
 const linking = { prefixes: [], enabled: false as const };
 
+/** Draw without waiting for the pages' code: the no-connection dialog may open when none can be fetched. */
+const PAGES_WITHOUT_QUERIES = new Set<string>(['Splash', 'NoInternet']);
+
+/** Every page waits for the fonts it draws with; those above the splash get the app's query client. */
+function pageLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const page = PAGES_WITHOUT_QUERIES.has(route.name) ? children : <screens.AppQueries>{children}</screens.AppQueries>;
+  return appFontsLayout({ route, children: page });
+}
+
 /** The application view: title, Quicksand throughout, en-US, first screen the splash. */
 export function MyApp({ app }: { app: AppInstances }) {
   return (
-    <QueryClientProvider client={app.queryClient}>
-      <SessionProvider session={app.session}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Quorvia' }}
-          onReady={() => {
-            markNavigationReady();
-            ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
-          }}
-        >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={appFontsLayout}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="StartScreen" getComponent={screens.StartScreen} />
-            <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
-            <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
-            <Stack.Screen name="Setting" getComponent={screens.Setting} />
-            <Stack.Screen
-              name="NoInternet"
-              component={NoInternetDialog}
-              options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AdsHost />
-        <Suspense fallback={null}>
-          <screens.ToastHost />
-        </Suspense>
-      </SessionProvider>
-    </QueryClientProvider>
+    <SessionProvider session={app.session}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Quorvia' }}
+        onReady={() => {
+          markNavigationReady();
+          ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
+        }}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={pageLayout}>
+          <Stack.Screen name="Splash" component={Splash} />
+          <Stack.Screen name="StartScreen" getComponent={screens.StartScreen} />
+          <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
+          <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
+          <Stack.Screen name="Setting" getComponent={screens.Setting} />
+          <Stack.Screen
+            name="NoInternet"
+            component={NoInternetDialog}
+            options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AdsHost />
+      <Suspense fallback={null}>
+        <screens.ToastHost />
+      </Suspense>
+    </SessionProvider>
   );
 }
 

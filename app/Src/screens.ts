@@ -11,3 +11,6 @@ export const Setting = () => (require('./Seeting') as typeof import('./Seeting')
 // Toasts answer taps on the pages, never the splash: the toast library and the
 // widgets are required after the first frame.
 export const ToastHost = lazy(() => import('../Utils/All_Widgets').then((widgets) => ({ default: widgets.ToastHost })));
+
+// The query library, like the pages that use it, is required after the first frame.
+export const AppQueries = lazy(() => import('./api/AppQueries').then((queries) => ({ default: queries.AppQueries })));

@@ -1,8 +1,8 @@
 import { lazy } from 'react';
 
-// The pages' code arrives as one chunk, fetched when the first of them (or a
-// toast) shows, so the splash screen draws after loading only what it needs.
-// The navigator's page wrapper holds the Suspense boundary.
+// The pages' code arrives as one chunk, fetched when the first of them shows,
+// so the splash screen draws after loading only what it needs. The navigator's
+// page wrapper holds the Suspense boundary; the toast host has its own.
 type Pages = typeof import('./pages');
 
 const fromPages = <Name extends keyof Pages>(name: Name) => lazy(() => import('./pages').then((pages) => ({ default: pages[name] })));
@@ -17,3 +17,4 @@ export const HomeScreen = () => lazyHomeScreen;
 export const Inbox = () => lazyInbox;
 export const Setting = () => lazySetting;
 export const ToastHost = fromPages('ToastHost');
+export const AppQueries = fromPages('AppQueries');

@@ -79,6 +79,7 @@ export async function startAppWithWatchers({
   // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
   const { render, act } = require('@testing-library/react-native/pure');
   const { createAppInstances, startupServicesFor } = require('../../main');
+  const { queryClientOf } = require('../../Src/api/queryClient');
   const { StackUnderTest, navigationRef } = require('./stackUnderTest');
   const screens = Object.fromEntries([
     ['Splash', require('../../Src/SplashScreen').Splash],
@@ -93,7 +94,9 @@ export async function startAppWithWatchers({
 
   const app = createAppInstances();
   startupServicesFor(app).startWatchers();
-  const view = render(<StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={app.queryClient} />);
+  const view = render(
+    <StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={queryClientOf(app.session)} />,
+  );
   await act(async () => undefined);
   startedApps.push(view.unmount);
 
