@@ -1,31 +1,25 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as ExpoSplashScreen from 'expo-splash-screen';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useSyncExternalStore } from 'react';
-import Toast from 'react-native-toast-message';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { Ads, AdsHost, initialiseMobileAds, isAdUnitOn, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
 import { NoConnectionWindow } from './Src/Ads/No_Internet';
-import { createQueryClient } from './Src/api/queryClient';
 import { startAppWatchers } from './Src/appWatchers';
 import { settings } from './Src/config';
 import { queryConnectivityKind, type ConnectivityKind } from './Src/connectivity/connectivityKinds';
 import { MyConnectivity } from './Src/connectivity/MyConnectivity';
 import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connectivity/noConnectionDialog';
-import { HomeScreen } from './Src/HomeScreen';
 import { registerNewMessageCheck } from './Src/newMessages';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
 import * as screens from './Src/screens';
 import { quicksandFamily } from './Src/theme';
-import { createSession, type Session } from './Src/session/session';
+import { adoptAsProcessSession, createSession, type Session } from './Src/session/session';
 import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
-import { toastConfig } from './Utils/All_Widgets';
 import { appFontsLayout } from './Utils/appFonts';
 import { logFailure } from './Utils/logFailure';
 
@@ -129,7 +123,6 @@ function createUiStart(): UiStart {
 /** The process-wide objects, made once by the app root and handed to start-up and to the view. */
 export type AppInstances = {
   session: Session;
-  queryClient: QueryClient;
   monitor: MyConnectivity;
   dialog: NoConnectionDialog;
   ui: UiStart;
@@ -140,7 +133,8 @@ export type AppInstances = {
  * app's own object and holds nothing; inside the app, screens use the hooks.
  */
 function bindProcessWideNames({ session, monitor }: AppInstances): void {
-  Object.defineProperty(HomeScreen, 'deviceId', { get: () => session.deviceId, configurable: true });
+  // `HomeScreen.deviceId` is bound by the home screen's module, which loads with that page.
+  adoptAsProcessSession(session);
   Object.defineProperty(Ads, 'firstTime', { get: () => session.firstTime, configurable: true });
   Object.defineProperty(MyConnectivity, 'instance', { get: () => monitor, configurable: true });
 }
@@ -148,7 +142,6 @@ function bindProcessWideNames({ session, monitor }: AppInstances): void {
 export function createAppInstances(): AppInstances {
   const instances: AppInstances = {
     session: createSession(),
-    queryClient: createQueryClient(),
     monitor: MyConnectivity._internal(),
     dialog: createNoConnectionDialog(),
     ui: createUiStart(),
@@ -159,7 +152,9 @@ export function createAppInstances(): AppInstances {
 
 export function startupServicesFor({ monitor, dialog, ui }: AppInstances): StartupServices {
   return {
-    lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+    // Not awaited by start-up, so the module can arrive after the first screen.
+    lockPortrait: () =>
+      import('expo-screen-orientation').then((orientation) => orientation.lockAsync(orientation.OrientationLock.PORTRAIT)),
     gatherAdConsent: () => gatherAdConsent(uncoverForConsentForm),
     initialiseMobileAds,
     setMaxAdContentRating,
@@ -214,35 +209,44 @@ const theme: Theme = {
 
 const linking = { prefixes: [], enabled: false as const };
 
+/** Draw without waiting for the pages' code: the no-connection dialog may open when none can be fetched. */
+const PAGES_WITHOUT_QUERIES = new Set<string>(['Splash', 'NoInternet']);
+
+/** Every page waits for the fonts it draws with; those above the splash get the app's query client. */
+function pageLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const page = PAGES_WITHOUT_QUERIES.has(route.name) ? children : <screens.AppQueries>{children}</screens.AppQueries>;
+  return appFontsLayout({ route, children: page });
+}
+
 /** The application view: title, Quicksand throughout, en-US, first screen the splash. */
 export function MyApp({ app }: { app: AppInstances }) {
   return (
-    <QueryClientProvider client={app.queryClient}>
-      <SessionProvider session={app.session}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Quorvia' }}
-          onReady={() => {
-            markNavigationReady();
-            ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
-          }}
-        >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={appFontsLayout}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="StartScreen" getComponent={screens.StartScreen} />
-            <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
-            <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
-            <Stack.Screen name="Setting" getComponent={screens.Setting} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AdsHost />
-        {/* Last of the windows: above the pages and every other dialog. */}
-        <NoConnectionWindow dialog={app.dialog} />
-        <Toast config={toastConfig} />
-      </SessionProvider>
-    </QueryClientProvider>
+    <SessionProvider session={app.session}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Quorvia' }}
+        onReady={() => {
+          markNavigationReady();
+          ExpoSplashScreen.hideAsync().catch((error) => logStepFailure('splash', error));
+        }}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={pageLayout}>
+          <Stack.Screen name="Splash" component={Splash} />
+          <Stack.Screen name="StartScreen" getComponent={screens.StartScreen} />
+          <Stack.Screen name="HomeScreen" getComponent={screens.HomeScreen} />
+          <Stack.Screen name="Inbox" getComponent={screens.Inbox} />
+          <Stack.Screen name="Setting" getComponent={screens.Setting} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AdsHost />
+      {/* Last of the windows: above the pages and every other dialog. */}
+      <NoConnectionWindow dialog={app.dialog} />
+      <Suspense fallback={null}>
+        <screens.ToastHost />
+      </Suspense>
+    </SessionProvider>
   );
 }
 

@@ -15,7 +15,7 @@ import { noteHomeCount } from './newMessages';
 import type { ScreenProps } from './navigation';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
-import type { Session } from './session/session';
+import { theProcessSession, type Session } from './session/session';
 import { useSession } from './session/SessionProvider';
 import { exitRoutine } from './StartScreen';
 import { useCopyLink } from './useCopyLink';
@@ -170,10 +170,11 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   );
 }
 
-/** The session's device id under its old name, bound by the app root; screens use `useSession()`. */
+/** The session's device id under its old name, read from the app root's session; screens use `useSession()`. */
 export declare namespace HomeScreen {
   const deviceId: string | undefined;
 }
+Object.defineProperty(HomeScreen, 'deviceId', { get: () => theProcessSession()?.deviceId, configurable: true });
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,14 +1,20 @@
 import { lazy } from 'react';
 
-// Each page's code is its own chunk, fetched when the page first shows, so
-// the splash screen draws after loading only what it needs. The navigator's
-// page wrapper holds the Suspense boundary.
-const lazyStartScreen = lazy(() => import('./StartScreen').then((module) => ({ default: module.StartScreen })));
-const lazyHomeScreen = lazy(() => import('./HomeScreen').then((module) => ({ default: module.HomeScreen })));
-const lazyInbox = lazy(() => import('./Inbox').then((module) => ({ default: module.Inbox })));
-const lazySetting = lazy(() => import('./Seeting').then((module) => ({ default: module.Setting })));
+// The pages' code arrives as one chunk, fetched when the first of them shows,
+// so the splash screen draws after loading only what it needs. The navigator's
+// page wrapper holds the Suspense boundary; the toast host has its own.
+type Pages = typeof import('./pages');
+
+const fromPages = <Name extends keyof Pages>(name: Name) => lazy(() => import('./pages').then((pages) => ({ default: pages[name] })));
+
+const lazyStartScreen = fromPages('StartScreen');
+const lazyHomeScreen = fromPages('HomeScreen');
+const lazyInbox = fromPages('Inbox');
+const lazySetting = fromPages('Setting');
 
 export const StartScreen = () => lazyStartScreen;
 export const HomeScreen = () => lazyHomeScreen;
 export const Inbox = () => lazyInbox;
 export const Setting = () => lazySetting;
+export const ToastHost = fromPages('ToastHost');
+export const AppQueries = fromPages('AppQueries');

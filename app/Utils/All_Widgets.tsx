@@ -37,10 +37,15 @@ function FailureToast({ text1 }: { text1?: string }) {
   );
 }
 
-/** Hand to the app's one `<Toast config={toastConfig} />`. */
+/** The toasts the app shows, by type. */
 export const toastConfig: ToastConfig = {
   [FAILURE_TOAST]: ({ text1 }) => <FailureToast text1={text1} />,
 };
+
+/** The app's one toast host, beside the navigator; `showMsg` shows its toasts. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
 
 /** The loading spinner, centred in whatever space it is given. */
 export function Loading() {

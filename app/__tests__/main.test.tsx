@@ -138,6 +138,7 @@ describe('the app root', () => {
   const { HomeScreen } = require('../Src/HomeScreen') as typeof import('../Src/HomeScreen');
   const { Ads } = require('../Src/Ads/Ads') as typeof import('../Src/Ads/Ads');
   const { MyConnectivity } = require('../Src/connectivity/MyConnectivity') as typeof import('../Src/connectivity/MyConnectivity');
+  const { queryClientOf } = require('../Src/api/queryClient') as typeof import('../Src/api/queryClient');
 
   it('makes the old process-wide names read the session and monitor it made, holding nothing of their own', () => {
     const app = createAppInstances();
@@ -151,12 +152,40 @@ describe('the app root', () => {
     expect(Ads.firstTime).toBe(false);
   });
 
+  it("binds the home screen's old name without loading any page, their widgets or the query library, whichever loads first", () => {
+    jest.isolateModules(() => {
+      const loaded: string[] = [];
+      const watched = [
+        '../Src/HomeScreen',
+        '../Src/StartScreen',
+        '../Src/Inbox',
+        '../Src/Seeting',
+        '../Utils/All_Widgets',
+        '@tanstack/react-query',
+      ];
+      for (const path of watched) {
+        jest.doMock(path, () => {
+          loaded.push(path);
+          return jest.requireActual(path);
+        });
+      }
+      const isolated = (require('../main') as typeof import('../main')).createAppInstances();
+      expect(loaded).toEqual([]);
+
+      isolated.session.setDeviceId('read-after-binding');
+      const page = require('../Src/HomeScreen') as typeof import('../Src/HomeScreen');
+      expect(loaded.sort()).toEqual(['../Src/HomeScreen', '../Src/StartScreen', '../Utils/All_Widgets', '@tanstack/react-query']);
+      expect(page.HomeScreen.deviceId).toBe('read-after-binding');
+    });
+  });
+
   it('gives each app its own session, query client and monitor', () => {
     const first = createAppInstances();
     const second = createAppInstances();
     first.session.setDeviceId('first');
     expect(second.session.deviceId).toBeUndefined();
-    expect(second.queryClient).not.toBe(first.queryClient);
+    expect(queryClientOf(second.session)).not.toBe(queryClientOf(first.session));
+    expect(queryClientOf(first.session)).toBe(queryClientOf(first.session));
     expect(second.monitor).not.toBe(first.monitor);
     expect(MyConnectivity.instance).toBe(second.monitor);
   });

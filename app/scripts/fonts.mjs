@@ -1,12 +1,12 @@
 // The fonts the screens draw with, written into ../assets/fonts:
 // - the icon glyphs the screens use, cut out of the vector-icons sets, so a
 //   handful of icons no longer ships three whole icon fonts;
-// - the Quicksand weights the screens use as WOFF2 for the web (Android
-//   loads the package's TTF files as they are).
+// - the Quicksand weights the screens use, every glyph and layout feature
+//   kept, without the glyph names (the post table) that no renderer draws with.
 // Every font is written as TTF (Android) and WOFF2 (the web).
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import fontverter from 'fontverter';
+import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
@@ -19,8 +19,17 @@ export const QUICKSAND_FACES = ['400Regular', '600SemiBold', '700Bold'];
 const quicksandFont = (face) => require.resolve(`@expo-google-fonts/quicksand/${face}/Quicksand_${face}.ttf`);
 
 async function iconSubset(set, format) {
-  const glyphs = Object.values(ICON_GLYPHS[set]).map((code) => String.fromCodePoint(code)).join('');
+  const glyphs = Object.values(ICON_GLYPHS[set])
+    .map((code) => String.fromCodePoint(code))
+    .join('');
   return subsetFont(await readFile(vectorIconFont(set)), glyphs, { targetFormat: format });
+}
+
+/** Quicksand as shipped, less about a tenth of its bytes: the same glyphs, outlines, metrics and features. */
+async function quicksand(face, format) {
+  const font = await readFile(quicksandFont(face));
+  const everyCharacter = String.fromCodePoint(...new Face(new Blob(font), 0).collectUnicodes());
+  return subsetFont(font, everyCharacter, { targetFormat: format });
 }
 
 /** File name under assets/fonts -> its bytes. */
@@ -32,9 +41,9 @@ export const FONTS = {
     ]),
   ),
   ...Object.fromEntries(
-    QUICKSAND_FACES.map((face) => [
-      `Quicksand_${face}.woff2`,
-      async () => fontverter.convert(await readFile(quicksandFont(face)), 'woff2'),
+    QUICKSAND_FACES.flatMap((face) => [
+      [`Quicksand_${face}.ttf`, () => quicksand(face, 'truetype')],
+      [`Quicksand_${face}.woff2`, () => quicksand(face, 'woff2')],
     ]),
   ),
 };

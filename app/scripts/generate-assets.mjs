@@ -12,8 +12,16 @@ import { appBackground, splash } from './art/backgrounds.mjs';
 import { WHITE } from './art/brand.mjs';
 import { guidePicture } from './art/guide.mjs';
 import {
-  adaptiveBackground, adaptiveForeground, appIcon, favicon, heart, instagramLinkChip,
-  instagramStickerButton, notificationIcon, notificationLargePicture, splashIcon,
+  adaptiveBackground,
+  adaptiveForeground,
+  appIcon,
+  favicon,
+  heart,
+  instagramLinkChip,
+  instagramStickerButton,
+  notificationIcon,
+  notificationLargePicture,
+  splashIcon,
 } from './art/icons.mjs';
 import { emptyInbox, inboxCell, storySticker } from './art/illustrations.mjs';
 import { FONTS } from './fonts.mjs';
@@ -56,7 +64,16 @@ const RENDER_SCALE = { 'bg.png': 0.5, 'heart.png': 0.625, '0.jpg': 0.8, '1.jpg':
 
 // Pictures the app bundles, each of a few hundred colours: 256 with dithering differ from the
 // full-colour file by under 0.25 of 255 on average, at half the bytes. App and store icons stay full colour.
-const PALETTE_PNGS = new Set(['bg.png', 'heart.png', 'sticker.png', 'link.png', 'insagramstroyshare.png', 'nomessage.png', 'colorimage.png', 'greyimage.png']);
+const PALETTE_PNGS = new Set([
+  'bg.png',
+  'heart.png',
+  'sticker.png',
+  'link.png',
+  'insagramstroyshare.png',
+  'nomessage.png',
+  'colorimage.png',
+  'greyimage.png',
+]);
 
 async function render(name) {
   if (name in FONTS) return writeFont(name);
@@ -64,7 +81,11 @@ async function render(name) {
   // Quality 85 without chroma subsampling: no visible change from 90, a third fewer bytes.
   const encoded = name.endsWith('.jpg')
     ? image.flatten({ background: WHITE }).jpeg({ quality: 85, mozjpeg: true, chromaSubsampling: '4:4:4' })
-    : image.png({ compressionLevel: 9, adaptiveFiltering: true, ...(PALETTE_PNGS.has(name) ? { palette: true, quality: 100, effort: 10 } : {}) });
+    : // Palette pictures deflate best unfiltered (the same pixels in 14 % fewer bytes); full colour ones filtered.
+      image.png({
+        compressionLevel: 9,
+        ...(PALETTE_PNGS.has(name) ? { palette: true, quality: 100, effort: 10, adaptiveFiltering: false } : { adaptiveFiltering: true }),
+      });
   const { width, height, size } = await encoded.toFile(join(assetsDir, name));
   console.log(`${name.padEnd(30)} ${`${width}x${height}`.padEnd(10)} ${(size / 1024).toFixed(0)} KiB`);
 }

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import type { Session } from '../session/session';
+
 /**
  * The app's query client. The message server's state is never cached or
  * retried: each screen asks anew (gcTime 0 drops a screen's answers when it
@@ -22,4 +24,16 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+const appClients = new WeakMap<Session, QueryClient>();
+
+/** The app's one query client, shared by all its pages: made when the first page above the splash asks for it. */
+export function queryClientOf(session: Session): QueryClient {
+  let client = appClients.get(session);
+  if (client === undefined) {
+    client = createQueryClient();
+    appClients.set(session, client);
+  }
+  return client;
 }

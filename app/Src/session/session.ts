@@ -40,3 +40,19 @@ export function createSession(initial: { deviceId?: string; firstTime?: boolean 
     },
   };
 }
+
+let processSession: Session | undefined;
+
+/**
+ * Makes this the session that the old process-wide names read (the last app
+ * made wins, as it does for the connectivity monitor). The names are bound
+ * where their own modules load, so binding one never loads a page early.
+ */
+export function adoptAsProcessSession(session: Session): void {
+  processSession = session;
+}
+
+/** The session the old process-wide names read; absent before the app root has made one. */
+export function theProcessSession(): Session | undefined {
+  return processSession;
+}

@@ -59,6 +59,15 @@ function mappedCodePoints(font: Buffer): Set<number> {
   return mapped;
 }
 
+/** The number of glyphs a TrueType font holds (its maxp table). */
+function glyphCount(font: Buffer): number {
+  for (let table = 0; table < font.readUInt16BE(4); table += 1) {
+    const record = 12 + 16 * table;
+    if (font.toString('latin1', record, record + 4) === 'maxp') return font.readUInt16BE(font.readUInt32BE(record + 8) + 4);
+  }
+  throw new Error('the font has no maxp table');
+}
+
 const cases = Object.entries(glyphs).flatMap(([set, names]) =>
   ['ttf', 'woff2'].map((format) => [set, format, names as Record<string, number>] as const),
 );
@@ -73,5 +82,17 @@ describe('icon fonts', () => {
 
   it('draws the Instagram logo at FontAwesome code point 61805', () => {
     expect(glyphs.FontAwesome.instagram).toBe(61805);
+  });
+});
+
+describe('Quicksand', () => {
+  const faces = ['400Regular', '600SemiBold', '700Bold'].flatMap((face) => ['ttf', 'woff2'].map((format) => [face, format] as const));
+
+  it.each(faces)('the shipped %s (%s) keeps every glyph and character of the font package', (face, format) => {
+    const original = readFileSync(require.resolve(`@expo-google-fonts/quicksand/${face}/Quicksand_${face}.ttf`));
+    const path = join(fontsDir, `Quicksand_${face}.${format}`);
+    const shipped = format === 'ttf' ? readFileSync(path) : trueTypeOfWoff2(path);
+    expect(glyphCount(shipped)).toBe(glyphCount(original));
+    expect([...mappedCodePoints(shipped)].sort()).toEqual([...mappedCodePoints(original)].sort());
   });
 });

@@ -79,6 +79,7 @@ export async function startAppWithWatchers({
   // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
   const { render, act } = require('@testing-library/react-native/pure');
   const { createAppInstances, startupServicesFor } = require('../../main');
+  const { queryClientOf } = require('../../Src/api/queryClient');
   const { StackUnderTest, navigationRef } = require('./stackUnderTest');
   const screens = Object.fromEntries([
     ['Splash', require('../../Src/SplashScreen').Splash],
@@ -97,7 +98,7 @@ export async function startAppWithWatchers({
   const { AdsHost } = require('../../Src/Ads/Ads');
   const view = render(
     <>
-      <StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={app.queryClient} />
+      <StackUnderTest screens={screens} stack={['Splash']} session={app.session} queryClient={queryClientOf(app.session)} />
       <AdsHost />
       <NoConnectionWindow dialog={app.dialog} />
     </>,
