@@ -209,12 +209,12 @@ const theme: Theme = {
 
 const linking = { prefixes: [], enabled: false as const };
 
-/** Draw without waiting for the pages' code: the no-connection dialog may open when none can be fetched. */
-const PAGES_WITHOUT_QUERIES = new Set<string>(['Splash', 'NoInternet']);
-
-/** Every page waits for the fonts it draws with; those above the splash get the app's query client. */
+/**
+ * Every page waits for the fonts it draws with; those above the splash get the app's query
+ * client, which comes with their code. The splash draws without waiting for it.
+ */
 function pageLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
-  const page = PAGES_WITHOUT_QUERIES.has(route.name) ? children : <screens.AppQueries>{children}</screens.AppQueries>;
+  const page = route.name === 'Splash' ? children : <screens.AppQueries>{children}</screens.AppQueries>;
   return appFontsLayout({ route, children: page });
 }
 
