@@ -223,6 +223,60 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(await store.inboxState(device)).toBeNull();
   });
 
+  it.skipIf(skip)("deletes one message of the device's own account only, keeping count and version right", async () => {
+    const device = freshDevice();
+    const neighbour = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const neighbourSlug = await store.linkSlugFor(neighbour);
+    const [unread, read, kept] = await Promise.all(['unread', 'read', 'kept'].map((text) => store.addMessage(slug, text)));
+    const theirs = await store.addMessage(neighbourSlug, 'theirs');
+    await store.markRead(read!.id);
+    const neighbourBefore = await store.inboxState(neighbour);
+
+    // Another account's message, an unknown id, an unknown device: refused, and nothing changes.
+    const before = await store.inboxState(device);
+    expect(await store.deleteMessage(device, theirs!.id)).toBe(false);
+    expect(await store.deleteMessage(neighbour, unread!.id)).toBe(false);
+    expect(await store.deleteMessage(device, 'no-such-message')).toBe(false);
+    expect(await store.deleteMessage(freshDevice(), unread!.id)).toBe(false);
+    expect(await store.inboxState(device)).toEqual(before);
+    expect(await store.inboxState(neighbour)).toEqual(neighbourBefore);
+    expect((await store.listMessages(neighbour)).map((message) => message.text)).toEqual(['theirs']);
+
+    expect(await store.deleteMessage(device, unread!.id)).toBe(true);
+    const afterUnread = (await store.inboxState(device))!;
+    expect(afterUnread.unread).toBe(1);
+    expect(afterUnread.version).not.toBe(before!.version);
+    expect(await store.deleteMessage(device, read!.id)).toBe(true);
+    const afterRead = (await store.inboxState(device))!;
+    expect(afterRead.unread).toBe(1);
+    expect(afterRead.version).not.toBe(afterUnread.version);
+    expect((await store.listMessages(device)).map((message) => message.id)).toEqual([kept!.id]);
+
+    expect(await store.deleteMessage(device, unread!.id)).toBe(false);
+    expect(await store.markRead(unread!.id)).toBe(false);
+    expect(await store.inboxState(neighbour)).toEqual(neighbourBefore);
+  });
+
+  it.skipIf(skip)('keeps the count right while messages are deleted, read and deleted twice at once', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const ids = (await Promise.all(Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `m${i}`)))).map(
+      (message) => message!.id,
+    );
+    // The first 30 are read and deleted at the same moment, each deleted twice; the next 10 only read.
+    const outcomes = await Promise.all([
+      ...ids.slice(0, 30).flatMap((id) => [store.markRead(id), store.deleteMessage(device, id), store.deleteMessage(device, id)]),
+      ...ids.slice(30, 40).map((id) => store.markRead(id)),
+    ]);
+    const deletions = outcomes.slice(0, 90).filter((_, index) => index % 3 !== 0);
+    expect(deletions.filter(Boolean)).toHaveLength(30);
+    const listed = await store.listMessages(device);
+    expect(listed.map((message) => message.id).sort()).toEqual(ids.slice(30).sort());
+    expect(await store.unreadCount(device)).toBe(20);
+    expect(listed.filter((message) => !message.read)).toHaveLength(20);
+  });
+
   it.skipIf(skip)('tells a sender racing the deletion of the account that the link is no longer active', async () => {
     for (let round = 0; round < 3; round += 1) {
       const device = freshDevice();

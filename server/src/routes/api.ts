@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import {
   DeviceIdForm,
+  DeviceMessageForm,
   ErrorAnswer,
   LinkAnswer,
   MessageIdForm,
@@ -133,6 +134,18 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
     async (request) => {
       if (!(await store.markRead(request.body.message_id))) {
         throw new RequestError(404, 'No message has this message_id');
+      }
+      return { status: 'success' as const };
+    },
+  );
+
+  app.post(
+    operationPaths.deleteOneMessage,
+    { ...route, schema: { body: DeviceMessageForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
+    async (request) => {
+      // Another account's message gets the same answer as none at all: ids are not probed through it.
+      if (!(await store.deleteMessage(request.body.device_id, request.body.message_id))) {
+        throw new RequestError(404, 'No message of this device has this message_id');
       }
       return { status: 'success' as const };
     },

@@ -40,6 +40,10 @@ const sql = {
   oneMoreUnread: 'UPDATE accounts SET unread = unread + 1, version = version + 1 WHERE slug = ?',
   oneLessUnread: 'UPDATE accounts SET unread = unread - 1 WHERE slug = ?',
   markRead: 'UPDATE messages SET is_read = 1 WHERE id = ? AND is_read = 0',
+  ownedMessage: `SELECT messages.slug FROM messages JOIN accounts ON accounts.slug = messages.slug
+    WHERE messages.id = ? AND accounts.device_key = ?`,
+  deleteUnreadMessage: 'DELETE FROM messages WHERE id = ? AND slug = ? AND is_read = 0',
+  deleteMessage: 'DELETE FROM messages WHERE id = ? AND slug = ?',
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
   slugExists: 'SELECT 1 AS found FROM accounts WHERE slug = ?',
@@ -137,6 +141,22 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
         if ((await tx.execute(sql.touchAccount, [owner.slug])) === 0) return false;
         if ((await tx.execute(sql.markRead, [messageId])) > 0) await tx.execute(sql.oneLessUnread, [owner.slug]);
         return true;
+      });
+    },
+
+    async deleteMessage(deviceId, messageId) {
+      const key = await keys.keyOf(deviceId);
+      return runner.transaction(async (tx) => {
+        const [owned] = await tx.query<{ slug: string }>(sql.ownedMessage, [messageId, key]);
+        if (owned === undefined) return false;
+        if ((await tx.execute(sql.touchAccount, [owned.slug])) === 0) return false;
+        // With the account row locked no reader can mark it read meanwhile: whether the message was
+        // unread, and so counted, is decided by which of the two deletes finds it.
+        if ((await tx.execute(sql.deleteUnreadMessage, [messageId, owned.slug])) > 0) {
+          await tx.execute(sql.oneLessUnread, [owned.slug]);
+          return true;
+        }
+        return (await tx.execute(sql.deleteMessage, [messageId, owned.slug])) > 0;
       });
     },
 
