@@ -90,12 +90,14 @@ describe('deleteOneMessage', () => {
   it('keeps the count right when a message is read and deleted at the same moment', async () => {
     server = await startTestServer({ limits: { sendsToLinkPerMinute: 20, sendsPerMinute: 20 } });
     const device = 'racing-device';
-    const ids = await inboxWith(device, Array.from({ length: 12 }, (_, i) => `m${i}`));
+    const ids = await inboxWith(
+      device,
+      Array.from({ length: 12 }, (_, i) => `m${i}`),
+    );
     await Promise.all(
-      ids.slice(0, 8).flatMap((id) => [
-        call('/api//url/readMessage', { message_id: id }),
-        call(deleteOne, { device_id: device, message_id: id }),
-      ]),
+      ids
+        .slice(0, 8)
+        .flatMap((id) => [call('/api//url/readMessage', { message_id: id }), call(deleteOne, { device_id: device, message_id: id })]),
     );
     const after = await inbox(device);
     expect(after.list.data).toHaveLength(4);

@@ -115,17 +115,20 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     const after = await Promise.all(['after 1', 'after 2', 'after 3'].map((text) => again.addMessage(slug, text)));
     expect(after.every((message) => message !== null && message.id !== before!.id)).toBe(true);
     expect(await again.unreadCount(device)).toBe(4);
-    expect((await again.listMessages(device)).map((message) => message.text).sort()).toEqual(
-      ['after 1', 'after 2', 'after 3', 'before the restart'],
-    );
+    expect((await again.listMessages(device)).map((message) => message.text).sort()).toEqual([
+      'after 1',
+      'after 2',
+      'after 3',
+      'before the restart',
+    ]);
     await again.ping();
     await again.close();
   });
 
   it.skipIf(skip)('gives message ids that say nothing about their neighbours', async () => {
     const slug = await store.linkSlugFor(freshDevice());
-    const ids = (await Promise.all(Array.from({ length: 64 }, (_, i) => store.addMessage(slug, `m${i}`)))).map(
-      (message) => Buffer.from(message!.id, 'base64url'),
+    const ids = (await Promise.all(Array.from({ length: 64 }, (_, i) => store.addMessage(slug, `m${i}`)))).map((message) =>
+      Buffer.from(message!.id, 'base64url'),
     );
     expect(ids.every((id) => id.length === 16)).toBe(true);
     // A counter, or a clock, differs from the id before it in a few low bits; independent random ids in about 64 of 128.
@@ -150,11 +153,13 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     const first = await Promise.all(Array.from({ length: 40 }, (_, i) => store.addMessage(slug, `first ${i}`)));
     const ids = first.map((message) => message!.id);
     // Senders, readers (each message twice at once) and other accounts' deletions, all interleaved.
-    const others = await Promise.all(Array.from({ length: 5 }, async () => {
-      const other = freshDevice();
-      await store.addMessage(await store.linkSlugFor(other), 'elsewhere');
-      return other;
-    }));
+    const others = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const other = freshDevice();
+        await store.addMessage(await store.linkSlugFor(other), 'elsewhere');
+        return other;
+      }),
+    );
     await Promise.all([
       ...Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `second ${i}`)),
       ...ids.slice(0, 25).flatMap((id) => [store.markRead(id), store.markRead(id)]),
@@ -187,9 +192,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(listed).toHaveLength(1000);
     expect(await store.unreadCount(device)).toBe(900);
     expect(listed.slice(0, 900).every((message) => !message.read)).toBe(true);
-    expect(listed.slice(900).map((message) => message.text)).toEqual(
-      Array.from({ length: 100 }, (_, i) => `old ${299 - i}`),
-    );
+    expect(listed.slice(900).map((message) => message.text)).toEqual(Array.from({ length: 100 }, (_, i) => `old ${299 - i}`));
 
     // 1,200 unread: the answer grows past the limit rather than hide an unread message.
     const moreUnread = await send(300, 'more');
@@ -261,9 +264,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
   it.skipIf(skip)('keeps the count right while messages are deleted, read and deleted twice at once', async () => {
     const device = freshDevice();
     const slug = await store.linkSlugFor(device);
-    const ids = (await Promise.all(Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `m${i}`)))).map(
-      (message) => message!.id,
-    );
+    const ids = (await Promise.all(Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `m${i}`)))).map((message) => message!.id);
     // The first 30 are read and deleted at the same moment, each deleted twice; the next 10 only read.
     const outcomes = await Promise.all([
       ...ids.slice(0, 30).flatMap((id) => [store.markRead(id), store.deleteMessage(device, id), store.deleteMessage(device, id)]),

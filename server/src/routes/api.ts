@@ -44,8 +44,7 @@ function setApiHeaders(_request: FastifyRequest, reply: FastifyReply, done: Hook
   done();
 }
 
-const tooMany = (refusal: Refusal) =>
-  new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+const tooMany = (refusal: Refusal) => new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
 
 const idFields = ['device_id', 'message_id'] as const;
 
@@ -98,35 +97,31 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
   });
 
   const listAnswers = createAnswerCache(listCacheBytes);
-  app.post(
-    operationPaths.messageList,
-    { ...deviceRoute(MessageListAnswer), compress: {} },
-    async (request, reply) => {
-      const { device_id: deviceId } = request.body;
-      const state = await store.inboxState(deviceId);
-      const tag = inboxTag(state);
-      if (isUnchanged(request, reply, tag)) return notModified(reply);
-      const noMessages = { status: 'error' as const, message: noMessagesText };
-      if (state === null) return noMessages;
-      const cached = listAnswers.get(state.slug, tag);
-      if (cached !== undefined) return sendJson(reply, cached);
+  app.post(operationPaths.messageList, { ...deviceRoute(MessageListAnswer), compress: {} }, async (request, reply) => {
+    const { device_id: deviceId } = request.body;
+    const state = await store.inboxState(deviceId);
+    const tag = inboxTag(state);
+    if (isUnchanged(request, reply, tag)) return notModified(reply);
+    const noMessages = { status: 'error' as const, message: noMessagesText };
+    if (state === null) return noMessages;
+    const cached = listAnswers.get(state.slug, tag);
+    if (cached !== undefined) return sendJson(reply, cached);
 
-      const messages = await store.listMessages(deviceId, state);
-      if (messages.length === 0) return noMessages;
-      const json = reply.compileSerializationSchema(messagesSchema)({
-        status: 'success',
-        data: messages.map((message) => ({
-          message_id: message.id,
-          msg: message.text,
-          read_status: message.read ? '1' : '0',
-          create_date: message.createdAt.toISOString(),
-        })),
-      } satisfies MessagesAnswer);
-      const body = Buffer.from(json);
-      listAnswers.set(state.slug, tag, body);
-      return sendJson(reply, body);
-    },
-  );
+    const messages = await store.listMessages(deviceId, state);
+    if (messages.length === 0) return noMessages;
+    const json = reply.compileSerializationSchema(messagesSchema)({
+      status: 'success',
+      data: messages.map((message) => ({
+        message_id: message.id,
+        msg: message.text,
+        read_status: message.read ? '1' : '0',
+        create_date: message.createdAt.toISOString(),
+      })),
+    } satisfies MessagesAnswer);
+    const body = Buffer.from(json);
+    listAnswers.set(state.slug, tag, body);
+    return sendJson(reply, body);
+  });
 
   app.post(
     operationPaths.readMessage,

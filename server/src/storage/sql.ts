@@ -83,10 +83,9 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
   }
 
   async function inboxState(deviceId: string): Promise<InboxState | null> {
-    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(
-      sql.inboxState,
-      [await keys.keyOf(deviceId)],
-    );
+    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(sql.inboxState, [
+      await keys.keyOf(deviceId),
+    ]);
     return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
   }
 
@@ -94,7 +93,10 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
     // Batches lock accounts in one order, so two instances committing at once cannot deadlock.
     const ordered = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.slug < b.item.slug ? -1 : 1));
     return runner.transaction(async (tx) => {
-      const stored = await storeBatch(tx, ordered.map(({ item }) => item));
+      const stored = await storeBatch(
+        tx,
+        ordered.map(({ item }) => item),
+      );
       const results = new Array<StoredMessage | null>(items.length);
       ordered.forEach(({ index }, position) => (results[index] = stored[position]!));
       return results;
