@@ -23,5 +23,5 @@ export type WireMessage = {
 /** "/url/getMessage" */
 export type ListAnswer = { status: 'success'; data: WireMessage[] } | { status: 'error'; message: 'No Message Found' };
 
-/** "/url/readMessage" and "/url/deleteMessage" */
+/** "/url/readMessage", "/url/deleteMessage" and "/url/deleteOneMessage" */
 export type DoneAnswer = { status: 'success' };
