@@ -7,7 +7,9 @@ import { MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
+import { useDeleteMessage } from './api/useDeleteMessage';
 import { MessageCard } from './MessageCard';
+import { MessageCardDelete } from './MessageCardDelete';
 import { MessageArea } from './MessageGrid';
 import { markCurrentCountSeen } from './newMessages';
 import type { ScreenProps } from './navigation';
@@ -37,10 +39,17 @@ type OpenCard = { message: Message; key: number };
 
 /** The installation's messages as a grid of pictures, the way to Settings, and the message card. */
 export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
-  const { area, length, MakeMessageRead } = useMessageList();
+  const { area, length, MakeMessageRead, forgetMessage } = useMessageList();
   const session = useSession();
   const openSettings = useSettingsSequence(navigation);
   const [card, setCard] = useState<OpenCard | null>(null);
+  const { deleteMessage, deleting } = useDeleteMessage({
+    onDeleted: (messageId) => {
+      forgetMessage(messageId);
+      // The card may have been closed, and another opened, while the deletion was out.
+      setCard((open) => (open?.message.message_id === messageId ? null : open));
+    },
+  });
   const openings = useRef(0);
   const blurTarget = useRef<View>(null);
   const { width } = useWindowDimensions();
@@ -79,7 +88,13 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
         {showNativePanel && Ads.showAdmobNativeH100(width)}
       </BlurTarget>
       <BlurredDialog visible={card !== null} blurTarget={blurTarget} onRequestClose={() => setCard(null)}>
-        {card !== null && <MessageCard key={card.key} message={card.message} />}
+        {card !== null && (
+          <MessageCard
+            key={card.key}
+            message={card.message}
+            deleteControl={<MessageCardDelete deleting={deleting} onConfirm={() => deleteMessage(card.message.message_id)} />}
+          />
+        )}
       </BlurredDialog>
     </>
   );

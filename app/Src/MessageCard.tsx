@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type RefObject } from 'react';
+import { useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -51,10 +51,12 @@ export function messageText(msg: unknown): string {
 type MessageCardProps = {
   /** A copy taken at the tap: later refreshes of the inbox leave an open card alone. */
   message: Message;
+  /** Drawn at the top right, outside the captured card. */
+  deleteControl?: ReactNode;
 };
 
 /** One message as a styled card, and the "Answer" that posts exactly that card. */
-export function MessageCard({ message }: MessageCardProps) {
+export function MessageCard({ message, deleteControl }: MessageCardProps) {
   const card = useRef<View>(null);
   const { width } = useWindowDimensions();
   // The dialog draws under the status bar; outside a safe-area provider there is nothing to avoid.
@@ -68,6 +70,7 @@ export function MessageCard({ message }: MessageCardProps) {
       <View style={styles.column}>
         <Text style={styles.newLabel}>new</Text>
         {age !== null && <Text style={styles.age}>{age}</Text>}
+        {deleteControl !== undefined && <View style={styles.deleteControl}>{deleteControl}</View>}
         <View style={styles.gapAboveCard} />
         <View ref={card} collapsable={false} style={styles.card} testID="message-card">
           <Image source={background} resizeMode="stretch" style={[StyleSheet.absoluteFill, brandFill]} />
@@ -108,6 +111,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'flex-start', marginHorizontal: spacing.xl, marginVertical: 10 },
   newLabel: { color: colors.white, fontSize: fontSize.cardTitle, fontWeight: 'bold' },
   age: { color: colors.greyLight, fontSize: fontSize.body, fontWeight: 'bold' },
+  deleteControl: { position: 'absolute', top: 0, right: 0 },
   gapAboveCard: { height: 30 },
   card: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
   header: { paddingHorizontal: 10, paddingTop: spacing.xl, paddingBottom: 10 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
-import { BrandBackground } from '../Utils/BrandBackground';
+import { ConfirmationCard } from '../Utils/ConfirmationCard';
 import { Ionicons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
@@ -47,9 +47,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Text style={styles.heading}>What is Quorvia?</Text>
           <Text style={styles.paragraph}>Quorvia in a fun way to get anonymous messages from your friends</Text>
           <Text style={styles.heading}>How does it work?</Text>
-          <Text style={styles.paragraph}>
-            You can get messages by sharing your Quorvia link on your story or adding it to your bio
-          </Text>
+          <Text style={styles.paragraph}>You can get messages by sharing your Quorvia link on your story or adding it to your bio</Text>
           <Text style={styles.paragraph}>{'You can share it anywhere on the\n internet!'}</Text>
           <View style={styles.gap} />
           <Pressable
@@ -72,27 +70,15 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
         {Ads.showAdmobNativeH270()}
       </BlurTarget>
       <BlurredDialog visible={confirming} blurTarget={blurRef} onRequestClose={cancelDelete}>
-        <DeleteConfirmation onNo={cancelDelete} onYes={confirmDelete} />
+        <ConfirmationCard
+          question={'Are you sure !\n\nYou want to delete your account ? '}
+          cancelLabel="No"
+          confirmLabel="Yes"
+          onCancel={cancelDelete}
+          onConfirm={confirmDelete}
+        />
       </BlurredDialog>
     </>
-  );
-}
-
-function DeleteConfirmation({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
-  return (
-    <View style={styles.card} accessibilityViewIsModal>
-      <Text style={styles.question}>{'Are you sure !\n\nYou want to delete your account ? '}</Text>
-      <View style={styles.answers}>
-        <Pressable onPress={onNo} accessibilityRole="button" accessibilityLabel="No" style={[styles.pill, styles.noPill]}>
-          <Text style={[styles.pillLabel, styles.noLabel]}>No</Text>
-        </Pressable>
-        <Pressable onPress={onYes} accessibilityRole="button" accessibilityLabel="Yes" style={styles.pill}>
-          <BrandBackground style={styles.pillFill}>
-            <Text style={[styles.pillLabel, styles.yesLabel]}>Yes</Text>
-          </BrandBackground>
-        </Pressable>
-      </View>
-    </View>
   );
 }
 
@@ -128,13 +114,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   deleteLabel: { fontSize: fontSize.button },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: spacing.xxl, marginHorizontal: spacing.xxxl, maxWidth: 420 },
-  question: { textAlign: 'center' },
-  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.m, marginTop: spacing.xxl },
-  pill: { width: 80, height: 40, borderRadius: 20, overflow: 'hidden' },
-  noPill: { borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
-  pillFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pillLabel: { fontSize: fontSize.label, fontWeight: 'bold' },
-  noLabel: { color: colors.grey },
-  yesLabel: { color: colors.white },
 });

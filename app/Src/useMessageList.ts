@@ -9,10 +9,7 @@ import { useSession } from './session/SessionProvider';
 export type Message = ReceivedMessage;
 
 /** What the message area draws, from the newest list outcome. */
-export type MessageAreaState =
-  | { kind: 'loading' }
-  | { kind: 'noMessages' }
-  | { kind: 'grid'; messages: readonly Message[] };
+export type MessageAreaState = { kind: 'loading' } | { kind: 'noMessages' } | { kind: 'grid'; messages: readonly Message[] };
 
 export const LIST_POLL_INTERVAL_MS = 2000;
 
@@ -30,14 +27,14 @@ export function messageAreaFor(answer: ReceivedList | null): MessageAreaState {
 
 /**
  * Keeps the inbox's list current: asks when the inbox opens, 2 seconds after
- * each answer, and after each message the server has marked read.
+ * each answer, and after each message the server has marked read or deleted.
  *
  * The library's interval refetch fits the first two: a tick while a request
  * is out joins it, so at most one list request is in flight. A read does
  * not fit its invalidation, which would either cancel the request that is
  * out and send a second one beside it, or keep that request's answer,
- * although it may predate the read. So an accepted read only counts
- * (`readsAccepted`); the request that is out sees the count change, drops
+ * although it may predate the read. So an accepted read (or deletion) only
+ * counts (`changesAccepted`); the request that is out sees the count change, drops
  * its answer and asks again at once, and only then completes. The structural
  * sharing of answers keeps an unchanged grid the same array from poll to poll.
  */
@@ -46,17 +43,17 @@ export function useMessageList() {
   const queryClient = useQueryClient();
   const inbox = useId();
   const queryKey = useMemo(() => ['messageList', inbox], [inbox]);
-  const readsAccepted = useRef(0);
+  const changesAccepted = useRef(0);
 
   const { data } = useQuery({
     queryKey,
     queryFn: async ({ signal }) => {
       for (;;) {
-        const readsBefore = readsAccepted.current;
+        const changesBefore = changesAccepted.current;
         // A failure leaves the loading indicator, as an answer with another status does, until the next poll.
         const answer = await GetMessageList(session.deviceId).catch(() => null);
         // The inbox has closed (the signal aborts with its last observer): ask nothing more.
-        if (signal.aborted || readsBefore === readsAccepted.current) return answer;
+        if (signal.aborted || changesBefore === changesAccepted.current) return answer;
       }
     },
     refetchInterval: LIST_POLL_INTERVAL_MS,
@@ -70,16 +67,33 @@ export function useMessageList() {
     setLength(area.messages.length);
   }
 
+  /** After a change the server accepted: the answer out may predate it, so it is asked for again. */
+  const refreshAfterChange = useCallback(() => {
+    changesAccepted.current += 1;
+    // Joins a request still out (whose loop then asks again) instead of cancelling it.
+    void queryClient.refetchQueries({ queryKey, type: 'active' }, { cancelRefetch: false });
+  }, [queryClient, queryKey]);
+
   /** Marks one message read; rejects like the list request. */
   const markRead = useCallback(
     async (messageId: unknown): Promise<void> => {
-      if (!(await MakeMessageRead(messageId))) return;
-      readsAccepted.current += 1;
-      // Joins a request still out (whose loop then asks again) instead of cancelling it.
-      void queryClient.refetchQueries({ queryKey, type: 'active' }, { cancelRefetch: false });
+      if (await MakeMessageRead(messageId)) refreshAfterChange();
     },
-    [queryClient, queryKey],
+    [refreshAfterChange],
   );
 
-  return { area, length, MakeMessageRead: markRead };
+  /** A message the server has deleted leaves the grid at once, before the next answer confirms it. */
+  const forgetMessage = useCallback(
+    (messageId: unknown) => {
+      queryClient.setQueryData<ReceivedList | null>(queryKey, (answer) =>
+        answer != null && 'data' in answer
+          ? { ...answer, data: answer.data.filter((message) => message.message_id !== messageId) }
+          : answer,
+      );
+      refreshAfterChange();
+    },
+    [queryClient, queryKey, refreshAfterChange],
+  );
+
+  return { area, length, MakeMessageRead: markRead, forgetMessage };
 }

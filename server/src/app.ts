@@ -11,8 +11,9 @@ import { sendPagePrefix } from './routes/links.js';
 import { RequestError } from './routes/requestError.js';
 import { sendHtml, sendPageRoutes, wantsJson } from './routes/sendPage.js';
 import { serveWebApp, webRoutes } from './routes/web.js';
+import { allowEveryMessage, createMessageFilter } from './messageFilter.js';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.js';
-import { defaultLimits, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
+import { defaultLimits, defaultStoreUrl, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
 import type { MessageStore } from './storage/storage.js';
 
 export type ServerOptions = {
@@ -26,6 +27,10 @@ export type ServerOptions = {
   log?: false | { level: string; stream?: NodeJS.WritableStream };
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
+  /** Refuse hurtful messages on the send page (the default), or let every message through. */
+  messageFilter?: boolean;
+  /** Where the send page's "Get your own anonymous messages" leads. */
+  storeUrl?: string;
 };
 
 // How often Node looks for requests past their time-outs; a stalled request ends at most this late.
@@ -136,7 +141,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/api' },
   );
-  await app.register(async (pages) => sendPageRoutes(pages, { store, limiters, publicUrl }), { prefix: sendPagePrefix });
+  const sendPage = {
+    store,
+    limiters,
+    publicUrl,
+    allowMessage: options.messageFilter === false ? allowEveryMessage : createMessageFilter(),
+    storeUrl: options.storeUrl ?? defaultStoreUrl,
+  };
+  await app.register(async (pages) => sendPageRoutes(pages, sendPage), { prefix: sendPagePrefix });
   if (webRoot !== undefined) await webRoutes(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {

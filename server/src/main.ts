@@ -33,6 +33,8 @@ async function start(): Promise<void> {
     log: { level: settings.logLevel },
     limits: settings.limits,
     timeouts: settings.timeouts,
+    messageFilter: settings.messageFilter,
+    storeUrl: settings.storeUrl,
   });
 
   let stopping = false;

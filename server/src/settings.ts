@@ -5,9 +5,7 @@ import { fileURLToPath } from 'node:url';
 /** A hop count, or the addresses/CIDRs of the proxies in front; false trusts no forwarded header. */
 export type TrustProxy = false | number | string;
 
-export type DatabaseTarget =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; connectionString: string };
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
 
 /** Counted per client address (IPv6 per /64) unless the name says per link; every figure is per instance. */
 export type Limits = {
@@ -83,7 +81,13 @@ export type Settings = {
   deviceKeySecret: string | undefined;
   limits: Limits;
   timeouts: Timeouts;
+  /** The send page refuses slurs, sexual harassment and threats; off lets every message through. */
+  messageFilter: boolean;
+  /** The app's store page, offered to friends after they send a message. */
+  storeUrl: string;
 };
+
+export const defaultStoreUrl = 'https://play.google.com/store/apps/details?id=app.quorvia.android';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultSqliteFile = path.join(serverDir, 'data', 'quorvia.sqlite');
@@ -178,6 +182,20 @@ function parseDeviceKeySecret(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  const value = raw.toLowerCase();
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
+function parseHttpUrl(name: string, raw: string | undefined, fallback: string): string {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^https?:\/\/[^/]/i.test(raw)) throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
@@ -198,5 +216,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     deviceKeySecret: parseDeviceKeySecret(env.DEVICE_KEY_SECRET),
     limits: parseLimits(env),
     timeouts: parseTimeouts(env),
+    messageFilter: parseSwitch('MESSAGE_FILTER', env.MESSAGE_FILTER, true),
+    storeUrl: parseHttpUrl('APP_STORE_URL', env.APP_STORE_URL, defaultStoreUrl),
   };
 }

@@ -24,6 +24,8 @@ describe('readSettings', () => {
         linkFirstSendsPerMinute: 30,
       },
       timeouts: { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 },
+      messageFilter: true,
+      storeUrl: 'https://play.google.com/store/apps/details?id=app.quorvia.android',
     });
     expect(defaultSqliteFile).toMatch(/server\/data\/quorvia\.sqlite$/);
   });
@@ -100,6 +102,20 @@ describe('readSettings', () => {
   });
 
   it.each([
+    [{ MESSAGE_FILTER: 'off' }, false],
+    [{ MESSAGE_FILTER: 'OFF' }, false],
+    [{ MESSAGE_FILTER: 'on' }, true],
+  ])('takes the filter switch from %o', (env, messageFilter) => {
+    expect(readSettings(env).messageFilter).toBe(messageFilter);
+  });
+
+  it('takes the store page from APP_STORE_URL', () => {
+    expect(readSettings({ APP_STORE_URL: 'https://store.example/quorvia' }).storeUrl).toBe('https://store.example/quorvia');
+  });
+
+  it.each([
+    [{ MESSAGE_FILTER: 'no' }, 'MESSAGE_FILTER must be on or off'],
+    [{ APP_STORE_URL: 'market://details?id=x' }, 'APP_STORE_URL'],
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PUBLIC_URL: 'q.example' }, 'PUBLIC_URL'],
     [{ SEND_LIMIT_PER_LINK: '0' }, 'SEND_LIMIT_PER_LINK'],

@@ -115,17 +115,20 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     const after = await Promise.all(['after 1', 'after 2', 'after 3'].map((text) => again.addMessage(slug, text)));
     expect(after.every((message) => message !== null && message.id !== before!.id)).toBe(true);
     expect(await again.unreadCount(device)).toBe(4);
-    expect((await again.listMessages(device)).map((message) => message.text).sort()).toEqual(
-      ['after 1', 'after 2', 'after 3', 'before the restart'],
-    );
+    expect((await again.listMessages(device)).map((message) => message.text).sort()).toEqual([
+      'after 1',
+      'after 2',
+      'after 3',
+      'before the restart',
+    ]);
     await again.ping();
     await again.close();
   });
 
   it.skipIf(skip)('gives message ids that say nothing about their neighbours', async () => {
     const slug = await store.linkSlugFor(freshDevice());
-    const ids = (await Promise.all(Array.from({ length: 64 }, (_, i) => store.addMessage(slug, `m${i}`)))).map(
-      (message) => Buffer.from(message!.id, 'base64url'),
+    const ids = (await Promise.all(Array.from({ length: 64 }, (_, i) => store.addMessage(slug, `m${i}`)))).map((message) =>
+      Buffer.from(message!.id, 'base64url'),
     );
     expect(ids.every((id) => id.length === 16)).toBe(true);
     // A counter, or a clock, differs from the id before it in a few low bits; independent random ids in about 64 of 128.
@@ -150,11 +153,13 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     const first = await Promise.all(Array.from({ length: 40 }, (_, i) => store.addMessage(slug, `first ${i}`)));
     const ids = first.map((message) => message!.id);
     // Senders, readers (each message twice at once) and other accounts' deletions, all interleaved.
-    const others = await Promise.all(Array.from({ length: 5 }, async () => {
-      const other = freshDevice();
-      await store.addMessage(await store.linkSlugFor(other), 'elsewhere');
-      return other;
-    }));
+    const others = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const other = freshDevice();
+        await store.addMessage(await store.linkSlugFor(other), 'elsewhere');
+        return other;
+      }),
+    );
     await Promise.all([
       ...Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `second ${i}`)),
       ...ids.slice(0, 25).flatMap((id) => [store.markRead(id), store.markRead(id)]),
@@ -187,9 +192,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(listed).toHaveLength(1000);
     expect(await store.unreadCount(device)).toBe(900);
     expect(listed.slice(0, 900).every((message) => !message.read)).toBe(true);
-    expect(listed.slice(900).map((message) => message.text)).toEqual(
-      Array.from({ length: 100 }, (_, i) => `old ${299 - i}`),
-    );
+    expect(listed.slice(900).map((message) => message.text)).toEqual(Array.from({ length: 100 }, (_, i) => `old ${299 - i}`));
 
     // 1,200 unread: the answer grows past the limit rather than hide an unread message.
     const moreUnread = await send(300, 'more');
@@ -221,6 +224,58 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(new Set(versions.map((state) => state.version)).size).toBe(3);
     await store.deleteAccount(device);
     expect(await store.inboxState(device)).toBeNull();
+  });
+
+  it.skipIf(skip)("deletes one message of the device's own account only, keeping count and version right", async () => {
+    const device = freshDevice();
+    const neighbour = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const neighbourSlug = await store.linkSlugFor(neighbour);
+    const [unread, read, kept] = await Promise.all(['unread', 'read', 'kept'].map((text) => store.addMessage(slug, text)));
+    const theirs = await store.addMessage(neighbourSlug, 'theirs');
+    await store.markRead(read!.id);
+    const neighbourBefore = await store.inboxState(neighbour);
+
+    // Another account's message, an unknown id, an unknown device: refused, and nothing changes.
+    const before = await store.inboxState(device);
+    expect(await store.deleteMessage(device, theirs!.id)).toBe(false);
+    expect(await store.deleteMessage(neighbour, unread!.id)).toBe(false);
+    expect(await store.deleteMessage(device, 'no-such-message')).toBe(false);
+    expect(await store.deleteMessage(freshDevice(), unread!.id)).toBe(false);
+    expect(await store.inboxState(device)).toEqual(before);
+    expect(await store.inboxState(neighbour)).toEqual(neighbourBefore);
+    expect((await store.listMessages(neighbour)).map((message) => message.text)).toEqual(['theirs']);
+
+    expect(await store.deleteMessage(device, unread!.id)).toBe(true);
+    const afterUnread = (await store.inboxState(device))!;
+    expect(afterUnread.unread).toBe(1);
+    expect(afterUnread.version).not.toBe(before!.version);
+    expect(await store.deleteMessage(device, read!.id)).toBe(true);
+    const afterRead = (await store.inboxState(device))!;
+    expect(afterRead.unread).toBe(1);
+    expect(afterRead.version).not.toBe(afterUnread.version);
+    expect((await store.listMessages(device)).map((message) => message.id)).toEqual([kept!.id]);
+
+    expect(await store.deleteMessage(device, unread!.id)).toBe(false);
+    expect(await store.markRead(unread!.id)).toBe(false);
+    expect(await store.inboxState(neighbour)).toEqual(neighbourBefore);
+  });
+
+  it.skipIf(skip)('keeps the count right while messages are deleted, read and deleted twice at once', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const ids = (await Promise.all(Array.from({ length: 60 }, (_, i) => store.addMessage(slug, `m${i}`)))).map((message) => message!.id);
+    // The first 30 are read and deleted at the same moment, each deleted twice; the next 10 only read.
+    const outcomes = await Promise.all([
+      ...ids.slice(0, 30).flatMap((id) => [store.markRead(id), store.deleteMessage(device, id), store.deleteMessage(device, id)]),
+      ...ids.slice(30, 40).map((id) => store.markRead(id)),
+    ]);
+    const deletions = outcomes.slice(0, 90).filter((_, index) => index % 3 !== 0);
+    expect(deletions.filter(Boolean)).toHaveLength(30);
+    const listed = await store.listMessages(device);
+    expect(listed.map((message) => message.id).sort()).toEqual(ids.slice(30).sort());
+    expect(await store.unreadCount(device)).toBe(20);
+    expect(listed.filter((message) => !message.read)).toHaveLength(20);
   });
 
   it.skipIf(skip)('tells a sender racing the deletion of the account that the link is no longer active', async () => {

@@ -13,6 +13,7 @@ export const operationPaths = {
   messageList: '/url/getMessage',
   readMessage: '/url/readMessage',
   deleteAccount: '/url/deleteMessage',
+  deleteOneMessage: '/url/deleteOneMessage',
 } as const;
 
 // Android ids are 16 hex digits; anything far longer is not a device id.
@@ -27,6 +28,13 @@ export type DeviceIdForm = Static<typeof DeviceIdForm>;
 
 export const MessageIdForm = Type.Object({ message_id: filledText(maxMessageIdLength) });
 export type MessageIdForm = Static<typeof MessageIdForm>;
+
+/** One message of the device's own account: the device id is what proves the message is theirs. */
+export const DeviceMessageForm = Type.Object({
+  device_id: filledText(maxDeviceIdLength),
+  message_id: filledText(maxMessageIdLength),
+});
+export type DeviceMessageForm = Static<typeof DeviceMessageForm>;
 
 /** Every refusal and failure: 4xx or 5xx. */
 export const ErrorAnswer = Type.Object({ status: Type.Literal('error'), message: Type.String() });

@@ -10,6 +10,13 @@ export function encodeFormField(field: string, value: unknown): string {
   return `${encodeFormComponent(field)}=${encodeFormComponent(value)}`;
 }
 
+/** Several fields, in the order given; throws as `encodeFormField` does for any of them. */
+export function encodeFormFields(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([field, value]) => encodeFormField(field, value))
+    .join('&');
+}
+
 function encodeFormComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { decodeBody } from './decodeBody';
-import { encodeFormField } from './formBody';
+import { encodeFormField, encodeFormFields } from './formBody';
 
 export type ServerAnswer = { status: number; body: unknown };
 
@@ -21,12 +21,7 @@ export class ServerRequestError extends Error {
  * The path begins with "/" and is appended to a base ending in "/api/": the
  * server expects the resulting double slash ("/api//url/...") as it is.
  */
-async function send<T>(
-  path: string,
-  body: string,
-  read: (response: Response) => Promise<T>,
-  validator?: string,
-): Promise<T> {
+async function send<T>(path: string, body: string, read: (response: Response) => Promise<T>, validator?: string): Promise<T> {
   const url = settings.serverBaseUrl + path;
   const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
   if (validator !== undefined) headers['If-None-Match'] = validator;
@@ -90,5 +85,10 @@ export async function postForm(path: string, field: string, value: unknown): Pro
 
 /** The same request, for callers that only need the status; the body is not read. */
 export async function postFormForStatus(path: string, field: string, value: unknown): Promise<number> {
-  return send(path, encodeFormField(field, value), async (response) => response.status);
+  return postFieldsForStatus(path, { [field]: value });
+}
+
+/** Several fields, for callers that only need the status; rejects before sending as `postForm` does. */
+export async function postFieldsForStatus(path: string, fields: Record<string, unknown>): Promise<number> {
+  return send(path, encodeFormFields(fields), async (response) => response.status);
 }

@@ -1,8 +1,8 @@
-// The five requests to the message server: the one module that knows its
+// The requests to the message server: the one module that knows its
 // paths and form fields. Each takes the device id as it stands when the
 // request is made; without one, nothing is sent and the request rejects.
 import { countAnswerOf, linkOf, listAnswerOf, type ReceivedCount, type ReceivedList } from './answers';
-import { postForm, postFormForStatus } from './messageServer';
+import { postFieldsForStatus, postForm, postFormForStatus } from './messageServer';
 import { paths } from './wireTypes';
 
 /** The whole answer on 200, null for any other status. */
@@ -32,4 +32,12 @@ export async function MakeMessageRead(messageId: unknown): Promise<boolean> {
 /** Whether the server deleted the account's messages (status 200); the body is not read. */
 export async function DeleteAccount(deviceId: string | undefined): Promise<boolean> {
   return (await postFormForStatus(paths.deleteAccount, 'device_id', deviceId)) === 200;
+}
+
+/**
+ * Whether the server deleted this one message of the device's account (status 200). 404 says the
+ * account holds no such message (deleted meanwhile, or not the device's): a failure like any other.
+ */
+export async function deleteOneMessage(deviceId: string | undefined, messageId: unknown): Promise<boolean> {
+  return (await postFieldsForStatus(paths.deleteOneMessage, { device_id: deviceId, message_id: messageId })) === 200;
 }

@@ -18,4 +18,5 @@ export const paths = {
   messageList: '/url/getMessage',
   readMessage: '/url/readMessage',
   deleteAccount: '/url/deleteMessage',
+  deleteOneMessage: '/url/deleteOneMessage',
 } as const satisfies typeof operationPaths;

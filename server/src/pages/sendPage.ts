@@ -9,6 +9,10 @@ export type SendPageState = {
   error?: string;
   /** What the sender typed, kept when the page comes back with an error. */
   draft?: string;
+  /** A question shown above the text area; it is not part of the message. */
+  prompt: string;
+  /** Where "Get your own anonymous messages" leads: the app's store page. */
+  storeUrl: string;
 };
 
 const bubbleIcon = `<svg class="logo" viewBox="0 0 48 48" aria-hidden="true">
@@ -16,7 +20,7 @@ const bubbleIcon = `<svg class="logo" viewBox="0 0 48 48" aria-hidden="true">
 <path fill="#E90C6C" d="M24 31.5l-1.2-1.1c-4.4-4-7.3-6.6-7.3-9.8a4.6 4.6 0 0 1 4.7-4.7c1.5 0 2.9.7 3.8 1.8.9-1.1 2.3-1.8 3.8-1.8a4.6 4.6 0 0 1 4.7 4.7c0 3.2-2.9 5.8-7.3 9.8z"/>
 </svg>`;
 
-export function renderSendPage({ action, sent = false, error, draft = '' }: SendPageState): string {
+export function renderSendPage({ action, sent = false, error, draft = '', prompt, storeUrl }: SendPageState): string {
   const hidden = (isHidden: boolean) => (isHidden ? ' hidden' : '');
   const body = `<header class="header">
 ${bubbleIcon}
@@ -24,8 +28,9 @@ ${bubbleIcon}
 <p class="lead">Say what you really think. They won't know it's you.</p>
 </header>
 <form id="send-form" class="form" method="post" action="${escapeHtml(action)}"${hidden(sent)}>
+<p id="prompt" class="prompt">${escapeHtml(prompt)}</p>
 <label class="visually-hidden" for="msg">Your message</label>
-<textarea id="msg" name="msg" rows="6" required placeholder="Write your anonymous message…" aria-describedby="counter form-error">${escapeHtml(draft)}</textarea>
+<textarea id="msg" name="msg" rows="6" required placeholder="Write your anonymous message…" aria-describedby="prompt counter form-error">${escapeHtml(draft)}</textarea>
 <div class="row">
 <p id="form-error" class="error" role="alert"${hidden(error === undefined)}>${escapeHtml(error ?? '')}</p>
 <p id="counter" class="counter" aria-live="polite">Up to ${maxMessageLength} characters</p>
@@ -37,7 +42,8 @@ ${bubbleIcon}
 <div class="tick" aria-hidden="true">✓</div>
 <h2>Message sent!</h2>
 <p class="lead">Your anonymous message is on its way.</p>
-<a id="send-another" class="button" href="${escapeHtml(action)}" role="button">Send another</a>
+<a id="get-your-own" class="button" href="${escapeHtml(storeUrl)}" rel="noopener noreferrer">Get your own anonymous messages</a>
+<a id="send-another" class="button secondary" href="${escapeHtml(action)}" role="button">Send another</a>
 </section>`;
   return renderPage({ title: 'Send me anonymous messages', body, script: 'static/send.js' });
 }
@@ -54,6 +60,6 @@ ${bubbleIcon}
 export function renderNotFoundPage(): string {
   return renderErrorPage(
     'This link is no longer active',
-    "It may have been mistyped, or its owner has deleted it. Ask them for their new link.",
+    'It may have been mistyped, or its owner has deleted it. Ask them for their new link.',
   );
 }

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import {
   DeviceIdForm,
+  DeviceMessageForm,
   ErrorAnswer,
   LinkAnswer,
   MessageIdForm,
@@ -43,8 +44,7 @@ function setApiHeaders(_request: FastifyRequest, reply: FastifyReply, done: Hook
   done();
 }
 
-const tooMany = (refusal: Refusal) =>
-  new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+const tooMany = (refusal: Refusal) => new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
 
 const idFields = ['device_id', 'message_id'] as const;
 
@@ -97,35 +97,31 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
   });
 
   const listAnswers = createAnswerCache(listCacheBytes);
-  app.post(
-    operationPaths.messageList,
-    { ...deviceRoute(MessageListAnswer), compress: {} },
-    async (request, reply) => {
-      const { device_id: deviceId } = request.body;
-      const state = await store.inboxState(deviceId);
-      const tag = inboxTag(state);
-      if (isUnchanged(request, reply, tag)) return notModified(reply);
-      const noMessages = { status: 'error' as const, message: noMessagesText };
-      if (state === null) return noMessages;
-      const cached = listAnswers.get(state.slug, tag);
-      if (cached !== undefined) return sendJson(reply, cached);
+  app.post(operationPaths.messageList, { ...deviceRoute(MessageListAnswer), compress: {} }, async (request, reply) => {
+    const { device_id: deviceId } = request.body;
+    const state = await store.inboxState(deviceId);
+    const tag = inboxTag(state);
+    if (isUnchanged(request, reply, tag)) return notModified(reply);
+    const noMessages = { status: 'error' as const, message: noMessagesText };
+    if (state === null) return noMessages;
+    const cached = listAnswers.get(state.slug, tag);
+    if (cached !== undefined) return sendJson(reply, cached);
 
-      const messages = await store.listMessages(deviceId, state);
-      if (messages.length === 0) return noMessages;
-      const json = reply.compileSerializationSchema(messagesSchema)({
-        status: 'success',
-        data: messages.map((message) => ({
-          message_id: message.id,
-          msg: message.text,
-          read_status: message.read ? '1' : '0',
-          create_date: message.createdAt.toISOString(),
-        })),
-      } satisfies MessagesAnswer);
-      const body = Buffer.from(json);
-      listAnswers.set(state.slug, tag, body);
-      return sendJson(reply, body);
-    },
-  );
+    const messages = await store.listMessages(deviceId, state);
+    if (messages.length === 0) return noMessages;
+    const json = reply.compileSerializationSchema(messagesSchema)({
+      status: 'success',
+      data: messages.map((message) => ({
+        message_id: message.id,
+        msg: message.text,
+        read_status: message.read ? '1' : '0',
+        create_date: message.createdAt.toISOString(),
+      })),
+    } satisfies MessagesAnswer);
+    const body = Buffer.from(json);
+    listAnswers.set(state.slug, tag, body);
+    return sendJson(reply, body);
+  });
 
   app.post(
     operationPaths.readMessage,
@@ -133,6 +129,18 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
     async (request) => {
       if (!(await store.markRead(request.body.message_id))) {
         throw new RequestError(404, 'No message has this message_id');
+      }
+      return { status: 'success' as const };
+    },
+  );
+
+  app.post(
+    operationPaths.deleteOneMessage,
+    { ...route, schema: { body: DeviceMessageForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
+    async (request) => {
+      // Another account's message gets the same answer as none at all: ids are not probed through it.
+      if (!(await store.deleteMessage(request.body.device_id, request.body.message_id))) {
+        throw new RequestError(404, 'No message of this device has this message_id');
       }
       return { status: 'success' as const };
     },

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contentSecurityPolicy } from '../pages/html.js';
-import { maxMessageLength, renderErrorPage, renderNotFoundPage, renderSendPage } from '../pages/sendPage.js';
+import { maxMessageLength, renderErrorPage, renderNotFoundPage, renderSendPage, type SendPageState } from '../pages/sendPage.js';
 import { slugOf, type Limiters, type Refusal } from '../limits.js';
+import type { MessageFilter } from '../messageFilter.js';
+import { promptRotation } from '../pages/prompts.js';
 import { slugPattern } from '../storage/ids.js';
 import type { MessageStore } from '../storage/storage.js';
 import { requireUtf8Form, type FormFields } from './form.js';
@@ -15,11 +17,18 @@ export type SendPageOptions = {
   store: MessageStore;
   limiters: Limiters;
   publicUrl: string | undefined;
+  /** False refuses the message: it never reaches the inbox. */
+  allowMessage: MessageFilter;
+  storeUrl: string;
 };
 
 // Far above 500 characters of any script (an emoji is 12 bytes percent-encoded), so a text
 // pasted too long without the page's script comes back in the form to be shortened.
 export const sendPageBodyLimit = 64 * 1024;
+
+// Said to the sender, who keeps the text: most hurtful messages are a bad moment, not a bad person.
+export const filteredRefusal =
+  "We didn't send this one: it has words that can really hurt, like a slur, a sexual remark or a threat. Your message is still here if you'd like to say it another way.";
 
 const crossSiteRefusal = 'This message did not come from this page. Open the link itself to send your message.';
 
@@ -58,7 +67,10 @@ function messageFrom(request: FastifyRequest): { text: string; error?: string } 
   return { text };
 }
 
-export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUrl }: SendPageOptions): void {
+export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUrl, allowMessage, storeUrl }: SendPageOptions): void {
+  const nextPrompt = promptRotation();
+  const page = (state: Omit<SendPageState, 'prompt' | 'storeUrl'>) => renderSendPage({ ...state, prompt: nextPrompt(), storeUrl });
+
   app.get('/static/send.js', async (_request, reply) =>
     reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(script),
   );
@@ -74,7 +86,7 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
     if (!(await store.isActiveSlug(slug))) return sendHtml(reply, 404, renderNotFoundPage());
     await lookup.found();
     const sent = (request.query as Record<string, unknown>).sent === '1';
-    return sendHtml(reply, 200, renderSendPage({ action: slug, sent }));
+    return sendHtml(reply, 200, page({ action: slug, sent }));
   });
 
   // The page's form and script are addressed relative to it, which a trailing slash would break.
@@ -83,22 +95,29 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
   app.post<SlugParams>('/:slug', { bodyLimit: sendPageBodyLimit }, async (request, reply) => {
     const slug = slugOf(request);
     const json = wantsJson(request);
-    const refuse = (statusCode: number, error: string, page: () => string) =>
-      json ? reply.code(statusCode).send({ status: 'error', message: error }) : sendHtml(reply, statusCode, page());
+    const refuse = (statusCode: number, error: string, render: () => string) =>
+      json ? reply.code(statusCode).send({ status: 'error', message: error }) : sendHtml(reply, statusCode, render());
 
     if (isCrossSite(request, publicUrl)) return refuse(403, crossSiteRefusal, () => renderErrorPage('Message not sent', crossSiteRefusal));
     if (!slugPattern.test(slug)) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
     const { text, error } = messageFrom(request);
-    if (error !== undefined) return refuse(400, error, () => renderSendPage({ action: slug, error, draft: text }));
+    if (error !== undefined) return refuse(400, error, () => page({ action: slug, error, draft: text }));
 
     const tooMany = ({ message, retryAfterSeconds }: Refusal) => {
       reply.header('Retry-After', String(retryAfterSeconds));
-      return refuse(429, message, () => renderSendPage({ action: slug, error: message, draft: text }));
+      return refuse(429, message, () => page({ action: slug, error: message, draft: text }));
     };
     const sendRefusal = await limiters.send(request);
     if (sendRefusal !== null) return tooMany(sendRefusal);
     const lookup = await limiters.linkLookup(request);
     if (lookup.refusal !== null) return tooMany(lookup.refusal);
+    // After the limits, so trying spelling after spelling against the filter is slowed down too.
+    if (!allowMessage(text)) {
+      if (!(await store.isActiveSlug(slug))) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+      await lookup.found();
+      request.log.info({ slug }, 'message refused by the filter');
+      return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
+    }
 
     if ((await store.addMessage(slug, text)) === null) {
       return refuse(404, 'This link is no longer active.', renderNotFoundPage);

@@ -40,6 +40,10 @@ const sql = {
   oneMoreUnread: 'UPDATE accounts SET unread = unread + 1, version = version + 1 WHERE slug = ?',
   oneLessUnread: 'UPDATE accounts SET unread = unread - 1 WHERE slug = ?',
   markRead: 'UPDATE messages SET is_read = 1 WHERE id = ? AND is_read = 0',
+  ownedMessage: `SELECT messages.slug FROM messages JOIN accounts ON accounts.slug = messages.slug
+    WHERE messages.id = ? AND accounts.device_key = ?`,
+  deleteUnreadMessage: 'DELETE FROM messages WHERE id = ? AND slug = ? AND is_read = 0',
+  deleteMessage: 'DELETE FROM messages WHERE id = ? AND slug = ?',
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
   slugExists: 'SELECT 1 AS found FROM accounts WHERE slug = ?',
@@ -79,10 +83,9 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
   }
 
   async function inboxState(deviceId: string): Promise<InboxState | null> {
-    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(
-      sql.inboxState,
-      [await keys.keyOf(deviceId)],
-    );
+    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(sql.inboxState, [
+      await keys.keyOf(deviceId),
+    ]);
     return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
   }
 
@@ -90,7 +93,10 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
     // Batches lock accounts in one order, so two instances committing at once cannot deadlock.
     const ordered = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.slug < b.item.slug ? -1 : 1));
     return runner.transaction(async (tx) => {
-      const stored = await storeBatch(tx, ordered.map(({ item }) => item));
+      const stored = await storeBatch(
+        tx,
+        ordered.map(({ item }) => item),
+      );
       const results = new Array<StoredMessage | null>(items.length);
       ordered.forEach(({ index }, position) => (results[index] = stored[position]!));
       return results;
@@ -137,6 +143,22 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
         if ((await tx.execute(sql.touchAccount, [owner.slug])) === 0) return false;
         if ((await tx.execute(sql.markRead, [messageId])) > 0) await tx.execute(sql.oneLessUnread, [owner.slug]);
         return true;
+      });
+    },
+
+    async deleteMessage(deviceId, messageId) {
+      const key = await keys.keyOf(deviceId);
+      return runner.transaction(async (tx) => {
+        const [owned] = await tx.query<{ slug: string }>(sql.ownedMessage, [messageId, key]);
+        if (owned === undefined) return false;
+        if ((await tx.execute(sql.touchAccount, [owned.slug])) === 0) return false;
+        // With the account row locked no reader can mark it read meanwhile: whether the message was
+        // unread, and so counted, is decided by which of the two deletes finds it.
+        if ((await tx.execute(sql.deleteUnreadMessage, [messageId, owned.slug])) > 0) {
+          await tx.execute(sql.oneLessUnread, [owned.slug]);
+          return true;
+        }
+        return (await tx.execute(sql.deleteMessage, [messageId, owned.slug])) > 0;
       });
     },
 

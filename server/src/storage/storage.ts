@@ -33,6 +33,11 @@ export interface MessageStore {
   listMessages(deviceId: string, known?: InboxState | null): Promise<StoredMessage[]>;
   /** False when no message has this id. */
   markRead(messageId: string): Promise<boolean>;
+  /**
+   * Removes one message of the device's account, keeping the count right; false when the account
+   * holds no message with this id (another account's message included), and then nothing changes.
+   */
+  deleteMessage(deviceId: string, messageId: string): Promise<boolean>;
   /** Removes the account, its messages and its link; a no-op for an unknown device. */
   deleteAccount(deviceId: string): Promise<void>;
   isActiveSlug(slug: string): Promise<boolean>;

@@ -10,7 +10,7 @@ import {
   type ReceivedRequest,
 } from '../../../__tests__/helpers/messageServerFixture';
 import { settings } from '../../config';
-import { DeleteAccount, GeneratingLink, GetMessageCount, GetMessageList, MakeMessageRead } from '../requests';
+import { DeleteAccount, deleteOneMessage, GeneratingLink, GetMessageCount, GetMessageList, MakeMessageRead } from '../requests';
 
 jest.mock('../../config', () => ({ settings: { serverBaseUrl: 'unset' } }));
 
@@ -56,6 +56,8 @@ describe('what is sent', () => {
     ['GetMessageList', () => GetMessageList(undefined)],
     ['DeleteAccount', () => DeleteAccount(undefined)],
     ['MakeMessageRead with an id that is not text', () => MakeMessageRead(17)],
+    ['deleteOneMessage without a device id', () => deleteOneMessage(undefined, '17')],
+    ['deleteOneMessage with an id that is not text', () => deleteOneMessage('d', 17)],
   ])('%s sends nothing without its value and rejects', async (_name, request) => {
     await expect(request()).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
@@ -72,7 +74,11 @@ describe('GetMessageCount', () => {
     await expect(GetMessageCount('d')).resolves.toEqual(expected);
   });
 
-  it.each([['an array', [3]], ['a number', 3], ['null', null]])('rejects a 200 answer that is %s', async (_case, body) => {
+  it.each([
+    ['an array', [3]],
+    ['a number', 3],
+    ['null', null],
+  ])('rejects a 200 answer that is %s', async (_case, body) => {
     server.respondWith(json(200, body));
     await expect(GetMessageCount('d')).rejects.toThrow('The count answer is not a JSON object');
   });
@@ -89,13 +95,14 @@ describe('GeneratingLink', () => {
     await expect(GeneratingLink('d')).resolves.toBe(expected);
   });
 
-  it.each([['no "data" at all', { status: 'success' }], ['"data" as an array', { data: ['x'] }], ['an array', []]])(
-    'rejects a 200 answer with %s',
-    async (_case, body) => {
-      server.respondWith(json(200, body));
-      await expect(GeneratingLink('d')).rejects.toThrow('The link answer has no "data" object');
-    },
-  );
+  it.each([
+    ['no "data" at all', { status: 'success' }],
+    ['"data" as an array', { data: ['x'] }],
+    ['an array', []],
+  ])('rejects a 200 answer with %s', async (_case, body) => {
+    server.respondWith(json(200, body));
+    await expect(GeneratingLink('d')).rejects.toThrow('The link answer has no "data" object');
+  });
 });
 
 describe('GetMessageList', () => {
@@ -133,7 +140,7 @@ describe('GetMessageList', () => {
   });
 });
 
-describe('MakeMessageRead and DeleteAccount', () => {
+describe('MakeMessageRead, DeleteAccount and deleteOneMessage', () => {
   it.each([
     [200, true],
     [404, false],
@@ -142,6 +149,21 @@ describe('MakeMessageRead and DeleteAccount', () => {
     server.respondWith(json(status, { status: 'success' }));
     await expect(MakeMessageRead('17')).resolves.toBe(accepted);
     await expect(DeleteAccount('d')).resolves.toBe(accepted);
+    await expect(deleteOneMessage('d', '17')).resolves.toBe(accepted);
+  });
+
+  it('deleteOneMessage posts the device id and the message id exactly as the list gave it', async () => {
+    server.respondWith(json(200, { status: 'success' }));
+    await deleteOneMessage('device 1/ü', '17 & 18+');
+    expect(server.requests.map(sentForm)).toEqual([
+      [
+        '/api//url/deleteOneMessage',
+        [
+          ['device_id', 'device 1/ü'],
+          ['message_id', '17 & 18+'],
+        ],
+      ],
+    ]);
   });
 
   it('reads no body for the deletion, so a 200 that is not JSON still deletes', async () => {

@@ -1,0 +1,133 @@
+/**
+ * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
+ */
+// The card's delete against a real HTTP server: what is sent, and what the inbox makes of the answer.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { Modal } from 'react-native';
+
+import { startMessageServerFixture, type MessageServerFixture, type ReceivedRequest } from '../../__tests__/helpers/messageServerFixture';
+import { renderInStack } from '../../__tests__/helpers/renderInStack';
+import { showMsg } from '../../Utils/All_Widgets';
+import { settings } from '../config';
+import { Inbox } from '../Inbox';
+import { createSession } from '../session/session';
+
+jest.mock('../config', () => ({ settings: { serverBaseUrl: 'unset' } }));
+// The toast itself is the library's; what matters here is that the failure toast is asked for.
+jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
+jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule());
+
+declare const nodeFetch: typeof fetch;
+
+type Stored = { message_id: string; msg: string; read_status: '0' | '1'; create_date: string };
+
+let server: MessageServerFixture;
+let stored: Stored[];
+let deleteStatus: number;
+
+const fieldsOf = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.body.toString()));
+const deletions = () =>
+  server.requests.filter((request) => request.url.endsWith('/deleteOneMessage')).map((request) => [request.url, fieldsOf(request)]);
+
+function respond(request: ReceivedRequest, response: ServerResponse) {
+  const json = (status: number, body: unknown) =>
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+  if (request.url.endsWith('/getMessage')) {
+    return json(200, stored.length === 0 ? { status: 'error', message: 'No Message Found' } : { status: 'success', data: stored });
+  }
+  if (request.url.endsWith('/deleteOneMessage')) {
+    if (deleteStatus !== 200) return json(deleteStatus, { status: 'error', message: 'No message of this device has this message_id' });
+    stored = stored.filter((message) => message.message_id !== fieldsOf(request).message_id);
+    return json(200, { status: 'success' });
+  }
+  return json(200, { status: 'success' });
+}
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  server = await startMessageServerFixture();
+  server.respondWith(respond);
+  settings.serverBaseUrl = server.baseUrl;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.mocked(showMsg).mockClear();
+  server.requests.length = 0;
+  deleteStatus = 200;
+  stored = [
+    { message_id: 'm1', msg: 'Who are you?', read_status: '1', create_date: '2024-01-31T11:58:30.000Z' },
+    { message_id: 'm2', msg: 'Guess who', read_status: '1', create_date: '2024-01-30T12:00:00.000Z' },
+  ];
+});
+
+async function openCard(name: string) {
+  renderInStack({ screens: { Inbox }, stack: ['HomeScreen', 'Inbox'], session: createSession({ deviceId: 'device-1' }) });
+  fireEvent.press(await screen.findByRole('button', { name }));
+  await screen.findByTestId('message-card');
+}
+
+const askToDelete = () => fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
+/** The topmost dialog shown: the confirmation over the card. */
+const confirmation = () =>
+  within(
+    screen
+      .UNSAFE_getAllByType(Modal)
+      .filter((modal) => modal.props.visible)
+      .at(-1)!,
+  );
+
+describe("the message card's delete", () => {
+  it('sits outside the captured card and asks before it deletes anything', async () => {
+    await openCard('Message 1, read');
+
+    expect(within(screen.getByTestId('message-card')).queryByText('Delete')).toBeNull();
+    askToDelete();
+
+    expect(confirmation().getByText('Delete this message?')).toBeOnTheScreen();
+    expect(confirmation().getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(confirmation().getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
+    expect(deletions()).toEqual([]);
+  });
+
+  it('does nothing on "Cancel": the card stays open and the message stays', async () => {
+    await openCard('Message 1, read');
+    askToDelete();
+
+    fireEvent.press(confirmation().getByRole('button', { name: 'Cancel' }));
+
+    expect(screen.queryByText('Delete this message?')).toBeNull();
+    expect(screen.getByTestId('message-card')).toBeOnTheScreen();
+    expect(deletions()).toEqual([]);
+  });
+
+  it('deletes on "Delete": the card closes and the grid shows the other message only', async () => {
+    await openCard('Message 1, read');
+    askToDelete();
+
+    fireEvent.press(confirmation().getByRole('button', { name: 'Delete' }));
+
+    await waitFor(() => expect(screen.queryByTestId('message-card')).toBeNull());
+    expect(showMsg).not.toHaveBeenCalled();
+    expect(deletions()).toEqual([['/api//url/deleteOneMessage', { device_id: 'device-1', message_id: 'm1' }]]);
+    expect(screen.queryByRole('button', { name: 'Message 2, read' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Message 1, read' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Message 1, read' }));
+    expect(await screen.findByText('Guess who')).toBeOnTheScreen();
+  });
+
+  it.each([404, 500])('shows the failure toast when the server answers %i, and keeps the card and the message', async (status) => {
+    deleteStatus = status;
+    await openCard('Message 2, read');
+    askToDelete();
+
+    fireEvent.press(confirmation().getByRole('button', { name: 'Delete' }));
+
+    await waitFor(() => expect(showMsg).toHaveBeenCalledTimes(1));
+    expect(within(screen.getByTestId('message-card')).getByText('Guess who')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete message' })).toBeEnabled();
+    expect(screen.getAllByRole('button', { name: /^Message \d, read$/ })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BrandBackground } from './BrandBackground';
+import { Text } from './Text';
+import { colors, fontSize, spacing } from '../Src/theme';
+
+type ConfirmationCardProps = {
+  question: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+/** The app's confirmation dialog: a white card with a quiet way out and the brand pill to go ahead. */
+export function ConfirmationCard({ question, cancelLabel, confirmLabel, onCancel, onConfirm }: ConfirmationCardProps) {
+  return (
+    <View style={styles.card} accessibilityViewIsModal>
+      <Text style={styles.question}>{question}</Text>
+      <View style={styles.answers}>
+        <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel={cancelLabel} style={[styles.pill, styles.cancelPill]}>
+          <Text style={[styles.pillLabel, styles.cancelLabel]}>{cancelLabel}</Text>
+        </Pressable>
+        <Pressable onPress={onConfirm} accessibilityRole="button" accessibilityLabel={confirmLabel} style={styles.pill}>
+          <BrandBackground style={styles.pillFill}>
+            <Text style={[styles.pillLabel, styles.confirmLabel]}>{confirmLabel}</Text>
+          </BrandBackground>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: spacing.xxl,
+    marginHorizontal: spacing.xxxl,
+    maxWidth: 420,
+  },
+  question: { textAlign: 'center' },
+  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.m, marginTop: spacing.xxl },
+  pill: { minWidth: 80, height: 40, borderRadius: 20, overflow: 'hidden' },
+  cancelPill: {
+    borderWidth: 2,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.m,
+  },
+  pillFill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.m },
+  pillLabel: { fontSize: fontSize.label, fontWeight: 'bold' },
+  cancelLabel: { color: colors.grey },
+  confirmLabel: { color: colors.white },
+});
