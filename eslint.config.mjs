@@ -91,4 +91,15 @@ export default defineConfig([
     // jest.mock factories and isolated module loads can only require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // A page required when it first shows, and font files handed to the bundler as assets: both
+    // are require() on purpose.
+    files: ['app/Src/screens.ts', 'app/Utils/fontFiles.web.ts', 'app/Utils/fontFiles.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // TypeBox's idiom: a schema and its static type share one name.
+    files: ['wire/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ]);

@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export type CopyLinkInputs = {
   /** The personal link, or null when the answer brings none. */
@@ -25,7 +25,9 @@ export function useCopyLink({ generateLink, writeClipboard, reportFailure }: Cop
   // The state lands with the next render; the ref turns a second tap away at once.
   const busyNow = useRef(false);
   const inputs = useRef({ generateLink, writeClipboard, reportFailure });
-  inputs.current = { generateLink, writeClipboard, reportFailure };
+  useLayoutEffect(() => {
+    inputs.current = { generateLink, writeClipboard, reportFailure };
+  });
 
   const { mutate } = useMutation({
     mutationFn: async (): Promise<boolean> => {

@@ -24,7 +24,7 @@ export enum AdsConsentPrivacyOptionsRequirementStatus {
 
 type UserChoices = AdsConsentUserChoices;
 
-const CHOICES: Array<keyof UserChoices> = [
+const CHOICES: (keyof UserChoices)[] = [
   'activelyScanDeviceCharacteristicsForIdentification',
   'applyMarketResearchToGenerateAudienceInsights',
   'createAPersonalisedAdsProfile',

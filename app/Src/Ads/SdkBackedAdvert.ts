@@ -52,7 +52,7 @@ function firstEvent<T>(
 }
 
 function sameOptions(a: RequestOptions, b: RequestOptions): boolean {
-  const keys = Object.keys(a) as Array<keyof RequestOptions>;
+  const keys = Object.keys(a) as (keyof RequestOptions)[];
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 

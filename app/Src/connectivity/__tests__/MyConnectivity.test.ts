@@ -1,6 +1,5 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectivityEvent } from '../connectivityKinds';
 import type * as Kinds from '../connectivityKinds';
 import type * as Monitor from '../MyConnectivity';
 
@@ -25,7 +24,7 @@ function load() {
 async function started(initial: NetInfoState) {
   const loaded = load();
   loaded.netInfo.fetch.mockResolvedValueOnce(initial);
-  const events: ConnectivityEvent[] = [];
+  const events: Kinds.ConnectivityEvent[] = [];
   loaded.monitor.myStream.listen((event) => events.push(event));
   await loaded.monitor.initialise();
   return { ...loaded, events };
@@ -80,7 +79,7 @@ describe('connectivity monitor', () => {
     const loaded = load();
     loaded.netInfo.fetch.mockResolvedValueOnce(state('wifi'));
     loaded.probe.mockResolvedValueOnce(false);
-    const events: ConnectivityEvent[] = [];
+    const events: Kinds.ConnectivityEvent[] = [];
     loaded.monitor.myStream.listen((event) => events.push(event));
     await loaded.monitor.initialise();
     loaded.report(state('ethernet'));
@@ -114,7 +113,7 @@ describe('connectivity monitor', () => {
   it('still watches changes when the start-up query fails', async () => {
     const loaded = load();
     loaded.netInfo.fetch.mockRejectedValueOnce(new Error('no answer'));
-    const events: ConnectivityEvent[] = [];
+    const events: Kinds.ConnectivityEvent[] = [];
     loaded.monitor.myStream.listen((event) => events.push(event));
     await loaded.monitor.initialise();
     loaded.report(state('cellular'));
@@ -133,7 +132,7 @@ describe('connectivity monitor', () => {
     const loaded = load();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     loaded.netInfo.fetch.mockResolvedValueOnce(state('wifi'));
-    const events: ConnectivityEvent[] = [];
+    const events: Kinds.ConnectivityEvent[] = [];
     loaded.monitor.myStream.listen(() => {
       throw new Error('broken listener');
     });

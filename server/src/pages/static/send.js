@@ -1,13 +1,13 @@
 // Progressive enhancement of the send form: the plain form POST works without this file.
 (function () {
-  var limit = 500;
-  var form = document.getElementById('send-form');
-  var field = document.getElementById('msg');
-  var button = document.getElementById('send-button');
-  var counter = document.getElementById('counter');
-  var errorBox = document.getElementById('form-error');
-  var sent = document.getElementById('sent');
-  var another = document.getElementById('send-another');
+  const limit = 500;
+  const form = document.getElementById('send-form');
+  const field = document.getElementById('msg');
+  const button = document.getElementById('send-button');
+  const counter = document.getElementById('counter');
+  const errorBox = document.getElementById('form-error');
+  const sent = document.getElementById('sent');
+  const another = document.getElementById('send-another');
 
   // The server counts code points, so an emoji is one character here as well.
   function length(text) {
@@ -20,7 +20,7 @@
   }
 
   function updateCounter() {
-    var used = length(field.value);
+    const used = length(field.value);
     counter.textContent = used + ' / ' + limit;
     counter.classList.toggle('over', used > limit);
   }
