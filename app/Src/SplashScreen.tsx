@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { delay } from '../Utils/delay';
 import { FadingCircle } from '../Utils/Spinners/FadingCircle';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
@@ -45,7 +46,7 @@ export function checkConnectivity(session: Session): () => void {
   let cancelled = false;
   const routeAfterConnection = async () => {
     if (!isAdUnitOn(Ads.OpenAds)) {
-      await new Promise((resolve) => setTimeout(resolve, ROUTING_WAIT_MS));
+      await delay(ROUTING_WAIT_MS);
     } else {
       await showOpenAdOnce();
     }
