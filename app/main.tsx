@@ -6,14 +6,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
-import {
-  Ads,
-  AdsHost,
-  adUnitTextForm,
-  initialiseMobileAds,
-  registerAppOpenUnit,
-  setMaxAdContentRating,
-} from './Src/Ads/Ads';
+import { Ads, AdsHost, adUnitTextForm, initialiseMobileAds, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
 import { NoInternetDialog } from './Src/Ads/No_Internet';
 import { createQueryClient } from './Src/api/queryClient';
@@ -25,6 +18,7 @@ import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connect
 import { HomeScreen } from './Src/HomeScreen';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
+import { linking } from './Src/platform/browserHistory';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
 import * as screens from './Src/screens';
 import { quicksandFamily } from './Src/theme';
@@ -194,8 +188,6 @@ const theme: Theme = {
     heavy: { fontFamily: quicksandFamily('700'), fontWeight: 'normal' },
   },
 };
-
-const linking = { prefixes: [], enabled: false as const };
 
 /** The application view: title, Quicksand throughout, en-US, first screen the splash. */
 export function MyApp({ app }: { app: AppInstances }) {

@@ -21,7 +21,6 @@ import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from './theme';
 
-
 /** Reads the installation's identity into the session; a failing service leaves it as it was. */
 async function getdeviceid(session: Session): Promise<void> {
   try {
@@ -159,7 +158,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           </SafeAreaView>
         </BrandBackground>
       </BlurTarget>
-      <BlurredDialog visible={confirmationVisible} blurTarget={blurRef} onRequestClose={closeConfirmation}>
+      <BlurredDialog visible={confirmationVisible} label="Link copied" blurTarget={blurRef} onRequestClose={closeConfirmation}>
         <CopyConfirmation width={width} onDone={closeConfirmation} />
       </BlurredDialog>
       <GuideSheet visible={guideVisible} onClose={() => setGuideVisible(false)} />

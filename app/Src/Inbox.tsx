@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { Ads, adUnitTextForm } from './Ads/Ads';
 import { MessageCard } from './MessageCard';
 import { MessageArea } from './MessageGrid';
 import type { ScreenProps } from './navigation';
+import { useBackClosesDialog } from './platform/browserHistory';
 import { isUnread, useMessageList, type Message } from './useMessageList';
 import { useSettingsSequence } from './useSettingsSequence';
 import { colors, fontSize, spacing } from './theme';
@@ -58,6 +59,9 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     setCard({ message, key: openings.current });
   };
 
+  const closeCard = useCallback(() => setCard(null), []);
+  useBackClosesDialog(card !== null, closeCard);
+
   const showNativePanel = adUnitTextForm(Ads.Native) !== 'null' && length !== 0;
 
   return (
@@ -69,8 +73,8 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
         </View>
         {showNativePanel && Ads.showAdmobNativeH100(width)}
       </BlurTarget>
-      <BlurredDialog visible={card !== null} blurTarget={blurTarget} onRequestClose={() => setCard(null)}>
-        {card !== null && <MessageCard key={card.key} message={card.message} />}
+      <BlurredDialog visible={card !== null} label="Message" blurTarget={blurTarget} onRequestClose={closeCard}>
+        {card !== null && <MessageCard key={card.key} message={card.message} onClose={closeCard} />}
       </BlurredDialog>
     </>
   );

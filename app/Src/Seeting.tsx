@@ -47,9 +47,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Text style={styles.heading}>What is Quorvia?</Text>
           <Text style={styles.paragraph}>Quorvia in a fun way to get anonymous messages from your friends</Text>
           <Text style={styles.heading}>How does it work?</Text>
-          <Text style={styles.paragraph}>
-            You can get messages by sharing your Quorvia link on your story or adding it to your bio
-          </Text>
+          <Text style={styles.paragraph}>You can get messages by sharing your Quorvia link on your story or adding it to your bio</Text>
           <Text style={styles.paragraph}>{'You can share it anywhere on the\n internet!'}</Text>
           <View style={styles.gap} />
           <Pressable
@@ -71,7 +69,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
         </View>
         {Ads.showAdmobNativeH270()}
       </BlurTarget>
-      <BlurredDialog visible={confirming} blurTarget={blurRef} onRequestClose={cancelDelete}>
+      <BlurredDialog visible={confirming} label="Delete account" blurTarget={blurRef} onRequestClose={cancelDelete}>
         <DeleteConfirmation onNo={cancelDelete} onYes={confirmDelete} />
       </BlurredDialog>
     </>

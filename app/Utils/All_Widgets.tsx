@@ -1,12 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import {
-  Linking,
-  Modal,
-  Pressable,
-  StyleSheet,
-  View,
-  type DimensionValue,
-} from 'react-native';
+import { Linking, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { BrandBackground } from './BrandBackground';
@@ -62,6 +55,8 @@ export { BlurTarget } from './DialogBackdrop';
 
 type BlurredDialogProps = {
   visible: boolean;
+  /** The dialog's accessible name, read out when it opens. */
+  label: string;
   blurTarget: RefObject<View | null>;
   /** Hardware back while the dialog shows: closes only the dialog. */
   onRequestClose: () => void;
@@ -69,9 +64,17 @@ type BlurredDialogProps = {
 };
 
 /** A transparent modal that blurs its screen's content and centres `children` over it. */
-export function BlurredDialog({ visible, blurTarget, onRequestClose, children }: BlurredDialogProps) {
+export function BlurredDialog({ visible, label, blurTarget, onRequestClose, children }: BlurredDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+      accessibilityLabel={label}
+      accessibilityViewIsModal
+    >
       <DialogBackdrop blurTarget={blurTarget}>{children}</DialogBackdrop>
     </Modal>
   );

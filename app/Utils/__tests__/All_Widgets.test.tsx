@@ -66,7 +66,7 @@ function DialogHarness({ onClose, visible }: { onClose: () => void; visible: boo
       <BlurTarget ref={target}>
         <Text>Behind</Text>
       </BlurTarget>
-      <BlurredDialog visible={visible} blurTarget={target} onRequestClose={onClose}>
+      <BlurredDialog visible={visible} label="Confirmation" blurTarget={target} onRequestClose={onClose}>
         <ImagePillButton label="Done" onPress={onClose} width={200} />
       </BlurredDialog>
     </>
