@@ -37,9 +37,7 @@ describe('web reminder', () => {
     jest.advanceTimersByTime(DAY_MS - 1);
     expect(FakeNotification.shown).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    expect(FakeNotification.shown.map((shown) => [shown.title, shown.options.icon])).toEqual([
-      ["You've New Message", '/assets/logo9.jpg'],
-    ]);
+    expect(FakeNotification.shown.map((shown) => [shown.title, shown.options.icon])).toEqual([["You've New Message", '/assets/logo9.jpg']]);
 
     FakeNotification.shown[0].onclick?.();
     expect(onTap).toHaveBeenCalledWith('');
@@ -54,16 +52,13 @@ describe('web reminder', () => {
     expect(FakeNotification.shown).toHaveLength(1);
   });
 
-  it.each(['denied', 'default'] as const)(
-    'shows nothing, and never prompts at start, when the permission is %s',
-    async (permission) => {
-      FakeNotification.permission = permission;
-      await registerReminder('');
-      jest.advanceTimersByTime(DAY_MS);
-      expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
-      expect(FakeNotification.shown).toHaveLength(0);
-    },
-  );
+  it.each(['denied', 'default'] as const)('shows nothing, and never prompts at start, when the permission is %s', async (permission) => {
+    FakeNotification.permission = permission;
+    await registerReminder('');
+    jest.advanceTimersByTime(DAY_MS);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
 
   it('does nothing in a browser without notifications', async () => {
     Object.assign(globalThis, { Notification: undefined });
