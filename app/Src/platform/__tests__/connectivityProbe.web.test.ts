@@ -19,7 +19,7 @@ describe('the web build probes its own message server', () => {
   });
 
   it('sends one HEAD to the server origin and nothing elsewhere', async () => {
-    const seen: Array<Pick<IncomingMessage, 'method' | 'url'>> = [];
+    const seen: Pick<IncomingMessage, 'method' | 'url'>[] = [];
     const server = createServer((request, response) => {
       seen.push({ method: request.method, url: request.url });
       response.writeHead(503).end();
