@@ -17,6 +17,7 @@ import { useHardwareBack } from './platform/hardwareBack';
 import type { Session } from './session/session';
 import { useSession } from './session/SessionProvider';
 import { exitRoutine } from './StartScreen';
+import { shortBadgeText } from './countBadge';
 import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from './theme';
@@ -34,18 +35,19 @@ async function getdeviceid(session: Session): Promise<void> {
 }
 
 function InboxPill({ badge, onPress }: { badge: string | undefined; onPress: () => void }) {
+  const shown = badge === undefined ? undefined : shortBadgeText(badge);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={badge === undefined ? 'Inbox' : `Inbox, ${badge} unread`}
+      accessibilityLabel={shown === undefined ? 'Inbox' : `Inbox, ${shown} unread`}
       style={styles.inboxPill}
     >
       <Text style={styles.inboxLabel}>Inbox</Text>
       <Image source={require('../assets/heart.png')} style={styles.heart} accessibilityIgnoresInvertColors />
-      {badge !== undefined && (
+      {shown !== undefined && (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText}>{shown}</Text>
         </View>
       )}
     </Pressable>
@@ -187,9 +189,11 @@ const styles = StyleSheet.create({
   },
   inboxLabel: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.label },
   heart: { width: 20, height: 20 },
+  // A circle for one or two digits, a pill round the few more that shortBadgeText lets through.
   badge: {
-    width: 20,
+    minWidth: 20,
     height: 20,
+    paddingHorizontal: 3,
     borderRadius: 10,
     backgroundColor: colors.onBrandCard,
     alignItems: 'center',

@@ -73,7 +73,6 @@ export function BlurredDialog({ visible, label, blurTarget, onRequestClose, chil
       statusBarTranslucent
       onRequestClose={onRequestClose}
       accessibilityLabel={label}
-      accessibilityViewIsModal
     >
       <DialogBackdrop blurTarget={blurTarget}>{children}</DialogBackdrop>
     </Modal>
