@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../Utils/Icon';
+import { PHONE_COLUMN_MAX_WIDTH } from '../../Utils/phoneColumn';
 import { Text } from '../../Utils/Text';
 import { useHardwareBack } from '../platform/hardwareBack';
 
@@ -33,11 +34,15 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   box: {
     height: 200,
-    marginHorizontal: 20,
+    // Nearly as wide as the screen on a phone; on a tablet no wider than on a large phone.
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH - 40,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
