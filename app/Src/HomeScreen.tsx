@@ -43,7 +43,9 @@ function InboxPill({ badge, onPress }: { badge: string | undefined; onPress: () 
       accessibilityLabel={shown === undefined ? 'Inbox' : `Inbox, ${shown} unread`}
       style={styles.inboxPill}
     >
-      <Text style={styles.inboxLabel}>Inbox</Text>
+      {/* The zero-width space keeps "Inbox" and the count two words when the visible text is read
+          as one string, as speech input and the browser's label checks do: the name then holds it. */}
+      <Text style={styles.inboxLabel}>{'Inbox\u200B'}</Text>
       <Image source={require('../assets/heart.png')} style={styles.heart} accessibilityIgnoresInvertColors />
       {shown !== undefined && (
         <View style={styles.badge}>
@@ -124,7 +126,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <BlurTarget ref={blurRef} style={styles.screen}>
         <BrandBackground style={styles.screen}>
           <SafeAreaView style={styles.screen}>

@@ -66,7 +66,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
 
   return (
     <>
-      <BlurTarget ref={blurTarget} style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <BlurTarget ref={blurTarget} role="main" style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TopBar onBack={() => navigation.goBack()} onSettings={openSettings} />
         <View style={styles.messageArea}>
           <MessageArea area={area} onOpen={openMessage} />

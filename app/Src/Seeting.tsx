@@ -28,7 +28,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   return (
     <>
-      <BlurTarget ref={blurRef} style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <BlurTarget ref={blurRef} role="main" style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <View style={[styles.topBar, { paddingTop: TOP_BAR_PADDING + insets.top }]}>
           <Pressable
             onPress={() => navigation.goBack()}

@@ -25,7 +25,7 @@ export function SplashBackground({ children }: { children?: ReactNode }) {
   const drawnWidth = SPLASH_WIDTH * scale;
   const drawnHeight = SPLASH_HEIGHT * scale;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={[styles.column, { width }]}>
         <Image
           source={splashImage}

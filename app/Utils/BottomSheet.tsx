@@ -21,6 +21,8 @@ type BottomSheetProps = {
   visible: boolean;
   /** Called once the sheet has slid away after a tap outside, a drag down or back. */
   onClose: () => void;
+  /** The sheet's accessible name, read out when it opens. */
+  label: string;
   /** Read out for the area outside the sheet, which closes it. */
   closeLabel: string;
   children: ReactNode;
@@ -34,7 +36,7 @@ function isDownwardDrag(gesture: PanResponderGestureState): boolean {
  * A modal sheet as tall as its content, rising from the bottom edge with its
  * top corners rounded.
  */
-export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, closeLabel, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   // Edge to edge, the sheet's foot would otherwise sit under the navigation bar.
   const { bottom: bottomInset } = useSafeAreaInsets();
@@ -80,16 +82,15 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   const translateY = Animated.add(drag, shown.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] }));
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
+    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss} accessibilityLabel={label}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel={closeLabel} />
       </Animated.View>
-      <Animated.View testID="bottom-sheet" style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]} {...panResponder.panHandlers}>
+      <Animated.View
+        testID="bottom-sheet"
+        style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
+        {...panResponder.panHandlers}
+      >
         {children}
       </Animated.View>
     </Modal>

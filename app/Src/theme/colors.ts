@@ -13,7 +13,7 @@ export const colors = {
   transparent: 'transparent',
   /** Quiet text and outlines: the dialogs' "No" and "Go Back". */
   grey: palette.grey,
-  /** A message's age on its card. */
+  /** A message's age on its card: a light grey, to read at 4.9 : 1 on the card dialog's dimming. */
   greyLight: palette.greyLight,
   /** The failure toast (Material red 500). */
   failure: palette.failure,
