@@ -4,7 +4,6 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { Ads, AdsHost, adUnitTextForm, initialiseMobileAds, registerAppOpenUnit, setMaxAdContentRating } from './Src/Ads/Ads';
 import { gatherAdConsent } from './Src/Ads/adConsent';
@@ -25,7 +24,7 @@ import { quicksandFamily } from './Src/theme';
 import { createSession, type Session } from './Src/session/session';
 import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
-import { toastConfig } from './Utils/All_Widgets';
+import { ToastLayer } from './Utils/All_Widgets';
 import { appFontsLayout } from './Utils/appFonts';
 import { logFailure } from './Utils/logFailure';
 
@@ -218,7 +217,7 @@ export function MyApp({ app }: { app: AppInstances }) {
           </Stack.Navigator>
         </NavigationContainer>
         <AdsHost />
-        <Toast config={toastConfig} />
+        <ToastLayer />
       </SessionProvider>
     </QueryClientProvider>
   );

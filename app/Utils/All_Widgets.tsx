@@ -9,6 +9,7 @@ import { Text } from './Text';
 import { colors, fontSize, pillRadius, spacing, timing } from '../Src/theme';
 
 const FAILURE_TOAST = 'failure';
+const NOTICE_TOAST = 'notice';
 
 /** Opens `url` outside the app; rejects with "Could not launch <url>" when nothing can open it. */
 export async function launchURL(url: string): Promise<boolean> {
@@ -28,18 +29,37 @@ export function showMsg(): void {
   });
 }
 
-function FailureToast({ text1 }: { text1?: string }) {
+/** Tells the user, for a few seconds, what an action did where nothing else on screen shows it. */
+export function showNotice(text: string): void {
+  Toast.show({ type: NOTICE_TOAST, text1: text, position: 'bottom', visibilityTime: timing.noticeMs });
+}
+
+function ToastBox({ text1, tone }: { text1?: string; tone: 'failure' | 'notice' }) {
   return (
-    <View style={styles.toast} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.toast, tone === 'notice' && styles.noticeToast]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   );
 }
 
-/** Hand to the app's one `<Toast config={toastConfig} />`. */
-export const toastConfig: ToastConfig = {
-  [FAILURE_TOAST]: ({ text1 }) => <FailureToast text1={text1} />,
+const toastConfig: ToastConfig = {
+  [FAILURE_TOAST]: ({ text1 }) => <ToastBox text1={text1} tone="failure" />,
+  [NOTICE_TOAST]: ({ text1 }) => <ToastBox text1={text1} tone="notice" />,
 };
+
+/**
+ * Where toasts show: once at the app root, and again inside every modal, which
+ * is drawn above the root (its own window on Android, a later layer on the
+ * web). The library shows each toast in the layer mounted last.
+ */
+export function ToastLayer() {
+  return <Toast config={toastConfig} />;
+}
 
 /** The loading spinner, centred in whatever space it is given. */
 export function Loading() {
@@ -75,6 +95,7 @@ export function BlurredDialog({ visible, label, blurTarget, onRequestClose, chil
       accessibilityLabel={label}
     >
       <DialogBackdrop blurTarget={blurTarget}>{children}</DialogBackdrop>
+      <ToastLayer />
     </Modal>
   );
 }
@@ -113,6 +134,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xxl,
     maxWidth: 420,
   },
+  noticeToast: { backgroundColor: colors.notice },
   toastText: { color: colors.white, fontSize: fontSize.body, textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { borderRadius: pillRadius, overflow: 'hidden' },

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, timing } from '../Src/theme';
+import { ToastLayer } from './All_Widgets';
 
 // A drag this far down, or a flick this fast, dismisses; anything less springs back.
 const CLOSE_DISTANCE = 80;
@@ -93,6 +94,7 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
       >
         {children}
       </Animated.View>
+      <ToastLayer />
     </Modal>
   );
 }

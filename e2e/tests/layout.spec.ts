@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { openAsReturningUser } from '../fixtures/returningUser';
+import { expectOnTop, openAsReturningUser } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
 
 test.use({ webRoot: path.resolve(__dirname, '../../app/dist') });
@@ -102,4 +102,23 @@ test('browser back does not close the no-connection dialog, nor reach the page b
   await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Step 1 : Copy your link')).toBeVisible();
+});
+
+test('the guide\'s "Share Link" saves the story picture where the browser cannot share files, and says so', async ({ page }) => {
+  await openAsReturningUser(page, 'e2e-layout-guide-share');
+  await page.getByRole('button', { name: 'Share Link' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Paste your link')).toBeVisible();
+  const download = page.waitForEvent('download');
+  const popups: string[] = [];
+  page.context().on('page', (opened) => popups.push(opened.url()));
+  await page
+    .getByRole('button', { name: /^Share Link/ })
+    .last()
+    .click();
+  await download;
+  await expectOnTop(page.getByRole('alert').filter({ hasText: 'Picture saved to your downloads' }));
+  expect(popups).toEqual([]);
+  await shot(page, 'guide-saved');
 });

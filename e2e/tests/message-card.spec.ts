@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { openAsReturningUser, openNewestCard, sendMessages } from '../fixtures/returningUser';
+import { expectOnTop, openAsReturningUser, openNewestCard, sendMessages } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
 
 test.use({ webRoot: path.resolve(__dirname, '../../app/dist') });
@@ -41,6 +42,39 @@ test.describe('the message card', () => {
     await page.getByRole('button', { name: /^Message 1,/ }).click();
     expect(await textFitsCard(page, `look: ${longLink}`)).toEqual({ insideCard: true, overflows: false });
     await shot(page, 'long-link');
+  });
+
+  test('"Answer" saves the captured card where the browser cannot share files, and says so', async ({ page, api }) => {
+    await sendMessages(api, 'e2e-card-answer-saved', [longWord]);
+    await openAsReturningUser(page, 'e2e-card-answer-saved');
+    await openNewestCard(page);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Answer/ }).click();
+    const picture = await download;
+    const saved = path.join(shots, 'card-answer-picture.png');
+    await picture.saveAs(saved);
+    expect(fs.readFileSync(saved).subarray(1, 4).toString()).toBe('PNG');
+    await expectOnTop(page.getByRole('alert').filter({ hasText: 'Picture saved to your downloads' }));
+    await shot(page, 'answer-saved');
+  });
+
+  test('"Answer" hands the card over through Web Share where the browser has it, and says so', async ({ page, api }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void shared.push(...(data.files ?? []).map((file) => file.type)),
+        configurable: true,
+      });
+    });
+    await sendMessages(api, 'e2e-card-answer-shared', ['Share me']);
+    await openAsReturningUser(page, 'e2e-card-answer-shared');
+    await openNewestCard(page);
+    await page.getByRole('button', { name: /^Answer/ }).click();
+    await expectOnTop(page.getByRole('alert').filter({ hasText: 'Picture shared' }));
+    expect(await page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles)).toEqual(['image/png']);
   });
 
   test.describe('on a short screen', () => {

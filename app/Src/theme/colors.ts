@@ -17,6 +17,8 @@ export const colors = {
   greyLight: palette.greyLight,
   /** The failure toast (Material red 500). */
   failure: palette.failure,
+  /** Behind white text in a toast that reports what an action did (web shares). */
+  notice: palette.ink,
   /** The "Ad" badge of native ads. */
   adAttribution: palette.adAttribution,
   /** Body text under a headline on a light surface. */
