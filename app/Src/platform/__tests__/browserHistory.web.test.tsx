@@ -32,7 +32,7 @@ describe('a dialog’s own history entry', () => {
   });
 
   const render = (open: boolean, close: () => void) =>
-    renderHook(({ isOpen }) => useBackClosesDialog(isOpen, close), { initialProps: { isOpen: open } });
+    renderHook(({ isOpen }: { isOpen: boolean }) => useBackClosesDialog(isOpen, close), { initialProps: { isOpen: open } });
 
   it('is pushed on opening, keeping the page entry’s id and address', () => {
     const length = window.history.length;
