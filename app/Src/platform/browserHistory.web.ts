@@ -42,9 +42,40 @@ export const linking: AppLinking = {
 // returning to a splash screen that has already routed.
 export const leaveSplashFor: LeaveSplashFor = (page) => whenNavigationReady(() => navigationRef.dispatch(StackActions.replace(page)));
 
+/** Handles one step of the browser's back or forward; true when it was the caller's own entry. */
+export type BrowserBackInterceptor = () => boolean;
+
+const interceptors: BrowserBackInterceptor[] = [];
+
+// Installed when the app's code loads, before the navigation library listens:
+// listeners on the window run in the order they were added, so only this one
+// can keep a step over a dialog's entry from reaching the navigation, which
+// would rebuild its state from that step. The latest interceptor asks first.
+window.addEventListener(
+  'popstate',
+  (event) => {
+    for (const intercept of [...interceptors].reverse()) {
+      if (intercept()) {
+        event.stopImmediatePropagation();
+        return;
+      }
+    }
+  },
+  true,
+);
+
+/** Lets `intercept` see each step through the history before the navigation does; returns the removal. */
+export function interceptBrowserBack(intercept: BrowserBackInterceptor): () => void {
+  interceptors.push(intercept);
+  return () => {
+    const index = interceptors.indexOf(intercept);
+    if (index !== -1) interceptors.splice(index, 1);
+  };
+}
+
 // Marks the entry a dialog pushed. The navigation library keys its own entries by
 // `history.state.id`; the dialog's entry keeps that id, so to the library it is
-// the page beneath, and the library's back and forward arithmetic is not upset.
+// the page beneath, and the library never hears of a step onto or off it.
 const DIALOG_ENTRY = 'quorviaDialog';
 let dialogEntries = 0;
 
@@ -62,16 +93,27 @@ export const useBackClosesDialog: UseBackClosesDialog = (open, close) => {
     const token = dialogEntries;
     window.history.pushState({ ...(window.history.state as object | null), [DIALOG_ENTRY]: token }, '');
     let leftByBrowser = false;
-    const onPopState = () => {
-      if (isCurrentEntry(token)) return;
+    let ownStepBack = false;
+    const stopIntercepting = interceptBrowserBack(() => {
+      if (ownStepBack) {
+        stopIntercepting();
+        return true;
+      }
+      if (isCurrentEntry(token)) return false;
       leftByBrowser = true;
-      window.removeEventListener('popstate', onPopState);
+      stopIntercepting();
       closeRef.current();
-    };
-    window.addEventListener('popstate', onPopState);
+      return true;
+    });
     return () => {
-      window.removeEventListener('popstate', onPopState);
-      if (!leftByBrowser && isCurrentEntry(token)) window.history.back();
+      if (leftByBrowser) return;
+      if (!isCurrentEntry(token)) {
+        stopIntercepting();
+        return;
+      }
+      // Closed another way: step back over the entry, without the navigation hearing of it.
+      ownStepBack = true;
+      window.history.back();
     };
   }, [open]);
 };

@@ -57,6 +57,23 @@ describe('a dialog’s own history entry', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it('keeps the step off its entry from the navigation, which listens on the window after it', () => {
+    const navigationHears = jest.fn();
+    window.addEventListener('popstate', navigationHears);
+    try {
+      const close = jest.fn();
+      render(true, close);
+      act(() => {
+        window.history.replaceState({ id: 'page-entry' }, '');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(navigationHears).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('popstate', navigationHears);
+    }
+  });
+
   it('goes back over its entry when the dialog is closed another way', () => {
     const close = jest.fn();
     const back = jest.spyOn(window.history, 'back').mockImplementation(() => undefined);
