@@ -14,6 +14,7 @@ import { createNoConnectionDialog, type NoConnectionDialog } from './Src/connect
 import { registerNewMessageCheck } from './Src/newMessages';
 import { markNavigationReady, navigationRef, type RootStackParamList } from './Src/navigation';
 import { selectNotificationSubject } from './Src/notificationTaps';
+import { linking } from './Src/platform/browserHistory';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
 import * as screens from './Src/screens';
 import { quicksandFamily } from './Src/theme';
@@ -207,8 +208,6 @@ const theme: Theme = {
   },
 };
 
-const linking = { prefixes: [], enabled: false as const };
-
 /**
  * Every page waits for the fonts it draws with; those above the splash get the app's query
  * client, which comes with their code. The splash draws without waiting for it.
@@ -244,7 +243,7 @@ export function MyApp({ app }: { app: AppInstances }) {
       {/* Last of the windows: above the pages and every other dialog. */}
       <NoConnectionWindow dialog={app.dialog} />
       <Suspense fallback={null}>
-        <screens.ToastHost />
+        <screens.ToastLayer />
       </Suspense>
     </SessionProvider>
   );

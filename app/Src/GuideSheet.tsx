@@ -106,7 +106,7 @@ function GuidePages() {
 /** The home screen's "Step 2": three pages on adding the link to a story, the last one posting it. */
 export function GuideSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} closeLabel="Close guide">
+    <BottomSheet visible={visible} onClose={onClose} label="How to add the link to your story" closeLabel="Close guide">
       {visible && <GuidePages />}
     </BottomSheet>
   );

@@ -18,6 +18,7 @@ import { useHardwareBack } from './platform/hardwareBack';
 import { theProcessSession, type Session } from './session/session';
 import { useSession } from './session/SessionProvider';
 import { exitRoutine } from './StartScreen';
+import { shortBadgeText } from './countBadge';
 import { useCopyLink } from './useCopyLink';
 import { useUnreadCount } from './useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from './theme';
@@ -35,18 +36,21 @@ async function getdeviceid(session: Session): Promise<void> {
 }
 
 function InboxPill({ badge, onPress }: { badge: string | undefined; onPress: () => void }) {
+  const shown = badge === undefined ? undefined : shortBadgeText(badge);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={badge === undefined ? 'Inbox' : `Inbox, ${badge} unread`}
+      accessibilityLabel={shown === undefined ? 'Inbox' : `Inbox, ${shown} unread`}
       style={styles.inboxPill}
     >
-      <Text style={styles.inboxLabel}>Inbox</Text>
+      {/* The zero-width space keeps "Inbox" and the count two words when the visible text is read
+          as one string, as speech input and the browser's label checks do: the name then holds it. */}
+      <Text style={styles.inboxLabel}>{'Inbox\u200B'}</Text>
       <Image source={require('../assets/heart.png')} style={styles.heart} accessibilityIgnoresInvertColors />
-      {badge !== undefined && (
+      {shown !== undefined && (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText}>{shown}</Text>
         </View>
       )}
     </Pressable>
@@ -126,7 +130,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <BlurTarget ref={blurRef} style={styles.screen}>
         <BrandBackground style={styles.screen}>
           <SafeAreaView style={styles.screen}>
@@ -162,7 +166,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           </SafeAreaView>
         </BrandBackground>
       </BlurTarget>
-      <BlurredDialog visible={confirmationVisible} blurTarget={blurRef} onRequestClose={closeConfirmation}>
+      <BlurredDialog visible={confirmationVisible} label="Link copied" blurTarget={blurRef} onRequestClose={closeConfirmation}>
         <CopyConfirmation width={width} onDone={closeConfirmation} />
       </BlurredDialog>
       <GuideSheet visible={guideVisible} onClose={() => setGuideVisible(false)} />
@@ -192,9 +196,11 @@ const styles = StyleSheet.create({
   },
   inboxLabel: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.label },
   heart: { width: 20, height: 20 },
+  // A circle for one or two digits, a pill round the few more that shortBadgeText lets through.
   badge: {
-    width: 20,
+    minWidth: 20,
     height: 20,
+    paddingHorizontal: 3,
     borderRadius: 10,
     backgroundColor: colors.onBrandCard,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { MessageCardDelete } from './MessageCardDelete';
 import { MessageArea } from './MessageGrid';
 import { markCurrentCountSeen } from './newMessages';
 import type { ScreenProps } from './navigation';
+import { useBackClosesDialog } from './platform/browserHistory';
 import { useSession } from './session/SessionProvider';
 import { isUnread, useMessageList, type Message } from './useMessageList';
 import { useSettingsSequence } from './useSettingsSequence';
@@ -76,22 +77,26 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     setCard({ message, key: openings.current });
   };
 
+  const closeCard = useCallback(() => setCard(null), []);
+  useBackClosesDialog(card !== null, closeCard);
+
   const showNativePanel = isAdUnitOn(Ads.Native) && length !== 0;
 
   return (
     <>
-      <BlurTarget ref={blurTarget} style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <BlurTarget ref={blurTarget} role="main" style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TopBar onBack={() => navigation.goBack()} onSettings={openSettings} />
         <View style={styles.messageArea}>
           <MessageArea area={area} onOpen={openMessage} />
         </View>
         {showNativePanel && Ads.showAdmobNativeH100(width)}
       </BlurTarget>
-      <BlurredDialog visible={card !== null} blurTarget={blurTarget} onRequestClose={() => setCard(null)}>
+      <BlurredDialog visible={card !== null} label="Message" blurTarget={blurTarget} onRequestClose={closeCard}>
         {card !== null && (
           <MessageCard
             key={card.key}
             message={card.message}
+            onClose={closeCard}
             deleteControl={<MessageCardDelete deleting={deleting} onConfirm={() => deleteMessage(card.message.message_id)} />}
           />
         )}

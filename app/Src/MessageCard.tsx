@@ -1,5 +1,5 @@
 import { useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ImagePillButton } from '../Utils/All_Widgets';
@@ -8,6 +8,7 @@ import { delay } from '../Utils/delay';
 import { FontAwesome } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
+import { breakLongWords } from '../Utils/longWords';
 import { messageAgeText } from './messageAge';
 import { captureViewPng } from './platform/cardCapture';
 import { isInstagramInstalled, shareInstagramStory } from './platform/storyShare';
@@ -51,12 +52,14 @@ export function messageText(msg: unknown): string {
 type MessageCardProps = {
   /** A copy taken at the tap: later refreshes of the inbox leave an open card alone. */
   message: Message;
+  /** A tap beside the card, on the dimmed page, closes it as a modal dialog's barrier does. */
+  onClose: () => void;
   /** Drawn at the top right, outside the captured card. */
   deleteControl?: ReactNode;
 };
 
 /** One message as a styled card, and the "Answer" that posts exactly that card. */
-export function MessageCard({ message, deleteControl }: MessageCardProps) {
+export function MessageCard({ message, onClose, deleteControl }: MessageCardProps) {
   const card = useRef<View>(null);
   const { width } = useWindowDimensions();
   // The dialog draws under the status bar; outside a safe-area provider there is nothing to avoid.
@@ -67,39 +70,43 @@ export function MessageCard({ message, deleteControl }: MessageCardProps) {
 
   return (
     <View style={[styles.scrim, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
-      <View style={styles.column}>
-        <Text style={styles.newLabel}>new</Text>
-        {age !== null && <Text style={styles.age}>{age}</Text>}
-        {deleteControl !== undefined && <View style={styles.deleteControl}>{deleteControl}</View>}
-        <View style={styles.gapAboveCard} />
-        <View ref={card} collapsable={false} style={styles.card} testID="message-card">
-          <Image source={background} resizeMode="stretch" style={[StyleSheet.absoluteFill, brandFill]} />
-          <View style={styles.header}>
-            <Text style={styles.title}>{'Send me anonymous\n messages'}</Text>
-            <View style={styles.gapBelowTitle} />
-            <View style={styles.nameRow}>
-              <Text style={styles.name}>Quorvia</Text>
-              <View style={styles.gapBeforeHeart} />
-              <Image source={heart} style={styles.heart} accessibilityIgnoresInvertColors />
+      {/* A long message on a short screen would push "Answer" off it: the whole dialog scrolls. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the message" />
+        <View style={styles.column}>
+          <Text style={styles.newLabel}>new</Text>
+          {age !== null && <Text style={styles.age}>{age}</Text>}
+          {deleteControl !== undefined && <View style={styles.deleteControl}>{deleteControl}</View>}
+          <View style={styles.gapAboveCard} />
+          <View ref={card} collapsable={false} style={styles.card} testID="message-card">
+            <Image source={background} resizeMode="stretch" style={[StyleSheet.absoluteFill, brandFill]} />
+            <View style={styles.header}>
+              <Text style={styles.title}>{'Send me anonymous\n messages'}</Text>
+              <View style={styles.gapBelowTitle} />
+              <View style={styles.nameRow}>
+                <Text style={styles.name}>Quorvia</Text>
+                <View style={styles.gapBeforeHeart} />
+                <Image source={heart} style={styles.heart} accessibilityIgnoresInvertColors />
+              </View>
+            </View>
+            <View style={styles.messagePanel}>
+              <Text style={[styles.messageText, breakLongWords]}>{messageText(message.msg)}</Text>
             </View>
           </View>
-          <View style={styles.messagePanel}>
-            <Text style={styles.messageText}>{messageText(message.msg)}</Text>
+          <View style={styles.flexibleSpace} />
+          <View style={styles.answer}>
+            <ImagePillButton
+              label="Answer"
+              accessibilityLabel="Answer on your Instagram story"
+              width={width * 0.8}
+              onPress={() => void answerWithStory(card)}
+              // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
+              icon={<FontAwesome name="instagram" size={24} color={colors.white} style={styles.answerIcon} />}
+            />
           </View>
+          <View style={styles.gapBelowAnswer} />
         </View>
-        <View style={styles.flexibleSpace} />
-        <View style={styles.answer}>
-          <ImagePillButton
-            label="Answer"
-            accessibilityLabel="Answer on your Instagram story"
-            width={width * 0.8}
-            onPress={() => void answerWithStory(card)}
-            // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
-            icon={<FontAwesome name="instagram" size={24} color={colors.white} style={styles.answerIcon} />}
-          />
-        </View>
-        <View style={styles.gapBelowAnswer} />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -108,7 +115,10 @@ const styles = StyleSheet.create({
   // A dialog's usual dimming (black at 54 %) under the blur's light veil: without it the white
   // "new" label vanishes against the blurred white inbox.
   scrim: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.secondaryText },
-  column: { flex: 1, alignItems: 'flex-start', marginHorizontal: spacing.xl, marginVertical: 10 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  // Taps on its empty parts fall through to the barrier beneath; the card and the button keep theirs.
+  column: { flexGrow: 1, alignItems: 'flex-start', marginHorizontal: spacing.xl, marginVertical: 10, pointerEvents: 'box-none' },
   newLabel: { color: colors.white, fontSize: fontSize.cardTitle, fontWeight: 'bold' },
   age: { color: colors.greyLight, fontSize: fontSize.body, fontWeight: 'bold' },
   deleteControl: { position: 'absolute', top: 0, right: 0 },

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { toastConfig } from '../Utils/All_Widgets';
 import { ConfirmationCard } from '../Utils/ConfirmationCard';
+import { DialogWindow } from '../Utils/DialogWindow';
 import { Text } from '../Utils/Text';
 import { colors, fontSize, spacing } from './theme';
 
@@ -42,7 +41,7 @@ export function MessageCardDelete({ deleting, onConfirm }: MessageCardDeleteProp
           <Text style={styles.label}>Delete</Text>
         )}
       </Pressable>
-      <Modal visible={confirming} transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
+      <DialogWindow visible={confirming} transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
         <View style={styles.scrim}>
           <ConfirmationCard
             question="Delete this message?"
@@ -52,9 +51,7 @@ export function MessageCardDelete({ deleting, onConfirm }: MessageCardDeleteProp
             onConfirm={confirm}
           />
         </View>
-      </Modal>
-      {/* The card is a window of its own on Android: the app's toast would show beneath it. */}
-      <Toast config={toastConfig} />
+      </DialogWindow>
     </>
   );
 }

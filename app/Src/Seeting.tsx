@@ -28,7 +28,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   return (
     <>
-      <BlurTarget ref={blurRef} style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <BlurTarget ref={blurRef} role="main" style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <View style={[styles.topBar, { paddingTop: TOP_BAR_PADDING + insets.top }]}>
           <Pressable
             onPress={() => navigation.goBack()}
@@ -69,7 +69,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
         </View>
         {Ads.showAdmobNativeH270()}
       </BlurTarget>
-      <BlurredDialog visible={confirming} blurTarget={blurRef} onRequestClose={cancelDelete}>
+      <BlurredDialog visible={confirming} label="Delete account" blurTarget={blurRef} onRequestClose={cancelDelete}>
         <ConfirmationCard
           question={'Are you sure !\n\nYou want to delete your account ? '}
           cancelLabel="No"

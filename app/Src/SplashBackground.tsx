@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { usePhoneColumnWidth } from '../Utils/phoneColumn';
 import { colors } from './theme';
 
 import { fetchPictureEarly } from './platform/earlyPicture';
@@ -12,27 +13,33 @@ const SPLASH_WIDTH = 1080;
 const SPLASH_HEIGHT = 2340;
 
 /**
- * "assets/splash.jpg" covering the screen, anchored at the bottom centre so
- * any cropping falls on the top and the sides.
+ * "assets/splash.jpg" covering the phone-width column in the middle of the
+ * screen, anchored at the bottom centre so any cropping falls on the top and
+ * the sides; on a wider screen the brand colour fills either side. `children`
+ * are laid out in the same column.
  */
 export function SplashBackground({ children }: { children?: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
   const scale = Math.max(width / SPLASH_WIDTH, height / SPLASH_HEIGHT);
   const drawnWidth = SPLASH_WIDTH * scale;
   const drawnHeight = SPLASH_HEIGHT * scale;
   return (
-    <View style={styles.screen}>
-      <Image
-        source={splashImage}
-        accessibilityIgnoresInvertColors
-        testID="splash-image"
-        style={{ position: 'absolute', bottom: 0, left: (width - drawnWidth) / 2, width: drawnWidth, height: drawnHeight }}
-      />
-      {children}
+    <View style={styles.screen} role="main">
+      <View style={[styles.column, { width }]}>
+        <Image
+          source={splashImage}
+          accessibilityIgnoresInvertColors
+          testID="splash-image"
+          style={{ position: 'absolute', bottom: 0, left: (width - drawnWidth) / 2, width: drawnWidth, height: drawnHeight }}
+        />
+        {children}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden', backgroundColor: colors.brandDeep },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: colors.brandDeep },
+  column: { flex: 1, overflow: 'hidden' },
 });

@@ -7,7 +7,7 @@ import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
 import { watchConnectivityKinds } from './connectivity/connectivityKinds';
 import { readFirstTime } from './firstRunFlag';
-import { pushRoute } from './navigation';
+import { leaveSplashFor } from './platform/browserHistory';
 import { useHardwareBack } from './platform/hardwareBack';
 import type { Session } from './session/session';
 import { useSession } from './session/SessionProvider';
@@ -51,7 +51,7 @@ export function checkConnectivity(session: Session): () => void {
       await showOpenAdOnce();
     }
     await checkApp(session);
-    if (!cancelled) pushRoute(session.firstTime ? 'StartScreen' : 'HomeScreen');
+    if (!cancelled) leaveSplashFor(session.firstTime ? 'StartScreen' : 'HomeScreen');
   };
   let stop: (() => void) | undefined;
   stop = watchConnectivityKinds((kind) => {

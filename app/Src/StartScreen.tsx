@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { launchURL } from '../Utils/All_Widgets';
+import { usePhoneColumnWidth } from '../Utils/phoneColumn';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { settings } from './config';
@@ -18,7 +19,7 @@ export function exitRoutine(): void {
 }
 
 export function StartScreen({ navigation }: ScreenProps<'StartScreen'>) {
-  const { width } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
 
   useHardwareBack(
     useCallback(() => {

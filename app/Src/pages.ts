@@ -7,4 +7,4 @@ export { Inbox } from './Inbox';
 export { HomeScreen } from './HomeScreen';
 export { Setting } from './Seeting';
 export { StartScreen } from './StartScreen';
-export { ToastHost } from '../Utils/All_Widgets';
+export { ToastLayer } from '../Utils/All_Widgets';

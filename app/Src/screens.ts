@@ -10,7 +10,7 @@ export const Setting = () => (require('./Seeting') as typeof import('./Seeting')
 
 // Toasts answer taps on the pages, never the splash: the toast library and the
 // widgets are required after the first frame.
-export const ToastHost = lazy(() => import('../Utils/All_Widgets').then((widgets) => ({ default: widgets.ToastHost })));
+export const ToastLayer = lazy(() => import('../Utils/All_Widgets').then((widgets) => ({ default: widgets.ToastLayer })));
 
 /**
  * The query library, like the pages that use it, is required when the first

@@ -16,5 +16,5 @@ export const StartScreen = () => lazyStartScreen;
 export const HomeScreen = () => lazyHomeScreen;
 export const Inbox = () => lazyInbox;
 export const Setting = () => lazySetting;
-export const ToastHost = fromPages('ToastHost');
+export const ToastLayer = fromPages('ToastLayer');
 export const AppQueries = fromPages('AppQueries');

@@ -10,6 +10,7 @@ import { Text } from './Text';
 import { colors, fontSize, pillRadius, spacing, timing } from '../Src/theme';
 
 const FAILURE_TOAST = 'failure';
+const NOTICE_TOAST = 'notice';
 
 /** Opens `url` outside the app; rejects with "Could not launch <url>" when nothing can open it. */
 export async function launchURL(url: string): Promise<boolean> {
@@ -29,21 +30,35 @@ export function showMsg(): void {
   });
 }
 
-function FailureToast({ text1 }: { text1?: string }) {
+/** Tells the user, for a few seconds, what an action did where nothing else on screen shows it. */
+export function showNotice(text: string): void {
+  Toast.show({ type: NOTICE_TOAST, text1: text, position: 'bottom', visibilityTime: timing.noticeMs });
+}
+
+function ToastBox({ text1, tone }: { text1?: string; tone: 'failure' | 'notice' }) {
   return (
-    <View style={styles.toast} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.toast, tone === 'notice' && styles.noticeToast]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   );
 }
 
-/** The toasts the app shows, by type. */
-export const toastConfig: ToastConfig = {
-  [FAILURE_TOAST]: ({ text1 }) => <FailureToast text1={text1} />,
+const toastConfig: ToastConfig = {
+  [FAILURE_TOAST]: ({ text1 }) => <ToastBox text1={text1} tone="failure" />,
+  [NOTICE_TOAST]: ({ text1 }) => <ToastBox text1={text1} tone="notice" />,
 };
 
-/** The app's one toast host, beside the navigator; `showMsg` shows its toasts. */
-export function ToastHost() {
+/**
+ * Where toasts show: once at the app root, and again inside every modal, which
+ * is drawn above the root (its own window on Android, a later layer on the
+ * web). The library shows each toast in the layer mounted last.
+ */
+export function ToastLayer() {
   return <Toast config={toastConfig} />;
 }
 
@@ -61,6 +76,8 @@ export { BlurTarget } from './DialogBackdrop';
 
 type BlurredDialogProps = {
   visible: boolean;
+  /** The dialog's accessible name, read out when it opens. */
+  label: string;
   blurTarget: RefObject<View | null>;
   /** Hardware back while the dialog shows: closes only the dialog. */
   onRequestClose: () => void;
@@ -68,10 +85,18 @@ type BlurredDialogProps = {
 };
 
 /** A transparent modal that blurs its screen's content and centres `children` over it. */
-export function BlurredDialog({ visible, blurTarget, onRequestClose, children }: BlurredDialogProps) {
+export function BlurredDialog({ visible, label, blurTarget, onRequestClose, children }: BlurredDialogProps) {
   return (
-    <DialogWindow visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
+    <DialogWindow
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+      accessibilityLabel={label}
+    >
       <DialogBackdrop blurTarget={blurTarget}>{children}</DialogBackdrop>
+      <ToastLayer />
     </DialogWindow>
   );
 }
@@ -110,6 +135,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xxl,
     maxWidth: 420,
   },
+  noticeToast: { backgroundColor: colors.notice },
   toastText: { color: colors.white, fontSize: fontSize.body, textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { borderRadius: pillRadius, overflow: 'hidden' },

@@ -3,6 +3,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, timing } from '../Src/theme';
+import { ToastLayer } from './All_Widgets';
 import { DialogWindow } from './DialogWindow';
 
 // A drag this far down, or a flick this fast, dismisses; anything less springs back.
@@ -13,6 +14,8 @@ type BottomSheetProps = {
   visible: boolean;
   /** Called once the sheet has slid away after a tap outside, a drag down or back. */
   onClose: () => void;
+  /** The sheet's accessible name, read out when it opens. */
+  label: string;
   /** Read out for the area outside the sheet, which closes it. */
   closeLabel: string;
   children: ReactNode;
@@ -26,7 +29,7 @@ function isDownwardDrag(gesture: PanResponderGestureState): boolean {
  * A modal sheet as tall as its content, rising from the bottom edge with its
  * top corners rounded.
  */
-export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, closeLabel, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   // Edge to edge, the sheet's foot would otherwise sit under the navigation bar.
   const { bottom: bottomInset } = useSafeAreaInsets();
@@ -72,7 +75,7 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   const translateY = Animated.add(drag, shown.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] }));
 
   return (
-    <DialogWindow visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
+    <DialogWindow visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss} accessibilityLabel={label}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel={closeLabel} />
       </Animated.View>
@@ -83,6 +86,7 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
       >
         {children}
       </Animated.View>
+      <ToastLayer />
     </DialogWindow>
   );
 }

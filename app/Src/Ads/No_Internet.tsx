@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppFontsSettled } from '../../Utils/appFonts';
 import { AlwaysOnTopWindow } from '../../Utils/DialogWindow';
 import { MaterialIcons } from '../../Utils/Icon';
+import { PHONE_COLUMN_MAX_WIDTH } from '../../Utils/phoneColumn';
 import { Text } from '../../Utils/Text';
 import type { NoConnectionDialog } from '../connectivity/noConnectionDialog';
 import { useRefuseBackWhile } from '../platform/hardwareBack';
@@ -22,7 +23,14 @@ export function NoConnectionWindow({ dialog }: { dialog: NoConnectionDialog }): 
   const shown = open && fontsSettled;
   useRefuseBackWhile(shown);
   return (
-    <AlwaysOnTopWindow visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={refuseBack}>
+    <AlwaysOnTopWindow
+      visible={shown}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={refuseBack}
+      accessibilityLabel="No available connection"
+    >
       <NoInternetDialog />
     </AlwaysOnTopWindow>
   );
@@ -50,11 +58,15 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   box: {
     height: 200,
-    marginHorizontal: 20,
+    // Nearly as wide as the screen on a phone; on a tablet no wider than on a large phone.
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH - 40,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',

@@ -60,6 +60,13 @@ describe('HomeScreen', () => {
     expect(within(screen.getByRole('button', { name: 'Inbox, 2 unread' })).getByText('2')).toBeOnTheScreen();
   });
 
+  it('keeps a very long count inside the pill as "999+", and names the control by what it shows', async () => {
+    getMessageCount.mockResolvedValue({ status: 'success', count: 123456789 });
+    await renderHome();
+    expect(within(screen.getByRole('button', { name: 'Inbox, 999+ unread' })).getByText('999+')).toBeOnTheScreen();
+    expect(screen.queryByText('123456789')).toBeNull();
+  });
+
   it('reads the device id, which the count requests carry from the first tick after it arrived', async () => {
     await renderHome();
     expect(session.deviceId).toBe('android-id-42');

@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function answer() {
-  render(<MessageCard message={message} />);
+  render(<MessageCard message={message} onClose={jest.fn()} />);
   fireEvent.press(screen.getByRole('button', { name: 'Answer on your Instagram story' }));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(10);

@@ -37,7 +37,7 @@ const flush = async () => {
 
 describe('the card', () => {
   it('shows "new", the age, and inside the captured card only the title, name and message', () => {
-    render(<MessageCard message={message} />);
+    render(<MessageCard message={message} onClose={jest.fn()} />);
 
     expect(screen.getByText('new')).toBeOnTheScreen();
     expect(screen.getByText('1 minutes ago')).toBeOnTheScreen();
@@ -52,11 +52,23 @@ describe('the card', () => {
   });
 
   it('shows no age for a create_date that is no date, and the JSON form of a msg that is no text', () => {
-    render(<MessageCard message={{ ...message, msg: { text: 'hi' }, create_date: 'last week' }} />);
+    render(<MessageCard message={{ ...message, msg: { text: 'hi' }, create_date: 'last week' }} onClose={jest.fn()} />);
 
     expect(screen.getByText('{"text":"hi"}')).toBeOnTheScreen();
     expect(screen.queryByText(/ago$/)).toBeNull();
     expect(screen.getByText('new')).toBeOnTheScreen();
+  });
+
+  it('closes on a tap beside the card, as a dialog barrier does, but not on a tap on the card', () => {
+    const onClose = jest.fn();
+    render(<MessageCard message={message} onClose={onClose} />);
+
+    fireEvent.press(screen.getByText('Who are you?'));
+    fireEvent.press(screen.getByTestId('message-card'));
+    expect(onClose).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close the message' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -75,7 +87,7 @@ describe('"Answer"', () => {
   });
 
   it('writes the background, captures the card 10 ms later, writes it and shares both files', async () => {
-    render(<MessageCard message={message} />);
+    render(<MessageCard message={message} onClose={jest.fn()} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Answer on your Instagram story' }));
     await flush();

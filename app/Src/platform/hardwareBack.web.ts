@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { interceptBrowserBack } from './browserHistory.web';
 import type { UseHardwareBack, UseRefuseBackWhile } from './hardwareBack.types';
 
 /** Browsers have no system back button for the app to intercept. */
@@ -12,26 +13,31 @@ const onGuardEntry = () => (window.history.state as Record<string, unknown> | nu
 /**
  * Holds a copy of the current history entry on top while refusing: the
  * browser's back lands on the entry beneath, where the copy is laid again
- * before anything else in the page hears of it (the listener runs first, in
- * the capture phase, and stops the event). The address never changes. When
- * refusing ends, the copy is taken away again.
+ * before anything else in the page hears of it (the app's popstate gate asks
+ * this first, and the step goes no further). The address never changes. When
+ * refusing ends, the copy is taken away again, also unheard.
  */
 export const useRefuseBackWhile: UseRefuseBackWhile = (refusing) => {
   useEffect(() => {
     if (!refusing) return;
     const layGuard = () => window.history.pushState({ ...window.history.state, [GUARD]: true }, '', window.location.href);
-    const refuse = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      layGuard();
-    };
-    layGuard();
-    window.addEventListener('popstate', refuse, true);
-    return () => {
-      window.removeEventListener('popstate', refuse, true);
-      if (onGuardEntry()) {
-        // The step back to the entry beneath reaches the page's own listeners, on an unchanged address.
-        window.history.back();
+    let takingGuardAway = false;
+    const stopIntercepting = interceptBrowserBack(() => {
+      if (takingGuardAway) {
+        stopIntercepting();
+        return true;
       }
+      layGuard();
+      return true;
+    });
+    layGuard();
+    return () => {
+      if (!onGuardEntry()) {
+        stopIntercepting();
+        return;
+      }
+      takingGuardAway = true;
+      window.history.back();
     };
   }, [refusing]);
 };

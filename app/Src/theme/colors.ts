@@ -13,10 +13,12 @@ export const colors = {
   transparent: 'transparent',
   /** Quiet text and outlines: the dialogs' "No" and "Go Back". */
   grey: palette.grey,
-  /** A message's age on its card. */
+  /** A message's age on its card: a light grey, to read at 4.9 : 1 on the card dialog's dimming. */
   greyLight: palette.greyLight,
   /** The failure toast (Material red 500). */
   failure: palette.failure,
+  /** Behind white text in a toast that reports what an action did (web shares). */
+  notice: palette.ink,
   /** The "Ad" badge of native ads. */
   adAttribution: palette.adAttribution,
   /** Body text under a headline on a light surface. */

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Linking, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { BlurredDialog, BlurTarget, ImagePillButton, launchURL, Loading, showMsg, toastConfig } from '../All_Widgets';
+import { BlurredDialog, BlurTarget, ImagePillButton, launchURL, Loading, showMsg, showNotice, ToastLayer } from '../All_Widgets';
 import { Text } from '../Text';
 
 afterEach(() => jest.restoreAllMocks());
@@ -34,11 +34,31 @@ describe('showMsg', () => {
   it('shows the failure text inside an alert the screen reader announces', async () => {
     jest.useFakeTimers();
     try {
-      render(<Toast config={toastConfig} />);
+      render(<ToastLayer />);
       act(() => showMsg());
       await screen.findByText('Something Went Wrong ! Please try again');
       expect(screen.getByRole('alert')).toHaveTextContent('Something Went Wrong ! Please try again');
       act(() => jest.advanceTimersByTime(2500));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("shows a toast over an open dialog, in the dialog's own layer", async () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <>
+          <ToastLayer />
+          <DialogHarness visible onClose={() => undefined} />
+        </>,
+      );
+      act(() => showNotice('Picture saved'));
+      const notice = await screen.findByRole('alert');
+      expect(notice).toHaveTextContent('Picture saved');
+      // The dialog's layer, not the root's, which the dialog covers.
+      expect(screen.getByLabelText('Confirmation')).toContainElement(notice);
+      act(() => jest.advanceTimersByTime(4500));
     } finally {
       jest.useRealTimers();
     }
@@ -66,7 +86,7 @@ function DialogHarness({ onClose, visible }: { onClose: () => void; visible: boo
       <BlurTarget ref={target}>
         <Text>Behind</Text>
       </BlurTarget>
-      <BlurredDialog visible={visible} blurTarget={target} onRequestClose={onClose}>
+      <BlurredDialog visible={visible} label="Confirmation" blurTarget={target} onRequestClose={onClose}>
         <ImagePillButton label="Done" onPress={onClose} width={200} />
       </BlurredDialog>
     </>

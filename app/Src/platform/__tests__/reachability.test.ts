@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isReachable, PROBE_TIMEOUT_MS } from '../connectivityProbe';
+import { isReachable, PROBE_TIMEOUT_MS } from '../reachability';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 

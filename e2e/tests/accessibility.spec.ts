@@ -1,0 +1,103 @@
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { sendMessages } from '../fixtures/returningUser';
+import { expect, test } from '../fixtures/quorviaServer';
+
+test.use({ webRoot: path.resolve(__dirname, '../../app/dist') });
+
+const shots = path.resolve(__dirname, '../screenshots');
+
+type Finding = { screen: string; rule: string; impact: string | null | undefined; targets: string[] };
+
+// Texts whose colours the product's design prescribes, on white: the settings headings in the
+// brand pink and the delete question's grey "No". Their contrast is the design's, not ours.
+const DESIGN_COLOURED_TEXT = />(What is Quorvia\?|How does it work\?|No)<\/div>$/;
+
+const isOurs = (rule: string, html: string) => rule !== 'color-contrast' || !DESIGN_COLOURED_TEXT.test(html);
+
+// Every screen is a main landmark, besides everything serious.
+const counts = (violation: { id: string; impact?: string | null }) =>
+  violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'landmark-one-main';
+
+/** axe's serious and critical findings on what the page shows now; each screen is also shot. */
+async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+  await page.screenshot({ path: path.join(shots, `a11y-${screen}.png`), animations: 'disabled' });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter(counts).flatMap((violation) => {
+    const nodes = violation.nodes.filter((node) => isOurs(violation.id, node.html));
+    if (nodes.length === 0) return [];
+    return [
+      { screen, rule: violation.id, impact: violation.impact, targets: nodes.map((node) => `${node.target.join(' ')} ${node.html}`) },
+    ];
+  });
+}
+
+test('axe finds no serious fault on any screen of the app', async ({ page, api, context }) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const findings: Finding[] = [];
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible({ timeout: 15_000 });
+  findings.push(...(await seriousFindings(page, 'start')));
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.getByText('Step 1 : Copy your link')).toBeVisible();
+  const deviceId = await page.evaluate(() => localStorage.getItem('webDeviceId'));
+  await sendMessages(api, deviceId!, ['A message for the checker']);
+  await expect(page.getByRole('button', { name: 'Inbox, 1 unread' })).toBeVisible({ timeout: 6_000 });
+  findings.push(...(await seriousFindings(page, 'home')));
+
+  await page.getByRole('button', { name: 'Copy Link' }).click();
+  await expect(page.getByText('Link Copied SuccessFully')).toBeVisible();
+  findings.push(...(await seriousFindings(page, 'link-copied')));
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await page.getByRole('button', { name: 'Share Link' }).click();
+  await expect(page.getByRole('dialog', { name: 'How to add the link to your story' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  findings.push(...(await seriousFindings(page, 'guide')));
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('How to add the link to your story')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Inbox/ }).click();
+  await expect(page.getByRole('button', { name: 'Message 1, unread' })).toBeVisible();
+  findings.push(...(await seriousFindings(page, 'inbox')));
+  await page.getByRole('button', { name: 'Message 1, unread' }).click();
+  await expect(page.getByRole('dialog', { name: 'Message' }).getByText('A message for the checker')).toBeVisible();
+  await page.waitForTimeout(400);
+  findings.push(...(await seriousFindings(page, 'card')));
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('What is Quorvia?')).toBeVisible({ timeout: 10_000 });
+  findings.push(...(await seriousFindings(page, 'settings')));
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByText(/Are you sure !/)).toBeVisible();
+  await page.waitForTimeout(400);
+  findings.push(...(await seriousFindings(page, 'delete-question')));
+  await page.getByRole('button', { name: 'No' }).click();
+
+  await context.setOffline(true);
+  await expect(page.getByRole('alert', { name: 'No available connection' })).toBeVisible();
+  findings.push(...(await seriousFindings(page, 'no-connection')));
+  await context.setOffline(false);
+
+  expect(findings).toEqual([]);
+});
+
+test('axe finds no serious fault on the send page, empty, typed and sent', async ({ page, api }) => {
+  const link = await sendMessages(api, 'e2e-a11y-send-page', []);
+  const findings: Finding[] = [];
+  await page.goto(link);
+  findings.push(...(await seriousFindings(page, 'send-page')));
+  await page.getByRole('textbox', { name: 'Your message' }).fill('Hello there');
+  findings.push(...(await seriousFindings(page, 'send-page-typed')));
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Message sent!' })).toBeVisible();
+  findings.push(...(await seriousFindings(page, 'send-page-sent')));
+  expect(findings).toEqual([]);
+});
