@@ -17,7 +17,7 @@ import { selectNotificationSubject } from './Src/notificationTaps';
 import { linking } from './Src/platform/browserHistory';
 import { initialiseNotifications, prepareNotificationImage, registerReminder } from './Src/platform/reminder';
 import * as screens from './Src/screens';
-import { quicksandFamily } from './Src/theme';
+import { colors, quicksandFamily } from './Src/theme';
 import { adoptAsProcessSession, createSession, type Session } from './Src/session/session';
 import { SessionProvider } from './Src/session/SessionProvider';
 import { Splash } from './Src/SplashScreen';
@@ -199,7 +199,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: colors.navigationAccent, background: colors.white },
   fonts: {
     regular: { fontFamily: quicksandFamily('400'), fontWeight: 'normal' },
     medium: { fontFamily: quicksandFamily('600'), fontWeight: 'normal' },

@@ -6,8 +6,8 @@ import { logFailure } from '../Utils/logFailure';
 import { Text } from '../Utils/Text';
 import { showPrivacyOptionsForm } from './Ads/adConsent';
 import { useAdConsent } from './Ads/adConsentState';
+import { colors } from './theme';
 
-const BRAND = '#E90C6C';
 
 /**
  * Where the consent platform requires it, the user's way back to their ad
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     height: 50,
     marginTop: 16,
     borderWidth: 2,
-    borderColor: BRAND,
+    borderColor: colors.brand,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,6 +8,7 @@ import { PHONE_COLUMN_MAX_WIDTH } from '../../Utils/phoneColumn';
 import { Text } from '../../Utils/Text';
 import type { NoConnectionDialog } from '../connectivity/noConnectionDialog';
 import { useRefuseBackWhile } from '../platform/hardwareBack';
+import { colors } from '../theme';
 
 // The no-connection dialog's view and its window. What opens and closes it
 // lives in `Src/connectivity/`, together with the monitor whose events decide it.
@@ -42,7 +43,7 @@ export function NoInternetDialog(): React.JSX.Element {
     <View style={styles.backdrop}>
       <View style={styles.box} accessible accessibilityRole="alert" accessibilityLabel="No available connection" accessibilityViewIsModal>
         <View style={styles.header}>
-          <MaterialIcons name="warning" size={45} color="#FFFFFF" accessibilityElementsHidden importantForAccessibility="no" />
+          <MaterialIcons name="warning" size={45} color={colors.white} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>ERROR</Text>
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.dialogBarrier,
   },
   box: {
     height: 200,
@@ -69,13 +70,13 @@ const styles = StyleSheet.create({
     maxWidth: PHONE_COLUMN_MAX_WIDTH - 40,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   header: {
     height: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F65656',
+    backgroundColor: colors.alert,
   },
   texts: {
     flex: 1,
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   title: {
-    color: '#000000',
+    color: colors.black,
     fontSize: 20,
     fontWeight: 'bold',
     letterSpacing: 0.3,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'none',
   },
   subtitle: {
-    color: '#000000',
+    color: colors.black,
     fontSize: 18,
     fontWeight: 'bold',
     letterSpacing: 0.3,
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'none',
   },
   detail: {
-    color: 'rgba(0, 0, 0, 0.54)',
+    color: colors.secondaryText,
     fontSize: 16,
     fontWeight: '600',
     letterSpacing: 0.2,

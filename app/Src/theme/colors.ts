@@ -35,6 +35,12 @@ export const colors = {
   loaderScrim: palette.loaderScrim,
   /** Behind a bottom sheet. */
   sheetScrim: palette.sheetScrim,
+  /** Behind the no-connection dialog: a dialog's usual barrier (black at 54 %). */
+  dialogBarrier: palette.dialogBarrier,
+  /** The no-connection dialog's warning band. */
+  alert: palette.alert,
+  /** The navigation library's accent; no screen draws it, as every page hides its header. */
+  navigationAccent: palette.navigationAccent,
 } as const;
 
 /** The native ads' call-to-action fill, bottom to top: the first colour lies at the bottom. */
