@@ -114,6 +114,8 @@ type WriteArguments<Name extends WriteName> = Writes[Name] extends (runner: SqlR
 /** Runs the named writes somewhere; resolves once the write is committed. */
 export type Writer = {
   run<Name extends WriteName>(name: Name, ...args: WriteArguments<Name>): ReturnType<Writes[Name]>;
+  /** The writer shares commits between the messages handed to it one by one. */
+  groupsCommits: boolean;
   close(): Promise<void>;
 };
 
@@ -124,8 +126,14 @@ export function runWrite(runner: SqlRunner, name: WriteName, args: readonly unkn
 
 export const sameConnectionWriter = (runner: SqlRunner): Writer => ({
   run: (name, ...args) => runWrite(runner, name, args) as never,
+  groupsCommits: false,
   close: async () => undefined,
 });
+
+/** Messages stored as they come, those arriving together in one transaction and one sync. */
+export function messageCommits(runner: SqlRunner) {
+  return groupCommit<NewMessage, StoredMessage | null>((items) => writes.storeMessages(runner, items));
+}
 
 export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, writer = sameConnectionWriter(runner)): MessageStore {
   const now = options.now ?? (() => new Date());
@@ -144,7 +152,9 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, wr
     return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
   }
 
-  const sends = groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
+  const sends = writer.groupsCommits
+    ? { submit: async (item: NewMessage) => (await writer.run('storeMessages', [item]))[0]!, idle: async () => undefined }
+    : groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
 
   return {
     async linkSlugFor(deviceId) {

@@ -16,7 +16,9 @@ function errorOf({ message, name, code }: NonNullable<WriteReply['error']>): Err
  * The writes of a SQLite store, run on a thread of their own: better-sqlite3 waits for the disk's
  * sync inside COMMIT, which on this thread would stop every other request for as long. Each write
  * resolves once its commit has returned on the writer thread, so an acknowledged message is on
- * disk. The thread keeps the process alive only while writes are outstanding.
+ * disk. Messages are handed over one by one and the thread groups their commits: whatever
+ * arrives while it waits for the disk goes into its next commit, so it never waits for this
+ * thread to gather a batch. The thread keeps the process alive only while writes are outstanding.
  */
 export function sqliteWriterThread(file: string, options: StoreOptions = {}): Writer {
   const worker = new Worker(new URL('./sqliteWriterThread.mjs', import.meta.url), { workerData: { file } });
@@ -61,6 +63,7 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
         worker.postMessage({ kind: 'write', id, name, args } satisfies WriteRequest);
       });
     }) as Writer['run'],
+    groupsCommits: true,
     async close() {
       if (stopped === undefined) {
         worker.ref();
