@@ -116,6 +116,8 @@ export type Writer = {
   run<Name extends WriteName>(name: Name, ...args: WriteArguments<Name>): ReturnType<Writes[Name]>;
   /** The writer shares commits between the messages handed to it one by one. */
   groupsCommits: boolean;
+  /** Throws when the writer cannot write. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -127,6 +129,7 @@ export function runWrite(runner: SqlRunner, name: WriteName, args: readonly unkn
 export const sameConnectionWriter = (runner: SqlRunner): Writer => ({
   run: (name, ...args) => runWrite(runner, name, args) as never,
   groupsCommits: false,
+  ping: async () => undefined,
   close: async () => undefined,
 });
 
@@ -205,6 +208,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, wr
 
     async ping() {
       await runner.query('SELECT 1 AS ok', []);
+      await writer.ping();
       await keys.ready();
     },
 

@@ -3,7 +3,10 @@ import { Worker } from 'node:worker_threads';
 import type { WriteName, Writer } from './sql.js';
 import type { StoreOptions } from './storage.js';
 
-export type WriteRequest = { kind: 'write'; id: number; name: WriteName; args: unknown[] } | { kind: 'close' };
+export type WriteRequest =
+  | { kind: 'write'; id: number; name: WriteName; args: unknown[] }
+  | { kind: 'ping'; id: number }
+  | { kind: 'close' };
 export type WriteReply = { id: number; result?: unknown; error?: { message: string; name: string; code?: string } };
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
@@ -53,17 +56,21 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
     }),
   );
 
+  const ask = (request: Extract<WriteRequest, { id: number }>) => {
+    if (stopped !== undefined) return Promise.reject(stopped);
+    return new Promise<unknown>((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      if (pending.size === 1) worker.ref();
+      worker.postMessage(request);
+    });
+  };
+
   return {
-    run: ((name: WriteName, ...args: unknown[]) => {
-      if (stopped !== undefined) return Promise.reject(stopped);
-      const id = (nextId += 1);
-      return new Promise<unknown>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        if (pending.size === 1) worker.ref();
-        worker.postMessage({ kind: 'write', id, name, args } satisfies WriteRequest);
-      });
-    }) as Writer['run'],
+    run: ((name: WriteName, ...args: unknown[]) => ask({ kind: 'write', id: (nextId += 1), name, args })) as Writer['run'],
     groupsCommits: true,
+    ping: async () => {
+      await ask({ kind: 'ping', id: (nextId += 1) });
+    },
     async close() {
       if (stopped === undefined) {
         worker.ref();

@@ -10,10 +10,11 @@ const runner = sqliteRunner(db);
 // Messages that arrive while a commit waits for the disk are committed together, in the next one.
 const sends = messageCommits(runner);
 
-const run = (request: Extract<WriteRequest, { kind: 'write' }>) =>
-  request.name === 'storeMessages'
-    ? Promise.all((request.args[0] as NewMessage[]).map((item) => sends.submit(item)))
-    : runWrite(runner, request.name, request.args);
+async function run(request: Extract<WriteRequest, { id: number }>): Promise<unknown> {
+  if (request.kind === 'ping') return undefined;
+  if (request.name === 'storeMessages') return Promise.all((request.args[0] as NewMessage[]).map((item) => sends.submit(item)));
+  return runWrite(runner, request.name, request.args);
+}
 
 port.on('message', async (request: WriteRequest) => {
   if (request.kind === 'close') {
