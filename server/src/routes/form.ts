@@ -45,6 +45,15 @@ function decodeComponent(text: string): string {
 }
 
 /**
+ * The fields a body holds, and nothing inherited to collide with (a field may be named
+ * "__proto__" or "constructor"). Unlike Object.create(null), which starts a slow dictionary (most
+ * of the parsing time of a poll's body), these objects keep V8's fast properties; Node's own
+ * querystring builds its results the same way.
+ */
+const FieldsWithoutPrototype = function () {} as unknown as new () => FormFields;
+FieldsWithoutPrototype.prototype = Object.create(null);
+
+/**
  * Strict form decoding: a value is stored exactly as sent or refused, never repaired
  * (a lenient decoder keeps "%zz" literally and turns broken bytes into U+FFFD).
  */
@@ -56,7 +65,7 @@ export function parseForm(body: Buffer): FormFields {
   } catch {
     throw new RequestError(400, 'The body is not UTF-8');
   }
-  const fields: FormFields = Object.create(null);
+  const fields = new FieldsWithoutPrototype();
   for (const pair of text.split('&')) {
     if (pair === '') continue;
     const separator = pair.indexOf('=');
