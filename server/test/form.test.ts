@@ -12,7 +12,11 @@ describe('form bodies', () => {
     ['a raw tab and line break', Buffer.from('msg=a\tb\nc'), { msg: 'a\tb\nc' }],
     ['a repeated field', Buffer.from('a=1&a=2&b'), { a: ['1', '2'], b: '' }],
     ['empty pairs', Buffer.from('&x=1&&'), { x: '1' }],
-    ['fields named like inherited properties', Buffer.from('__proto__=a&constructor=b&constructor=c&toString=d'), { ['__proto__']: 'a', constructor: ['b', 'c'], toString: 'd' }],
+    [
+      'fields named like inherited properties',
+      Buffer.from('__proto__=a&constructor=b&constructor=c&toString=d'),
+      { ['__proto__']: 'a', constructor: ['b', 'c'], toString: 'd' },
+    ],
   ])('reads %s', (_case, body, fields) => {
     expect({ ...parseForm(body) }).toEqual(fields);
   });

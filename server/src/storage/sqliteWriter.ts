@@ -4,9 +4,7 @@ import type { WriteName, Writer } from './sql.js';
 import type { StoreOptions } from './storage.js';
 
 export type WriteRequest =
-  | { kind: 'write'; id: number; name: WriteName; args: unknown[] }
-  | { kind: 'ping'; id: number }
-  | { kind: 'close' };
+  { kind: 'write'; id: number; name: WriteName; args: unknown[] } | { kind: 'ping'; id: number } | { kind: 'close' };
 export type WriteReply = { id: number; result?: unknown; error?: { message: string; name: string; code?: string } };
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
