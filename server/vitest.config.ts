@@ -5,13 +5,16 @@ if (postgresUrl === undefined) {
   console.warn('HTTP suites on PostgreSQL SKIPPED: DATABASE_URL is not postgres://... (run scripts/with-postgres.sh)');
 }
 
-// The contract suite opens both databases itself; settings, group commit and the answer cache need
+// The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
 // none; the kill -9 test is about the SQLite file.
 const ownDatabases = [
   'test/storage.contract.test.ts',
   'test/settings.test.ts',
   'test/groupCommit.test.ts',
   'test/answerCache.test.ts',
+  'test/form.test.ts',
+  'test/ids.test.ts',
+  'test/sqliteWriter.test.ts',
   'test/durability.test.ts',
 ];
 

@@ -119,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerFormParser(app);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   app.setErrorHandler(refuseOrFail);
 
   const limiters = await registerLimiters(app, { ...defaultLimits, ...options.limits });

@@ -1,4 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
@@ -12,13 +13,34 @@ const options = {
   strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
 } as const;
 
-const applyToRaw = helmet(options);
-
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, options);
+/**
+ * Helmet's headers for these options. Without a content security policy none of them depends on
+ * the request, so they are worked out once, by running helmet against a response that only
+ * records them, instead of building helmet's middleware again on every request.
+ */
+function helmetHeaders(): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
 }
+
+export const securityHeaders = helmetHeaders();
 
 /** For answers that bypass every hook: the router's own refusals of a malformed address. */
 export function addSecurityHeaders(reply: FastifyReply): void {
-  applyToRaw(reply.request.raw, reply.raw, () => undefined);
+  reply.headers(securityHeaders);
+}
+
+/** Every answer, errors and pages included, gets the headers first thing. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    addSecurityHeaders(reply);
+    done();
+  });
 }

@@ -27,6 +27,17 @@ function rawPost(urlPath: string, body: string, headers: Record<string, string> 
   });
 }
 
+// What a 304 repeats of the full answer (RFC 9110, 15.4.5), besides Node's own connection headers.
+const sharedWithNotModified = {
+  etag: true,
+  'cache-control': true,
+  'access-control-allow-origin': true,
+  'access-control-expose-headers': true,
+  date: true,
+  connection: true,
+  'keep-alive': true,
+};
+
 const field = (deviceId: string) => `device_id=${encodeURIComponent(deviceId)}`;
 
 async function sendTo(link: string, msg: string): Promise<void> {
@@ -63,7 +74,12 @@ describe.each(['getUnReadMsgCount', 'getMessage'])('%s with validators', (operat
       expect(unchanged.headers.etag).toBe(tag);
       expect(unchanged.headers['content-length']).toBeUndefined();
       expect(unchanged.headers['access-control-allow-origin']).toBe('*');
+      expect(unchanged.headers['access-control-expose-headers']).toBe('ETag');
+      expect(unchanged.headers['cache-control']).toBe('no-store');
+      // Nothing to render, sniff or frame: the page-protecting headers come with the full answers only.
+      expect(Object.keys(unchanged.headers).filter((name) => name in full.headers && !(name in sharedWithNotModified))).toEqual([]);
     }
+    expect(full.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
     // A client that sends no validator, or an old one, gets today's full answer.
     expect(await rawPost(path, field(device))).toMatchObject({ status: 200, body: full.body });
     expect((await rawPost(path, field(device), { 'If-None-Match': '"stale"' })).body).toEqual(full.body);

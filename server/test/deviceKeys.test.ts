@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { rememberingKeys } from '../src/storage/deviceKeys.js';
 import { migrations } from '../src/storage/migrations.js';
 import { openPostgresStore } from '../src/storage/postgres.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
@@ -127,5 +128,39 @@ describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
     expect(sameSlug).toBe(slug);
     expect(await (await opened()).findLinkSlug('phone-8')).toBe(slug);
     expect(await database.rows('SELECT device_key FROM accounts')).not.toEqual([{ device_key: sha256('phone-8') }]);
+  });
+});
+
+describe('remembered device keys', () => {
+  const counting = () => {
+    const keyed: string[] = [];
+    const keyOf = rememberingKeys((deviceId) => {
+      keyed.push(deviceId);
+      return `key of ${deviceId}`;
+    }, 3);
+    return { keyed, keyOf };
+  };
+
+  it('key each id once while it is among the most recent, and again once forgotten', () => {
+    const { keyed, keyOf } = counting();
+    expect(['a', 'b', 'a', 'c', 'a', 'b'].map(keyOf)).toEqual(['a', 'b', 'a', 'c', 'a', 'b'].map((id) => `key of ${id}`));
+    expect(keyed).toEqual(['a', 'b', 'c']);
+    // Four ids in a cache of three: the least recently used one ('c') is forgotten, not the oldest.
+    keyOf('d');
+    keyOf('a');
+    keyOf('b');
+    keyOf('c');
+    expect(keyed).toEqual(['a', 'b', 'c', 'd', 'c']);
+  });
+
+  it('never remember an id longer than the API takes', () => {
+    const { keyed, keyOf } = counting();
+    const longest = 'x'.repeat(200);
+    const tooLong = 'x'.repeat(201);
+    for (let i = 0; i < 3; i += 1) {
+      keyOf(longest);
+      keyOf(tooLong);
+    }
+    expect(keyed).toEqual([longest, tooLong, tooLong, tooLong]);
   });
 });

@@ -126,10 +126,22 @@ describe('security headers', () => {
       fetch(`${server.baseUrl}/nowhere`),
     ]);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 415, 413, 200, 200, 404, 404]);
+    const helmets = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'same-origin',
+      'strict-transport-security': 'max-age=31536000',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
     for (const answer of answers) {
-      expect([answer.url, answer.headers.get('x-content-type-options')]).toEqual([answer.url, 'nosniff']);
-      expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-      expect(answer.headers.get('referrer-policy')).toBe('same-origin');
+      const sent = Object.fromEntries(Object.keys(helmets).map((name) => [name, answer.headers.get(name)]));
+      expect([answer.url, sent]).toEqual([answer.url, helmets]);
     }
   });
 });

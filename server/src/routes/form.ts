@@ -1,3 +1,5 @@
+import { isAscii } from 'node:buffer';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { RequestError } from './requestError.js';
@@ -13,8 +15,12 @@ const anyControl = /[\u0000-\u001F\u007F]/;
 const brokenEscape = /%(?![0-9A-Fa-f]{2})/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+// What the app and browsers send: nothing to take apart.
+const plainFormTypes = new Set([formContentType, 'application/x-www-form-urlencoded']);
+
 /** Refuses anything but UTF-8 form data, and a content type that names its charset more than once. */
 function checkFormContentType(header: string | undefined): void {
+  if (header !== undefined && plainFormTypes.has(header)) return;
   const [mediaType = '', ...parameters] = (header ?? '').split(';').map((part) => part.trim().toLowerCase());
   if (mediaType !== 'application/x-www-form-urlencoded') {
     throw new RequestError(415, `Send the fields as ${formContentType}`);
@@ -28,6 +34,8 @@ function checkFormContentType(header: string | undefined): void {
 }
 
 function decodeComponent(text: string): string {
+  // Without a percent-escape nothing can be broken, and only "+" can stand for anything else.
+  if (!text.includes('%')) return text.includes('+') ? text.replace(/\+/g, ' ') : text;
   if (brokenEscape.test(text)) throw new RequestError(400, 'The body holds a broken percent-escape (% must be followed by two hex digits)');
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
@@ -37,17 +45,27 @@ function decodeComponent(text: string): string {
 }
 
 /**
+ * The fields a body holds, and nothing inherited to collide with (a field may be named
+ * "__proto__" or "constructor"). Unlike Object.create(null), which starts a slow dictionary (most
+ * of the parsing time of a poll's body), these objects keep V8's fast properties; Node's own
+ * querystring builds its results the same way.
+ */
+const FieldsWithoutPrototype = function () {} as unknown as new () => FormFields;
+FieldsWithoutPrototype.prototype = Object.create(null);
+
+/**
  * Strict form decoding: a value is stored exactly as sent or refused, never repaired
  * (a lenient decoder keeps "%zz" literally and turns broken bytes into U+FFFD).
  */
 export function parseForm(body: Buffer): FormFields {
   let text: string;
   try {
-    text = strictUtf8.decode(body);
+    // Most bodies are ASCII, which is UTF-8 as it stands.
+    text = isAscii(body) ? body.toString('latin1') : strictUtf8.decode(body);
   } catch {
     throw new RequestError(400, 'The body is not UTF-8');
   }
-  const fields: FormFields = Object.create(null);
+  const fields = new FieldsWithoutPrototype();
   for (const pair of text.split('&')) {
     if (pair === '') continue;
     const separator = pair.indexOf('=');
@@ -75,16 +93,16 @@ export function registerFormParser(app: FastifyInstance): void {
   });
 }
 
-/** Rejects requests that carried no form body at all. */
+/** Rejects requests that carried no form body at all (a body that came has been through the parser's checks). */
 export function requireUtf8Form(request: FastifyRequest): void {
-  checkFormContentType(request.headers['content-type']);
+  if (request.body === undefined) checkFormContentType(request.headers['content-type']);
 }
 
 /** Ids are single tokens: unlike a message, they may not hold even a tab or a line break. A blank one is left to the schema's "empty" answer. */
 export function refuseControlCharacters(fields: FormFields, names: readonly string[]): void {
   for (const name of names) {
     const value = fields[name];
-    if (typeof value === 'string' && value.trim() !== '' && anyControl.test(value)) {
+    if (typeof value === 'string' && anyControl.test(value) && value.trim() !== '') {
       throw new RequestError(400, `The field ${name} holds a control character`);
     }
   }

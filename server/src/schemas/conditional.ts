@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { securityHeaders } from '../securityHeaders.js';
 import type { InboxState } from '../storage/storage.js';
 
 // A device without a link always gets the same answers (count 0, no messages).
@@ -26,8 +27,16 @@ export function isUnchanged(request: FastifyRequest, reply: FastifyReply, tag: s
   return matchesTag(request.headers['if-none-match'], tag);
 }
 
-/** No body, hence no serialisation: the client reuses the answer it holds. */
+const pageProtection = Object.keys(securityHeaders);
+
+/**
+ * No body, hence no serialisation: the client reuses the answer it holds. A 304 repeats only what
+ * describes that answer (validator, caching, CORS; RFC 9110, 15.4.5): with no body there is
+ * nothing for the security headers to protect, and an open inbox polls this every 2 s over
+ * mobile data, where they would be two thirds of the answer.
+ */
 export function notModified(reply: FastifyReply): FastifyReply {
+  for (const name of pageProtection) reply.removeHeader(name);
   return reply.code(304).send();
 }
 

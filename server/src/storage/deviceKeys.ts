@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
+import { maxDeviceIdLength } from '@quorvia/wire';
+import { LruMap } from 'toad-cache';
+
 import { deviceKey, deviceKeyOfHash } from './ids.js';
 import { unkeyedMark } from './migrations.js';
 import type { SqlRunner } from './sql.js';
@@ -43,17 +46,43 @@ async function prepare(runner: SqlRunner, configuredSecret: string | undefined):
   return secret;
 }
 
+// Every open app asks for its count every 2 s, each time an HMAC and a SHA-256 of the same id.
+// At most this many ids are remembered: about 250 bytes each for an Android id, at most about
+// 650 for the longest id the API takes.
+const rememberedKeys = 10_000;
+
+/**
+ * `keyOf`, remembering the keys of the ids asked for most recently. Ids longer than any the API
+ * takes are keyed every time, so nobody can make an entry larger than that.
+ */
+export function rememberingKeys(keyOf: (deviceId: string) => string, size = rememberedKeys): (deviceId: string) => string {
+  const keys = new LruMap<string>(size);
+  return (deviceId) => {
+    if (deviceId.length > maxDeviceIdLength) return keyOf(deviceId);
+    let key = keys.get(deviceId);
+    if (key === undefined) {
+      key = keyOf(deviceId);
+      keys.set(deviceId, key);
+    }
+    return key;
+  };
+}
+
 export function deviceKeyring(runner: SqlRunner, configuredSecret: string | undefined): DeviceKeyring {
-  let secret: Promise<string> | undefined;
+  // The remembered keys belong to the secret they were made with: both are set at once, and only once.
+  let keyer: Promise<(deviceId: string) => string> | undefined;
   const ready = () =>
-    (secret ??= prepare(runner, configuredSecret).catch((error: unknown) => {
-      secret = undefined;
-      throw error;
-    }));
+    (keyer ??= prepare(runner, configuredSecret).then(
+      (secret) => rememberingKeys((deviceId) => deviceKey(secret, deviceId)),
+      (error: unknown) => {
+        keyer = undefined;
+        throw error;
+      },
+    ));
   return {
     ready: async () => {
       await ready();
     },
-    keyOf: async (deviceId) => deviceKey(await ready(), deviceId),
+    keyOf: async (deviceId) => (await ready())(deviceId),
   };
 }

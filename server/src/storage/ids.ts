@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomFillSync, randomInt } from 'node:crypto';
 
 // No 0/o, 1/i/l: a slug is read off a story picture and typed by hand.
 const slugAlphabet = '23456789abcdefghjkmnpqrstuvwxyz';
@@ -11,9 +11,21 @@ export function newSlug(): string {
   return slug;
 }
 
+const messageIdBytes = 16;
+// Drawn from the system's generator 256 ids at a time, as Node does for randomUUID: one call per
+// id cost a send more than its SQL.
+const idPool = Buffer.alloc(messageIdBytes * 256);
+let idPoolUsed = idPool.length;
+
 /** 128 random bits: the only thing a read request carries, so it must not be guessable. */
 export function newMessageId(): string {
-  return randomBytes(16).toString('base64url');
+  if (idPoolUsed === idPool.length) {
+    randomFillSync(idPool);
+    idPoolUsed = 0;
+  }
+  const id = idPool.toString('base64url', idPoolUsed, idPoolUsed + messageIdBytes);
+  idPoolUsed += messageIdBytes;
+  return id;
 }
 
 /** What the first databases stored for a device id; the keyed hash is built over it so they convert in place. */

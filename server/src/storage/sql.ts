@@ -51,7 +51,7 @@ const sql = {
 };
 
 type MessageRow = { id: string; body: string; is_read: number; created_at: number | string };
-type NewMessage = { slug: string; message: StoredMessage };
+export type NewMessage = { slug: string; message: StoredMessage };
 
 // A fresh slug colliding with an existing one is astronomically rare; a few tries is plenty.
 const slugAttempts = 5;
@@ -73,7 +73,91 @@ async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Prom
   return results;
 }
 
-export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): MessageStore {
+/**
+ * Every write the store makes while serving, by name, so that an adapter can run them on another
+ * connection than its reads (SQLite: on a thread of their own, so that waiting for the disk
+ * does not stop the server). Arguments and results are plain data.
+ */
+export const writes = {
+  storeMessages(runner: SqlRunner, items: NewMessage[]): Promise<(StoredMessage | null)[]> {
+    // Batches lock accounts in one order, so two instances committing at once cannot deadlock.
+    const ordered = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.slug < b.item.slug ? -1 : 1));
+    return runner.transaction(async (tx) => {
+      const stored = await storeBatch(tx, ordered.map(({ item }) => item));
+      const results = new Array<StoredMessage | null>(items.length);
+      ordered.forEach(({ index }, position) => (results[index] = stored[position]!));
+      return results;
+    });
+  },
+
+  markRead(runner: SqlRunner, messageId: string): Promise<boolean> {
+    return runner.transaction(async (tx) => {
+      const [owner] = await tx.query<{ slug: string; is_read: number }>(sql.messageOwner, [messageId]);
+      if (owner === undefined) return false;
+      if (owner.is_read !== 0) return true;
+      // Deleted meanwhile: the message went with its account.
+      if ((await tx.execute(sql.touchAccount, [owner.slug])) === 0) return false;
+      if ((await tx.execute(sql.markRead, [messageId])) > 0) await tx.execute(sql.oneLessUnread, [owner.slug]);
+      return true;
+    });
+  },
+
+  async claimSlug(runner: SqlRunner, slug: string, key: string, createdAt: number): Promise<void> {
+    await runner.execute(sql.claimSlug, [slug, key, createdAt]);
+  },
+
+  async deleteAccount(runner: SqlRunner, key: string): Promise<void> {
+    await runner.execute(sql.deleteAccount, [key]);
+  },
+
+  deleteMessage(runner: SqlRunner, key: string, messageId: string): Promise<boolean> {
+    return runner.transaction(async (tx) => {
+      const [owned] = await tx.query<{ slug: string }>(sql.ownedMessage, [messageId, key]);
+      if (owned === undefined) return false;
+      if ((await tx.execute(sql.touchAccount, [owned.slug])) === 0) return false;
+      // With the account row locked no reader can mark it read meanwhile: whether the message was
+      // unread, and so counted, is decided by which of the two deletes finds it.
+      if ((await tx.execute(sql.deleteUnreadMessage, [messageId, owned.slug])) > 0) {
+        await tx.execute(sql.oneLessUnread, [owned.slug]);
+        return true;
+      }
+      return (await tx.execute(sql.deleteMessage, [messageId, owned.slug])) > 0;
+    });
+  },
+};
+
+type Writes = typeof writes;
+export type WriteName = keyof Writes;
+type WriteArguments<Name extends WriteName> = Writes[Name] extends (runner: SqlRunner, ...rest: infer Rest) => unknown ? Rest : never;
+
+/** Runs the named writes somewhere; resolves once the write is committed. */
+export type Writer = {
+  run<Name extends WriteName>(name: Name, ...args: WriteArguments<Name>): ReturnType<Writes[Name]>;
+  /** The writer shares commits between the messages handed to it one by one. */
+  groupsCommits: boolean;
+  /** Throws when the writer cannot write. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** Each write as one call on `runner` itself. */
+export function runWrite(runner: SqlRunner, name: WriteName, args: readonly unknown[]): Promise<unknown> {
+  return (writes[name] as (runner: SqlRunner, ...rest: readonly unknown[]) => Promise<unknown>)(runner, ...args);
+}
+
+export const sameConnectionWriter = (runner: SqlRunner): Writer => ({
+  run: (name, ...args) => runWrite(runner, name, args) as never,
+  groupsCommits: false,
+  ping: async () => undefined,
+  close: async () => undefined,
+});
+
+/** Messages stored as they come, those arriving together in one transaction and one sync. */
+export function messageCommits(runner: SqlRunner) {
+  return groupCommit<NewMessage, StoredMessage | null>((items) => writes.storeMessages(runner, items));
+}
+
+export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, writer = sameConnectionWriter(runner)): MessageStore {
   const now = options.now ?? (() => new Date());
   const keys = deviceKeyring(runner, options.deviceKeySecret);
 
@@ -89,19 +173,9 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
     return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
   }
 
-  const sends = groupCommit<NewMessage, StoredMessage | null>((items) => {
-    // Batches lock accounts in one order, so two instances committing at once cannot deadlock.
-    const ordered = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.slug < b.item.slug ? -1 : 1));
-    return runner.transaction(async (tx) => {
-      const stored = await storeBatch(
-        tx,
-        ordered.map(({ item }) => item),
-      );
-      const results = new Array<StoredMessage | null>(items.length);
-      ordered.forEach(({ index }, position) => (results[index] = stored[position]!));
-      return results;
-    });
-  });
+  const sends = writer.groupsCommits
+    ? { submit: async (item: NewMessage) => (await writer.run('storeMessages', [item]))[0]!, idle: async () => undefined }
+    : groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
 
   return {
     async linkSlugFor(deviceId) {
@@ -109,7 +183,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
       for (let attempt = 0; attempt < slugAttempts; attempt += 1) {
         const existing = await slugOf(key);
         if (existing !== undefined) return existing;
-        await runner.execute(sql.claimSlug, [newSlug(), key, now().getTime()]);
+        await writer.run('claimSlug', newSlug(), key, now().getTime());
       }
       const claimed = await slugOf(key);
       if (claimed === undefined) throw new Error('Could not claim a link slug');
@@ -135,35 +209,15 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
     },
 
     markRead(messageId) {
-      return runner.transaction(async (tx) => {
-        const [owner] = await tx.query<{ slug: string; is_read: number }>(sql.messageOwner, [messageId]);
-        if (owner === undefined) return false;
-        if (owner.is_read !== 0) return true;
-        // Deleted meanwhile: the message went with its account.
-        if ((await tx.execute(sql.touchAccount, [owner.slug])) === 0) return false;
-        if ((await tx.execute(sql.markRead, [messageId])) > 0) await tx.execute(sql.oneLessUnread, [owner.slug]);
-        return true;
-      });
+      return writer.run('markRead', messageId);
     },
 
     async deleteMessage(deviceId, messageId) {
-      const key = await keys.keyOf(deviceId);
-      return runner.transaction(async (tx) => {
-        const [owned] = await tx.query<{ slug: string }>(sql.ownedMessage, [messageId, key]);
-        if (owned === undefined) return false;
-        if ((await tx.execute(sql.touchAccount, [owned.slug])) === 0) return false;
-        // With the account row locked no reader can mark it read meanwhile: whether the message was
-        // unread, and so counted, is decided by which of the two deletes finds it.
-        if ((await tx.execute(sql.deleteUnreadMessage, [messageId, owned.slug])) > 0) {
-          await tx.execute(sql.oneLessUnread, [owned.slug]);
-          return true;
-        }
-        return (await tx.execute(sql.deleteMessage, [messageId, owned.slug])) > 0;
-      });
+      return writer.run('deleteMessage', await keys.keyOf(deviceId), messageId);
     },
 
     async deleteAccount(deviceId) {
-      await runner.execute(sql.deleteAccount, [await keys.keyOf(deviceId)]);
+      await writer.run('deleteAccount', await keys.keyOf(deviceId));
     },
 
     async isActiveSlug(slug) {
@@ -176,11 +230,13 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}): M
 
     async ping() {
       await runner.query('SELECT 1 AS ok', []);
+      await writer.ping();
       await keys.ready();
     },
 
     async close() {
       await sends.idle();
+      await writer.close();
       await runner.close();
     },
   };

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { migrations, migrationsTable } from './migrations.js';
 import { createSqlStore, type SqlRunner, type SqlStatements } from './sql.js';
+import { sqliteWriterThread } from './sqliteWriter.js';
 import type { MessageStore, StoreOptions } from './storage.js';
 
 function migrate(db: Database.Database): void {
@@ -24,16 +25,18 @@ function migrate(db: Database.Database): void {
   applyMissing.immediate();
 }
 
-export function openSqliteStore(file: string, options: StoreOptions = {}): MessageStore {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+/** A connection as every part of the server uses it; each connection needs these set for itself. */
+export function openSqliteDatabase(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL syncs the WAL on every commit: a message acknowledged to its sender survives a crash or power cut.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  return db;
+}
 
+export function sqliteRunner(db: Database.Database): SqlRunner {
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -53,7 +56,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Messa
   // The waits are inlined: the check and what follows it must run in the same tick.
   let inTransaction: Promise<void> | undefined;
 
-  const runner: SqlRunner = {
+  return {
     query: async <Row>(sql: string, params: readonly unknown[]) => {
       while (inTransaction !== undefined) await inTransaction;
       return prepared(sql).all(...params) as Row[];
@@ -83,5 +86,19 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Messa
       db.close();
     },
   };
-  return createSqlStore(runner, options);
+}
+
+/**
+ * Reads run on this thread's connection; the writes made while serving run on a thread of their
+ * own with a second connection (WAL lets it commit while this one reads), so the event loop does
+ * not stand still while a commit waits for the disk. A database in memory has only the one
+ * connection, which then writes too.
+ */
+export function openSqliteStore(file: string, options: StoreOptions = {}): MessageStore {
+  const inMemory = file === ':memory:';
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = openSqliteDatabase(file);
+  migrate(db);
+  const runner = sqliteRunner(db);
+  return inMemory ? createSqlStore(runner, options) : createSqlStore(runner, options, sqliteWriterThread(file, options));
 }

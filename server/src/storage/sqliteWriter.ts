@@ -1,0 +1,80 @@
+import { Worker } from 'node:worker_threads';
+
+import type { WriteName, Writer } from './sql.js';
+import type { StoreOptions } from './storage.js';
+
+export type WriteRequest =
+  { kind: 'write'; id: number; name: WriteName; args: unknown[] } | { kind: 'ping'; id: number } | { kind: 'close' };
+export type WriteReply = { id: number; result?: unknown; error?: { message: string; name: string; code?: string } };
+
+type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
+
+function errorOf({ message, name, code }: NonNullable<WriteReply['error']>): Error {
+  return Object.assign(new Error(message), { name, ...(code === undefined ? {} : { code }) });
+}
+
+/**
+ * The writes of a SQLite store, run on a thread of their own: better-sqlite3 waits for the disk's
+ * sync inside COMMIT, which on this thread would stop every other request for as long. Each write
+ * resolves once its commit has returned on the writer thread, so an acknowledged message is on
+ * disk. Messages are handed over one by one and the thread groups their commits: whatever
+ * arrives while it waits for the disk goes into its next commit, so it never waits for this
+ * thread to gather a batch. The thread keeps the process alive only while writes are outstanding.
+ */
+export function sqliteWriterThread(file: string, options: StoreOptions = {}): Writer {
+  const worker = new Worker(new URL('./sqliteWriterThread.mjs', import.meta.url), { workerData: { file } });
+  worker.unref();
+  const pending = new Map<number, Pending>();
+  let nextId = 0;
+  let stopped: Error | undefined;
+
+  const settle = (id: number) => {
+    const waiting = pending.get(id);
+    pending.delete(id);
+    if (pending.size === 0) worker.unref();
+    return waiting;
+  };
+  worker.on('message', (reply: WriteReply) => {
+    const waiting = settle(reply.id);
+    if (reply.error !== undefined) waiting?.reject(errorOf(reply.error));
+    else waiting?.resolve(reply.result);
+  });
+  const stop = (error: Error) => {
+    stopped ??= error;
+    for (const id of [...pending.keys()]) settle(id)?.reject(stopped);
+  };
+  worker.on('error', (error) => {
+    options.onBackgroundError?.(error);
+    stop(error);
+  });
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', (code) => {
+      stop(new Error(`The SQLite writer thread has stopped (exit code ${code})`));
+      resolve();
+    }),
+  );
+
+  const ask = (request: Extract<WriteRequest, { id: number }>) => {
+    if (stopped !== undefined) return Promise.reject(stopped);
+    return new Promise<unknown>((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      if (pending.size === 1) worker.ref();
+      worker.postMessage(request);
+    });
+  };
+
+  return {
+    run: ((name: WriteName, ...args: unknown[]) => ask({ kind: 'write', id: (nextId += 1), name, args })) as Writer['run'],
+    groupsCommits: true,
+    ping: async () => {
+      await ask({ kind: 'ping', id: (nextId += 1) });
+    },
+    async close() {
+      if (stopped === undefined) {
+        worker.ref();
+        worker.postMessage({ kind: 'close' } satisfies WriteRequest);
+      }
+      await exited;
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { openSqliteDatabase, sqliteRunner } from './sqlite.js';
+import { messageCommits, runWrite, type NewMessage } from './sql.js';
+import type { WriteReply, WriteRequest } from './sqliteWriter.js';
+
+const port = parentPort!;
+const db = openSqliteDatabase((workerData as { file: string }).file);
+const runner = sqliteRunner(db);
+// Messages that arrive while a commit waits for the disk are committed together, in the next one.
+const sends = messageCommits(runner);
+
+async function run(request: Extract<WriteRequest, { id: number }>): Promise<unknown> {
+  if (request.kind === 'ping') return undefined;
+  if (request.name === 'storeMessages') return Promise.all((request.args[0] as NewMessage[]).map((item) => sends.submit(item)));
+  return runWrite(runner, request.name, request.args);
+}
+
+port.on('message', async (request: WriteRequest) => {
+  if (request.kind === 'close') {
+    await sends.idle();
+    db.close();
+    port.close();
+    return;
+  }
+  let reply: WriteReply;
+  try {
+    reply = { id: request.id, result: await run(request) };
+  } catch (error) {
+    const { message, name, code } = error as Error & { code?: string };
+    reply = { id: request.id, error: { message, name, code } };
+  }
+  port.postMessage(reply);
+});
