@@ -48,15 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    [
-      'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: palette.brand, resizeMode: 'contain' },
-    ],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: palette.brand, resizeMode: 'contain' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID },
-    ],
+    ['react-native-google-mobile-ads', { androidAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID }],
     ['expo-notifications', { icon: './assets/notification-icon.png', color: palette.brand }],
     ['./plugins/withNotificationLargeIcon', { image: './assets/logo9.jpg' }],
     ['react-native-share', { android: ['com.instagram.android'] }],

@@ -84,10 +84,7 @@ export async function appBench(workDir: string, log: (line: string) => void): Pr
   ]);
   log('bundles: source-map breakdown');
   const breakdown = await breakdownOf(androidSizes.javaScript, oursWeb);
-  const rows = [
-    ...sizeRows('android', androidSizes.bytecode, blankSizes.android),
-    ...sizeRows('web', oursWeb, blankSizes.web),
-  ];
+  const rows = [...sizeRows('android', androidSizes.bytecode, blankSizes.android), ...sizeRows('web', oursWeb, blankSizes.web)];
 
   const browser = await launchChromium();
   if (typeof browser === 'string') return { rows: [...rows, skipped('web timings, inbox and requests', browser)], breakdown };

@@ -5,9 +5,10 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
 const bodies = new Map(
-  Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<string, string>).map(
-    ([path, body]) => [path, Buffer.from(body)],
-  ),
+  Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<string, string>).map(([path, body]) => [
+    path,
+    Buffer.from(body),
+  ]),
 );
 const notFound = Buffer.from('{"status":"error","message":"Unknown endpoint"}');
 

@@ -47,6 +47,13 @@ export function renderShares(title: string, shares: readonly Share[]): string {
   return [
     `${title}: ${formatBytes(total)}`,
     ...shares.slice(0, SHOWN).map((share) => line(share.name, share.bytes)),
-    ...(rest.length > 0 ? [line(`${rest.length} more`, rest.reduce((sum, share) => sum + share.bytes, 0))] : []),
+    ...(rest.length > 0
+      ? [
+          line(
+            `${rest.length} more`,
+            rest.reduce((sum, share) => sum + share.bytes, 0),
+          ),
+        ]
+      : []),
   ].join('\n');
 }

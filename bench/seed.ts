@@ -48,9 +48,7 @@ export async function openSqliteSeeder(file: string): Promise<SqliteSeeder> {
   const db = new Database(file);
   db.pragma('synchronous = OFF');
   const addAccount = db.prepare('INSERT INTO accounts (slug, device_key, created_at) VALUES (?, ?, ?)');
-  const addMessage = db.prepare(
-    'INSERT INTO messages (id, slug, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const addMessage = db.prepare('INSERT INTO messages (id, slug, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
   const start = Date.now();
   let accounts = 0;
   let messages = 0;

@@ -43,10 +43,7 @@ async function growthRows(seed: (scale: Scale) => void, dbFile: string): Promise
     );
   }
   const [first] = series;
-  return series.flatMap((point) => [
-    growthRow('count', point, first, (p) => p.count),
-    growthRow('list', point, first, (p) => p.list),
-  ]);
+  return series.flatMap((point) => [growthRow('count', point, first, (p) => p.count), growthRow('list', point, first, (p) => p.list)]);
 }
 
 /** The bare server answers each path with exactly what ours answered for it. */
@@ -121,7 +118,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
       const list = await oursAndBare('message list', [listRequest]);
       const send = await oursAndBare('send page', sendRequests);
       const postgres = await postgresCountBench(count[1], log);
-      log('open inbox bytes, through the app\'s transport');
+      log("open inbox bytes, through the app's transport");
       const inbox = await openInboxBytes(ours.origin);
       const listKiB = formatNumber(answers.list.length / 1024);
       const rows = [

@@ -121,12 +121,7 @@ function versus(metric: string, ours: number, reference: number, format: (value:
   return { metric, ours: format(ours), reference: `${format(reference)} ${referenceNote}`, ratio: ours / reference };
 }
 
-export async function webBench(
-  browser: Browser,
-  ourOrigin: string,
-  blankOrigin: string,
-  log: (line: string) => void,
-): Promise<Row[]> {
+export async function webBench(browser: Browser, ourOrigin: string, blankOrigin: string, log: (line: string) => void): Promise<Row[]> {
   log('browser: first screen and returning run');
   const blank = await blankFirstPaint(browser, blankOrigin);
   const splash = await firstScreen(browser, ourOrigin, true);

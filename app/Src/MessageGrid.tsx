@@ -24,11 +24,7 @@ function NoMessages() {
   const { width, height } = Asset.fromModule(noMessagePicture);
   return (
     <View style={styles.centred}>
-      <Image
-        source={noMessagePicture}
-        style={{ width: (width ?? 0) / 2, height: (height ?? 0) / 2 }}
-        accessibilityIgnoresInvertColors
-      />
+      <Image source={noMessagePicture} style={{ width: (width ?? 0) / 2, height: (height ?? 0) / 2 }} accessibilityIgnoresInvertColors />
       <Text style={styles.noMessageText}>No Message Found !!!</Text>
     </View>
   );
@@ -73,9 +69,7 @@ function MessageGrid({ messages, onOpen }: { messages: readonly Message[]; onOpe
       data={messages}
       numColumns={COLUMNS}
       keyExtractor={keyOfCell}
-      renderItem={({ item, index }) => (
-        <MessageCell message={item} index={index} onOpen={onOpen} width={cellWidth} height={cellHeight} />
-      )}
+      renderItem={({ item, index }) => <MessageCell message={item} index={index} onOpen={onOpen} width={cellWidth} height={cellHeight} />}
       getItemLayout={rowLayout}
       initialNumToRender={Math.ceil(screenHeight / rowPitch)}
       windowSize={WINDOW_SIZE}

@@ -8,7 +8,6 @@ import { showPrivacyOptionsForm } from './Ads/adConsent';
 import { useAdConsent } from './Ads/adConsentState';
 import { colors } from './theme';
 
-
 /**
  * Where the consent platform requires it, the user's way back to their ad
  * choices; elsewhere nothing. A form that cannot open (no connection) gets

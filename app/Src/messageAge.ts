@@ -27,8 +27,7 @@ function fractionToMicros(fraction: string | undefined): number {
 export function parseDateTimeMicros(text: string): number | null {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) return null;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone, sign, zoneHours, zoneMinutes] =
-    match;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone, sign, zoneHours, zoneMinutes] = match;
   const year = Number(yearText);
   const month = Number(monthText);
   const day = Number(dayText);
@@ -36,8 +35,7 @@ export function parseDateTimeMicros(text: string): number | null {
   const minute = Number(minuteText ?? 0);
   const second = Number(secondText ?? 0);
   const offsetMinutes = sign === undefined ? 0 : Number(zoneHours) * 60 + Number(zoneMinutes ?? 0);
-  const outOfRange =
-    month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59;
+  const outOfRange = month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59;
   if (outOfRange || Number(zoneHours ?? 0) > 23 || Number(zoneMinutes ?? 0) > 59) return null;
 
   const micros = fractionToMicros(fraction);

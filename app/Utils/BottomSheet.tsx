@@ -75,7 +75,14 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
   const translateY = Animated.add(drag, shown.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] }));
 
   return (
-    <DialogWindow visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss} accessibilityLabel={label}>
+    <DialogWindow
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={dismiss}
+      accessibilityLabel={label}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel={closeLabel} />
       </Animated.View>

@@ -10,9 +10,7 @@ export const BlurTarget: BlurTargetComponent = View;
 // saturation, which turns the brand pink garish.
 const blur = { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } as ViewStyle;
 
-export const DialogBackdrop: DialogBackdropComponent = ({ children }) => (
-  <View style={[styles.backdrop, blur]}>{children}</View>
-);
+export const DialogBackdrop: DialogBackdropComponent = ({ children }) => <View style={[styles.backdrop, blur]}>{children}</View>;
 
 const styles = StyleSheet.create({
   // A light dimming on top of the blur keeps a white dialog apart from a white screen.

@@ -172,10 +172,7 @@ export const AdsConsent = {
 
   loadAndShowConsentFormIfRequired: jest.fn((): Promise<AdsConsentInfo> => {
     if (!consentPlatform.activity) {
-      return rejectNative(
-        NO_ACTIVITY,
-        'Consent form attempted to load and show if required but the current Activity was null.',
-      );
+      return rejectNative(NO_ACTIVITY, 'Consent form attempted to load and show if required but the current Activity was null.');
     }
     if (consentPlatform.stored.status !== AdsConsentStatus.REQUIRED) return Promise.resolve(consentInfo());
     if (consentPlatform.formError !== null) return rejectNative('consent-form-error', consentPlatform.formError);
@@ -186,8 +183,7 @@ export const AdsConsent = {
     if (!consentPlatform.activity) {
       return rejectNative(NO_ACTIVITY, 'Privacy options form attempted to show but the current Activity was null.');
     }
-    const required =
-      consentPlatform.stored.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+    const required = consentPlatform.stored.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
     if (!required) return rejectNative('privacy-options-form-error', 'Privacy options form is not available.');
     if (consentPlatform.formError !== null) {
       return rejectNative('privacy-options-form-error', consentPlatform.formError);

@@ -33,10 +33,22 @@ const FACEBOOK = '987654321012345';
 describe('release settings', () => {
   const refused = [
     ['nothing set', {}, ['EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_FACEBOOK_APP_ID']],
-    ['a plain-HTTP server', { EXPO_PUBLIC_SERVER_URL: 'http://10.0.2.2:8080/api/', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK }, ['EXPO_PUBLIC_SERVER_URL']],
+    [
+      'a plain-HTTP server',
+      { EXPO_PUBLIC_SERVER_URL: 'http://10.0.2.2:8080/api/', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK },
+      ['EXPO_PUBLIC_SERVER_URL'],
+    ],
     ['an empty server address', { EXPO_PUBLIC_SERVER_URL: '', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK }, ['EXPO_PUBLIC_SERVER_URL']],
-    ['the placeholder Facebook app id', { EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456' }, ['EXPO_PUBLIC_FACEBOOK_APP_ID']],
-    ['a Facebook app id that is no number', { EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: 'my-app' }, ['EXPO_PUBLIC_FACEBOOK_APP_ID']],
+    [
+      'the placeholder Facebook app id',
+      { EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456' },
+      ['EXPO_PUBLIC_FACEBOOK_APP_ID'],
+    ],
+    [
+      'a Facebook app id that is no number',
+      { EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: 'my-app' },
+      ['EXPO_PUBLIC_FACEBOOK_APP_ID'],
+    ],
   ];
 
   for (const [name, settings, named] of refused) {
@@ -70,7 +82,15 @@ describe('release settings', () => {
     const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
       cwd: appDir,
       encoding: 'utf8',
-      env: { ...process.env, QUORVIA_RELEASE: '1', EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: '', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        QUORVIA_RELEASE: '1',
+        EXPO_PUBLIC_SERVER_URL: SERVER,
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '',
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
       timeout: 60_000,
     });
     assert.notEqual(run.status, 0);

@@ -30,12 +30,7 @@ function withLargeIconResource(config, image) {
 function withLargeIconMetaData(config) {
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-      application,
-      META_DATA_LARGE_ICON,
-      `@drawable/${RESOURCE_NAME}`,
-      'resource',
-    );
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, META_DATA_LARGE_ICON, `@drawable/${RESOURCE_NAME}`, 'resource');
     return modConfig;
   });
 }

@@ -6,8 +6,7 @@ import { expect, test } from '../fixtures/quorviaServer';
 
 const shots = path.resolve(__dirname, '../screenshots');
 // Animations are settled first, so a dialog is shot as it stands, not halfway through its fade.
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(shots, `journey-${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `journey-${name}.png`), animations: 'disabled' });
 
 const messages = [
   'See you at practice tomorrow!',

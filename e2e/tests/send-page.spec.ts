@@ -98,7 +98,10 @@ test('another site cannot post messages through its visitors', async ({ page, ap
   const forged = page.waitForRequest((request) => request.url() === link && request.method() === 'POST');
   const outcome = await page.evaluate(async (target) => {
     const body = new URLSearchParams({ msg: 'forged fetch' });
-    return fetch(target, { method: 'POST', mode: 'no-cors', body }).then(() => 'answered', () => 'withheld');
+    return fetch(target, { method: 'POST', mode: 'no-cors', body }).then(
+      () => 'answered',
+      () => 'withheld',
+    );
   }, link);
   await forged;
   expect(outcome).toBe('withheld');

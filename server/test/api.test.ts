@@ -120,7 +120,14 @@ describe('the app endpoints', () => {
     ['a missing message id', 'readMessage', 'device_id=x', {}, 400, 'The field message_id is missing'],
     ['JSON', 'generateLink', '{"device_id":"x"}', { 'Content-Type': 'application/json' }, 415, 'x-www-form-urlencoded'],
     ['plain text', 'generateLink', 'device_id=x', { 'Content-Type': 'text/plain' }, 415, 'x-www-form-urlencoded'],
-    ['a latin-1 charset', 'generateLink', 'device_id=x', { 'Content-Type': 'application/x-www-form-urlencoded; charset=iso-8859-1' }, 415, 'charset=utf-8'],
+    [
+      'a latin-1 charset',
+      'generateLink',
+      'device_id=x',
+      { 'Content-Type': 'application/x-www-form-urlencoded; charset=iso-8859-1' },
+      415,
+      'charset=utf-8',
+    ],
     ['a body over 4 KiB', 'generateLink', `device_id=x&pad=${'p'.repeat(5000)}`, {}, 413, 'too large'],
   ])('refuse %s with a JSON error and write nothing', async (_case, operation, body, headers, status, message) => {
     server = await startTestServer();
@@ -143,7 +150,11 @@ describe('the app endpoints', () => {
     server = await startTestServer();
     const preflight = await fetch(`${server.baseUrl}/api//url/getMessage`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');

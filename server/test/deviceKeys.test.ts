@@ -52,7 +52,10 @@ async function freshPostgres(): Promise<RawDatabase> {
   return {
     open: (options) => openPostgresStore(url.toString(), options),
     run: async (sql, params = []) => {
-      await client.query(sql.replace(/\?/g, () => `$${(index += 1)}`), params);
+      await client.query(
+        sql.replace(/\?/g, () => `$${(index += 1)}`),
+        params,
+      );
       index = 0;
     },
     rows: async <Row>(sql: string) => (await client.query(sql)).rows as Row[],
@@ -93,7 +96,12 @@ describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
     await database.run('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     await database.run('INSERT INTO schema_migrations (version, applied_at) VALUES (1, 0)');
     await database.run('INSERT INTO accounts (slug, device_key, created_at) VALUES (?, ?, ?)', ['oldslug23456', sha256('old-phone'), 1]);
-    await database.run('INSERT INTO messages (id, slug, body, created_at) VALUES (?, ?, ?, ?)', ['old-message-id', 'oldslug23456', 'kept', 2]);
+    await database.run('INSERT INTO messages (id, slug, body, created_at) VALUES (?, ?, ?, ?)', [
+      'old-message-id',
+      'oldslug23456',
+      'kept',
+      2,
+    ]);
 
     const store = await opened();
     expect(await store.linkSlugFor('old-phone')).toBe('oldslug23456');

@@ -21,7 +21,12 @@ const api = (baseUrl: string, operation: string, deviceId: string) =>
   }).then((response) => response.json());
 
 it('keeps every acknowledged message through a kill -9 and a restart, with senders committing together', async () => {
-  const env = { DATABASE_URL: path.join(dir, 'durable.sqlite'), SEND_LIMIT_PER_ADDRESS: '1000', SEND_LIMIT_PER_LINK: '1000', SEND_LIMIT_PER_ADDRESS_AND_LINK: '1000' };
+  const env = {
+    DATABASE_URL: path.join(dir, 'durable.sqlite'),
+    SEND_LIMIT_PER_ADDRESS: '1000',
+    SEND_LIMIT_PER_LINK: '1000',
+    SEND_LIMIT_PER_ADDRESS_AND_LINK: '1000',
+  };
   running = await startServerProcess(env);
   const { data } = await api(running.baseUrl, 'generateLink', 'durable-device');
   const send = async (msg: string, link: string = data.link) => {

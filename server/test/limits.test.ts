@@ -33,7 +33,10 @@ describe('new accounts', () => {
     expect(statuses.filter((status) => status === 200)).toHaveLength(30);
     const refused = await generateLink('flood-31');
     expect(refused.status).toBe(429);
-    expect(await refused.json()).toEqual({ status: 'error', message: 'Too many new links from your network. Please try again in an hour.' });
+    expect(await refused.json()).toEqual({
+      status: 'error',
+      message: 'Too many new links from your network. Please try again in an hour.',
+    });
     expect(await accountCount()).toBe(30);
 
     expect((await generateLink('flood-0')).status).toBe(200);

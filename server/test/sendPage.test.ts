@@ -197,7 +197,7 @@ describe('a message too long to send without the script', () => {
     expect(response.status).toBe(413);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await response.text()).toContain(
-      "Your message is too long to send: at most 500 characters. Use your browser&#39;s Back button to get your text back, then shorten it.",
+      'Your message is too long to send: at most 500 characters. Use your browser&#39;s Back button to get your text back, then shorten it.',
     );
   });
 });

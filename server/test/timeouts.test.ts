@@ -78,7 +78,12 @@ describe('a flood of stalled connections on a server at its open-file limit', ()
       { openFileLimit: 256 },
     );
     const port = portOf(running.baseUrl);
-    const flood = Array.from({ length: 400 }, () => stalledConnection(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n').then(({ heldMs }) => heldMs, () => -1));
+    const flood = Array.from({ length: 400 }, () =>
+      stalledConnection(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n').then(
+        ({ heldMs }) => heldMs,
+        () => -1,
+      ),
+    );
 
     const deadline = Date.now() + 12_000;
     let healthy = false;

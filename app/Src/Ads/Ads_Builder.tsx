@@ -79,9 +79,7 @@ export function NativeAdPanelH100({ unitId, screenWidth, requestPolicy }: Native
       backgroundColor={colors.white}
       loadingView={<AdLoadingView height={100} color={colors.brand} />}
       failureView={<View testID="native-ad-failure" style={{ width: screenWidth, height: 150 }} />}
-      renderAd={(nativeAd) =>
-        customLayoutBuilderH100(buildAssetViews(nativeAd, assetStyles), screenWidth * H100_BUTTON_WIDTH_RATIO)
-      }
+      renderAd={(nativeAd) => customLayoutBuilderH100(buildAssetViews(nativeAd, assetStyles), screenWidth * H100_BUTTON_WIDTH_RATIO)}
     />
   );
 }

@@ -43,7 +43,16 @@ type NativePanelProps = {
   renderAd: (nativeAd: NativeAd) => React.ReactElement;
 };
 
-export function NativePanel({ unitId, requestPolicy, width, height, backgroundColor, loadingView, failureView, renderAd }: NativePanelProps): React.ReactElement | null {
+export function NativePanel({
+  unitId,
+  requestPolicy,
+  width,
+  height,
+  backgroundColor,
+  loadingView,
+  failureView,
+  renderAd,
+}: NativePanelProps): React.ReactElement | null {
   const { status, nativeAd } = useNativeAdPanel(unitId, requestPolicy);
   if (nativeAd) {
     return (

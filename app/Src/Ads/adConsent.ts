@@ -38,8 +38,7 @@ async function keep(info: AdsConsentInfo): Promise<void> {
   setAdConsent({
     canRequestAds: info.canRequestAds,
     personalisedAds: await personalisedAdsAllowed(),
-    privacyOptionsRequired:
-      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
   });
 }
 

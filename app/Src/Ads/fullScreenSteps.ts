@@ -27,11 +27,7 @@ export async function showAppOpen(ad: FullScreenAdvert, unitId: string | undefin
  * An error raised by the SDK counts as "no advertisement": the dialog still
  * closes and the caller goes on to the settings screen.
  */
-export async function runInterstitial(
-  loader: AdsLoader,
-  ad: FullScreenAdvert,
-  unitId: string | undefined,
-): Promise<void> {
+export async function runInterstitial(loader: AdsLoader, ad: FullScreenAdvert, unitId: string | undefined): Promise<void> {
   loader.show();
   await delay(INTERSTITIAL_PAUSE_MS);
   try {

@@ -3,8 +3,7 @@ import { ageText, messageAgeText, parseDateTimeMicros } from '../messageAge';
 // Zone-less dates are expected in the device's local time, built with the
 // local Date constructor, so the table holds in every zone the tests run in
 // (run with TZ=Asia/Kolkata to see a zone-less date read as UTC fail).
-const local = (...parts: [number, number, number, number?, number?, number?, number?]) =>
-  new Date(...parts).getTime() * 1000;
+const local = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime() * 1000;
 
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;

@@ -12,10 +12,9 @@ describe('useCopyLink after the screen is gone', () => {
     const link = deferred<string | null>();
     const writeClipboard = jest.fn(async () => true);
     const reportFailure = jest.fn();
-    const { result, unmount } = renderHook(
-      () => useCopyLink({ generateLink: () => link.promise, writeClipboard, reportFailure }),
-      { wrapper: appProviders().wrapper },
-    );
+    const { result, unmount } = renderHook(() => useCopyLink({ generateLink: () => link.promise, writeClipboard, reportFailure }), {
+      wrapper: appProviders().wrapper,
+    });
     act(() => result.current.copyLink());
     expect(result.current.busy).toBe(true);
     unmount();

@@ -33,9 +33,9 @@ async function settle(request: Pending, outcome: ServerAnswer | Error) {
 beforeEach(() => {
   jest.useFakeTimers();
   pending = [];
-  jest.mocked(postForm).mockImplementation(
-    (path, _field, value) => new Promise((resolve, reject) => pending.push({ path, value, resolve, reject })),
-  );
+  jest
+    .mocked(postForm)
+    .mockImplementation((path, _field, value) => new Promise((resolve, reject) => pending.push({ path, value, resolve, reject })));
 });
 
 afterEach(() => {
@@ -175,7 +175,10 @@ describe('MakeMessageRead', () => {
     const beforeRead = lastList();
 
     act(() => void result.current.MakeMessageRead('1'));
-    await settle(pending.find(({ path }) => path === '/url/readMessage')!, { status: 200, body: {} });
+    await settle(
+      pending.find(({ path }) => path === '/url/readMessage')!,
+      { status: 200, body: {} },
+    );
     expect(listRequests()).toHaveLength(1);
 
     await settle(beforeRead, list(unread('1')));
@@ -197,7 +200,10 @@ describe('MakeMessageRead', () => {
     act(() => {
       done = result.current.MakeMessageRead('1').catch((error: unknown) => error);
     });
-    await settle(pending.find(({ path }) => path === '/url/readMessage')!, outcome);
+    await settle(
+      pending.find(({ path }) => path === '/url/readMessage')!,
+      outcome,
+    );
     await done;
 
     expect(listRequests()).toHaveLength(1);

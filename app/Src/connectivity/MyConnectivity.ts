@@ -1,10 +1,5 @@
 import { probeConnectivity } from '../platform/connectivityProbe';
-import {
-  queryConnectivityKind,
-  watchConnectivityKinds,
-  type ConnectivityEvent,
-  type ConnectivityKind,
-} from './connectivityKinds';
+import { queryConnectivityKind, watchConnectivityKinds, type ConnectivityEvent, type ConnectivityKind } from './connectivityKinds';
 
 export type ConnectivityListener = (event: ConnectivityEvent) => void;
 
@@ -91,9 +86,7 @@ export class MyConnectivity {
    */
   private _checkStatus(kind: ConnectivityKind): Promise<void> {
     const reachable = this._services.probe();
-    this._lastPublished = Promise.all([reachable, this._lastPublished]).then(([flag]) =>
-      this._publish({ [kind]: flag }),
-    );
+    this._lastPublished = Promise.all([reachable, this._lastPublished]).then(([flag]) => this._publish({ [kind]: flag }));
     return this._lastPublished;
   }
 

@@ -1,11 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import {
-  reminderContent,
-  type InitialiseNotifications,
-  type PrepareNotificationImage,
-  type RegisterReminder,
-} from './reminder.types';
+import { reminderContent, type InitialiseNotifications, type PrepareNotificationImage, type RegisterReminder } from './reminder.types';
 import { writeAssetToTemp } from './tempFiles';
 import { colors } from '../theme';
 
@@ -13,8 +8,7 @@ export const REMINDER_CHANNEL_ID = 'full screen channel id';
 export const REMINDER_CHANNEL_NAME = 'full screen channel name';
 export const REMINDER_IDENTIFIER = '0';
 
-export const prepareNotificationImage: PrepareNotificationImage = () =>
-  writeAssetToTemp(require('../../assets/logo9.jpg'), 'image.jpg');
+export const prepareNotificationImage: PrepareNotificationImage = () => writeAssetToTemp(require('../../assets/logo9.jpg'), 'image.jpg');
 
 function payloadOf(response: Notifications.NotificationResponse): string | null {
   const payload = response.notification.request.content.data?.payload;

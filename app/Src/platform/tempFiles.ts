@@ -18,5 +18,4 @@ export const writeAssetToTemp: WriteAssetToTemp = async (assetModule, fileName) 
   return writeToCache(fileName, bytes);
 };
 
-export const writeBase64ToTemp: WriteBase64ToTemp = async (fileName, base64) =>
-  writeToCache(fileName, base64, 'base64');
+export const writeBase64ToTemp: WriteBase64ToTemp = async (fileName, base64) => writeToCache(fileName, base64, 'base64');

@@ -14,9 +14,7 @@ const SAMPLE_POINTS = Array.from({ length: SAMPLES + 1 }, (_, step) => step / SA
  * around the ring.
  */
 export function dotScaleKeyframes(index: number): { inputRange: number[]; outputRange: number[] } {
-  const outputRange = SAMPLE_POINTS.map(
-    (point) => (Math.sin(2 * Math.PI * (point - index / DOTS)) + 1) / 2,
-  );
+  const outputRange = SAMPLE_POINTS.map((point) => (Math.sin(2 * Math.PI * (point - index / DOTS)) + 1) / 2);
   return { inputRange: SAMPLE_POINTS, outputRange };
 }
 

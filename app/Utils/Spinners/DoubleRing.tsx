@@ -24,7 +24,12 @@ export function DoubleRing({ size, color, cycleMs = timing.doubleRingCycleMs }: 
   const clockwise = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const counterClockwise = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
   const stroke = Math.max(2, size / 20);
-  const arcs = { borderTopColor: color, borderBottomColor: color, borderLeftColor: colors.transparent, borderRightColor: colors.transparent };
+  const arcs = {
+    borderTopColor: color,
+    borderBottomColor: color,
+    borderLeftColor: colors.transparent,
+    borderRightColor: colors.transparent,
+  };
 
   return (
     <View style={[styles.square, { width: size, height: size }]} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">

@@ -24,7 +24,10 @@ export type AppProviders = { session: Session; queryClient: QueryClient; wrapper
  * device id unless given) and the app's own query client, whose answers
  * are neither retried nor kept once nobody reads them.
  */
-export function appProviders({ session = createSession(), queryClient = createQueryClient() }: Partial<Omit<AppProviders, 'wrapper'>> = {}): AppProviders {
+export function appProviders({
+  session = createSession(),
+  queryClient = createQueryClient(),
+}: Partial<Omit<AppProviders, 'wrapper'>> = {}): AppProviders {
   function Providers({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={queryClient}>

@@ -45,15 +45,14 @@ export const EYE_PATHS =
   'M30.5 42.2C32.4 39.6 36.6 38.6 40.6 40.6C42.2 41.4 42.6 43 41.4 44.4C39 47 33.6 47.2 31 45.2C30 44.4 29.9 43.1 30.5 42.2Z' +
   'M69.5 42.2C67.6 39.6 63.4 38.6 59.4 40.6C57.8 41.4 57.4 43 58.6 44.4C61 47 66.4 47.2 69 45.2C70 44.4 70.1 43.1 69.5 42.2Z';
 
-export const HEART_PATH =
-  'M50 88C22 68 6 52 6 32C6 18 17 8 30 8C39 8 46 13 50 21C54 13 61 8 70 8C83 8 94 18 94 32C94 52 78 68 50 88Z';
+export const HEART_PATH = 'M50 88C22 68 6 52 6 32C6 18 17 8 30 8C39 8 46 13 50 21C54 13 61 8 70 8C83 8 94 18 94 32C94 52 78 68 50 88Z';
 
 // The logo mark: a white speech bubble carrying a masquerade mask, the
 // "someone you know, unnamed" of an anonymous message.
 export function logoMark({ bubble = WHITE, mask = 'url(#markGrad)', eyes = WHITE } = {}) {
-  return `<path d="${BUBBLE_PATH}" fill="${bubble}"/>` +
-    `<path d="${MASK_PATH}" fill="${mask}"/>` +
-    `<path d="${EYE_PATHS}" fill="${eyes}"/>`;
+  return (
+    `<path d="${BUBBLE_PATH}" fill="${bubble}"/>` + `<path d="${MASK_PATH}" fill="${mask}"/>` + `<path d="${EYE_PATHS}" fill="${eyes}"/>`
+  );
 }
 
 export const MARK_DEFS = brandGradient('markGrad', { x1: 0, y1: 0, x2: 1, y2: 1 });
@@ -66,24 +65,30 @@ export function logoSilhouette(fill = WHITE) {
 
 // A question mark drawn as a stroke, centred on (0,0), about 60 units tall.
 export function questionMark(stroke, width = 9) {
-  return `<path d="M-16 -16C-16 -27 -8 -33 1 -33C11 -33 18 -26 18 -17C18 -6 4 -4 2 8" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<circle cx="2" cy="26" r="${width * 0.62}" fill="${stroke}"/>`;
+  return (
+    `<path d="M-16 -16C-16 -27 -8 -33 1 -33C11 -33 18 -26 18 -17C18 -6 4 -4 2 8" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<circle cx="2" cy="26" r="${width * 0.62}" fill="${stroke}"/>`
+  );
 }
 
 // A chain link glyph in a 100 x 100 box, drawn as two rounded strokes.
 export function chainLink(stroke, width = 10) {
-  return `<g fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">` +
+  return (
+    `<g fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">` +
     '<path d="M44 58L56 46"/>' +
     '<path d="M47 33L55 25C62 18 73 18 80 25C87 32 87 43 80 50L72 58"/>' +
-    '<path d="M53 71L45 79C38 86 27 86 20 79C13 72 13 61 20 54L28 46"/></g>';
+    '<path d="M53 71L45 79C38 86 27 86 20 79C13 72 13 61 20 54L28 46"/></g>'
+  );
 }
 
 // Instagram's sticker button glyph: a rounded square with a folded lower
 // right corner and a smile, line-drawn in a 100 x 100 box.
 export function stickerGlyph(stroke, width = 8) {
-  return `<g fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">` +
+  return (
+    `<g fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">` +
     '<path d="M90 58V30C90 18 82 10 70 10H30C18 10 10 18 10 30V70C10 82 18 90 30 90H58Z"/>' +
     '<path d="M58 90V72C58 64 64 58 72 58H90"/>' +
     '<path d="M34 59C39 64.5 46 66 52 63.5"/></g>' +
-    `<circle cx="36" cy="40" r="${width * 0.75}" fill="${stroke}"/><circle cx="64" cy="40" r="${width * 0.75}" fill="${stroke}"/>`;
+    `<circle cx="36" cy="40" r="${width * 0.75}" fill="${stroke}"/><circle cx="64" cy="40" r="${width * 0.75}" fill="${stroke}"/>`
+  );
 }

@@ -4,7 +4,5 @@ import { openSqliteStore } from './sqlite.js';
 import type { MessageStore, StoreOptions } from './storage.js';
 
 export async function openStore(target: DatabaseTarget, options: StoreOptions = {}): Promise<MessageStore> {
-  return target.kind === 'postgres'
-    ? openPostgresStore(target.connectionString, options)
-    : openSqliteStore(target.file, options);
+  return target.kind === 'postgres' ? openPostgresStore(target.connectionString, options) : openSqliteStore(target.file, options);
 }

@@ -40,10 +40,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
       for (const statement of migration.statements('postgres')) await client.query(statement);
-      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
-        migration.version,
-        Date.now(),
-      ]);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [migration.version, Date.now()]);
     }
     await client.query('COMMIT');
   } catch (error) {

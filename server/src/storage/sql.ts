@@ -83,7 +83,10 @@ export const writes = {
     // Batches lock accounts in one order, so two instances committing at once cannot deadlock.
     const ordered = items.map((item, index) => ({ item, index })).sort((a, b) => (a.item.slug < b.item.slug ? -1 : 1));
     return runner.transaction(async (tx) => {
-      const stored = await storeBatch(tx, ordered.map(({ item }) => item));
+      const stored = await storeBatch(
+        tx,
+        ordered.map(({ item }) => item),
+      );
       const results = new Array<StoredMessage | null>(items.length);
       ordered.forEach(({ index }, position) => (results[index] = stored[position]!));
       return results;

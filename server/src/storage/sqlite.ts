@@ -14,7 +14,10 @@ function migrate(db: Database.Database): void {
   // cannot both apply the same migration.
   const applyMissing = db.transaction(() => {
     const applied = new Set(
-      db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: number }).version),
+      db
+        .prepare('SELECT version FROM schema_migrations')
+        .all()
+        .map((row) => (row as { version: number }).version),
     );
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;

@@ -1,7 +1,12 @@
 /**
  * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
  */
-import { answer, startMessageServerFixture, type MessageServerFixture, type Responder } from '../../../__tests__/helpers/messageServerFixture';
+import {
+  answer,
+  startMessageServerFixture,
+  type MessageServerFixture,
+  type Responder,
+} from '../../../__tests__/helpers/messageServerFixture';
 import { settings } from '../../config';
 import { postForm, postFormForStatus } from '../messageServer';
 
@@ -122,11 +127,13 @@ describe('validators', () => {
   const list = '{"status":"success","data":[{"message_id":"m1","msg":"hi","read_status":"0","create_date":"2026-12-19T21:53:35.123Z"}]}';
 
   /** Answers as the message server does: 304 without a body when the validator presented is current. */
-  const conditional = (current: string, body: string): Responder => (request, response) => {
-    if (request.headers['if-none-match'] === current) return void response.writeHead(304, { ETag: current }).end();
-    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ETag: current });
-    response.end(body);
-  };
+  const conditional =
+    (current: string, body: string): Responder =>
+    (request, response) => {
+      if (request.headers['if-none-match'] === current) return void response.writeHead(304, { ETag: current }).end();
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ETag: current });
+      response.end(body);
+    };
   const presented = () => server.requests.map((request) => request.headers['if-none-match']);
 
   it('presents the last validator of the same request and hands back the answer it holds on 304', async () => {

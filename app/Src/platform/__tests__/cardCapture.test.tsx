@@ -41,14 +41,10 @@ describe('captureViewPng', () => {
     await expect(captureViewPng(view)).resolves.toBe('iVBORw0KGgo=');
 
     expect(mockNativeViewShot.captureRef).toHaveBeenCalledTimes(1);
-    expect(mockNativeViewShot.captureRef).toHaveBeenCalledWith(
-      VIEW_TAG,
-      expect.objectContaining({ format: 'png', result: 'base64' }),
-    );
+    expect(mockNativeViewShot.captureRef).toHaveBeenCalledWith(VIEW_TAG, expect.objectContaining({ format: 'png', result: 'base64' }));
   });
 
   it('refuses a card that is no longer shown without reaching the native module', async () => {
-
     await expect(captureViewPng({ current: null })).rejects.toThrow('The card is no longer shown; nothing to capture');
     expect(mockNativeViewShot.captureRef).not.toHaveBeenCalled();
   });

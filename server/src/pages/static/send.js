@@ -43,11 +43,14 @@
     })
       .then(function (response) {
         // A proxy in front may answer an error with a page of its own rather than JSON.
-        return response.json().catch(function () {
-          return {};
-        }).then(function (answer) {
-          if (!response.ok) throw new Error(answer.message || 'Sending failed. Please try again.');
-        });
+        return response
+          .json()
+          .catch(function () {
+            return {};
+          })
+          .then(function (answer) {
+            if (!response.ok) throw new Error(answer.message || 'Sending failed. Please try again.');
+          });
       })
       .then(function () {
         field.value = '';
