@@ -68,6 +68,15 @@ const DIALOGS: [name: string, open: Opening, shownText: string][] = [
     },
     'Please Wait...',
   ],
+  [
+    'the question before deleting one message',
+    async (app) => {
+      await push('Inbox');
+      await press(app, 'Message 1, read');
+      await press(app, 'Delete message');
+    },
+    'Delete this message?',
+  ],
   ['the guide sheet', (app) => press(app, 'Share Link'), 'How to add the link to your story'],
   ['the copy confirmation', (app) => press(app, 'Copy Link'), 'Link Copied SuccessFully'],
   [
