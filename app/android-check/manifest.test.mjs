@@ -94,7 +94,7 @@ describe('generated Android project', () => {
     assert.ok(PORTRAIT_MODES.includes(attributeOf(activity, 'android:screenOrientation')));
     // PORTRAIT is upright and upside down; PORTRAIT_UP would forbid upside down.
     const main = readFileSync(join(appDir, 'main.tsx'), 'utf8');
-    assert.match(main, /lockAsync\(\s*ScreenOrientation\.OrientationLock\.PORTRAIT\s*\)/);
+    assert.match(main, /lockAsync\(\s*\w+\.OrientationLock\.PORTRAIT\s*\)/);
   });
 
   it('declares every permission the app needs, itself or through a library', () => {
