@@ -8,7 +8,7 @@ import { openPostgresStore } from '../server/src/storage/postgres.js';
 import type { LoadResult } from './load.js';
 import { comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
 import { countRequest } from './requests.js';
-import { DEVICE_ID_PREFIX, INBOX_SIZE } from './seed.js';
+import { BENCH_DEVICE_KEY_SECRET, DEVICE_ID_PREFIX, INBOX_SIZE } from './seed.js';
 import { skipped, type Row } from './table.js';
 
 const ACCOUNTS = 100_000;
@@ -61,9 +61,14 @@ export async function postgresCountBench(bareCount: LoadResult, log: (line: stri
   const target = scratchUrl(url, database);
   try {
     const started = Date.now();
-    // Opening the store creates the schema.
-    await (await openPostgresStore(target)).close();
+    // Opening the store creates the schema and keeps the measured server's secret.
+    const options = { deviceKeySecret: BENCH_DEVICE_KEY_SECRET };
+    await (await openPostgresStore(target, options)).close();
     await onServer(target, seedSql(Date.now()));
+    // The seeded keys are marked for rekeying: do it now, so the load never waits for it.
+    const seeded = await openPostgresStore(target, options);
+    await seeded.ping();
+    await seeded.close();
     log(`seeded PostgreSQL: ${ACCOUNTS} accounts, ${MESSAGES} messages (${Date.now() - started} ms)`);
     return await withServer('./server-process.ts', [target], async ({ origin }) => {
       let best = await measure(origin, metric, [countRequest]);

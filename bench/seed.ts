@@ -44,7 +44,7 @@ export type SqliteSeeder = {
 
 export async function openSqliteSeeder(file: string): Promise<SqliteSeeder> {
   // The store creates the schema; the bulk insert then uses its own connection.
-  await openSqliteStore(file).close();
+  await openSqliteStore(file, { deviceKeySecret: BENCH_DEVICE_KEY_SECRET }).close();
   const db = new Database(file);
   db.pragma('synchronous = OFF');
   const addAccount = db.prepare('INSERT INTO accounts (slug, device_key, created_at) VALUES (?, ?, ?)');
