@@ -93,7 +93,10 @@ export function createMessageFilter(): MessageFilter {
   return (text) => {
     // Line breaks read as spaces: "kill\nyourself" is the same sentence.
     const oneLine = text.replace(/\s+/g, ' ');
-    return !matcher.hasMatch(oneLine) && !matcher.hasMatch(joinSpacedLetters(oneLine));
+    if (matcher.hasMatch(oneLine)) return false;
+    // Matching is most of a send's cost: the joined reading is matched only where it differs.
+    const joined = joinSpacedLetters(oneLine);
+    return joined === oneLine || !matcher.hasMatch(joined);
   };
 }
 
