@@ -278,6 +278,37 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(listed.filter((message) => !message.read)).toHaveLength(20);
   });
 
+  it.skipIf(skip)('tells each sender of one batch the outcome of its own link, whatever order the links sort in', async () => {
+    const links = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const device = freshDevice();
+        return { device, slug: await store.linkSlugFor(device) };
+      }),
+    );
+    // Sent in the reverse of the links' order, every other link deleted just before.
+    links.sort((a, b) => (a.slug < b.slug ? 1 : -1));
+    const isDeleted = (index: number) => index % 2 === 0;
+    await Promise.all(links.filter((_, index) => isDeleted(index)).map(({ device }) => store.deleteAccount(device)));
+
+    const outcomes = await Promise.all(links.map(({ slug }) => store.addMessage(slug, `to ${slug}`)));
+    expect(outcomes.map((outcome) => outcome?.text ?? null)).toEqual(
+      links.map(({ slug }, index) => (isDeleted(index) ? null : `to ${slug}`)),
+    );
+    for (const [index, { device, slug }] of links.entries()) {
+      expect((await store.listMessages(device)).map((message) => message.text)).toEqual(isDeleted(index) ? [] : [`to ${slug}`]);
+    }
+  });
+
+  it.skipIf(skip)('stores a message sent just before closing and tells its sender so', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const closing = await open({});
+    const sent = closing.addMessage(slug, 'just before closing');
+    await closing.close();
+    expect((await sent)?.text).toBe('just before closing');
+    expect((await store.listMessages(device)).map((message) => message.text)).toEqual(['just before closing']);
+  });
+
   it.skipIf(skip)('tells a sender racing the deletion of the account that the link is no longer active', async () => {
     for (let round = 0; round < 3; round += 1) {
       const device = freshDevice();

@@ -27,11 +27,14 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
   const pending = new Map<number, Pending>();
   let nextId = 0;
   let stopped: Error | undefined;
+  // From close() on, the thread holds the process until it has exited: the answer to a write
+  // still in progress must not let go of it while close() waits.
+  let closing = false;
 
   const settle = (id: number) => {
     const waiting = pending.get(id);
     pending.delete(id);
-    if (pending.size === 0) worker.unref();
+    if (pending.size === 0 && !closing) worker.unref();
     return waiting;
   };
   worker.on('message', (reply: WriteReply) => {
@@ -70,6 +73,7 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
       await ask({ kind: 'ping', id: (nextId += 1) });
     },
     async close() {
+      closing = true;
       if (stopped === undefined) {
         worker.ref();
         worker.postMessage({ kind: 'close' } satisfies WriteRequest);
