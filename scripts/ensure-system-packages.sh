@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
 # Debian packages the tests need: chromium for the browser tests (with an
 # emoji font, so screenshots show messages as users see them), postgresql for
-# the storage contract suite. Installs what is missing when it can.
+# the storage contract suite, redis-server for the limits shared by several
+# instances. Installs what is missing when it can.
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
+command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
 [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || missing+=(fonts-noto-color-emoji)
 [ ${#missing[@]} -eq 0 ] && exit 0
 

@@ -20,8 +20,8 @@ npx tsc --noEmit -p wire
 step "App tests (Android and web code paths)"
 (cd app && npx jest --ci)
 
-step "Message server tests (SQLite and PostgreSQL)"
-bash scripts/with-postgres.sh npm test -w server
+step "Message server tests (SQLite and PostgreSQL, limits in memory and in Redis)"
+bash scripts/with-postgres.sh bash scripts/with-redis.sh npm test -w server
 
 step "Bundles: Android (Hermes) and web"
 (cd app && npx expo export -p android --output-dir dist-android >/dev/null)
