@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs a command against a throwaway PostgreSQL cluster: initdb in a temp dir, listening on
+# Runs a command against a throwaway PostgreSQL cluster (scripts/postgres-cluster.sh): listening on
 # loopback only, DATABASE_URL exported, cluster stopped and removed afterwards.
 # Exits with the command's code. Without PostgreSQL binaries it fails, unless ALLOW_NO_POSTGRES=1
 # (then the command runs without DATABASE_URL and the PostgreSQL tests say they were skipped).
@@ -11,42 +11,24 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
-bindir="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)"
-if [ -z "$bindir" ] || [ ! -x "$bindir/initdb" ]; then
-  if [ "${ALLOW_NO_POSTGRES:-}" = "1" ]; then
-    echo "with-postgres: no PostgreSQL binaries under /usr/lib/postgresql; running without DATABASE_URL (ALLOW_NO_POSTGRES=1)" >&2
-    exec "$@"
-  fi
-  echo "with-postgres: no PostgreSQL binaries under /usr/lib/postgresql (apt-get install -y postgresql), or set ALLOW_NO_POSTGRES=1" >&2
-  exit 1
-fi
-
-# PostgreSQL refuses to run as root: as root, the cluster belongs to the postgres user.
-as_owner=()
-if [ "$(id -u)" -eq 0 ]; then
-  id -u postgres >/dev/null 2>&1 || useradd --system --no-create-home --shell /usr/sbin/nologin postgres
-  as_owner=(runuser -u postgres --)
-fi
-
+cluster="$(dirname "$0")/postgres-cluster.sh"
 workdir="$(mktemp -d "${TMPDIR:-/tmp}/quorvia-pg.XXXXXX")"
-[ "${#as_owner[@]}" -eq 0 ] || chown postgres "$workdir"
-port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+trap 'bash "$cluster" remove "$workdir"' EXIT
 
-cleanup() {
-  "${as_owner[@]}" "$bindir/pg_ctl" -D "$workdir/data" -m fast -w stop >/dev/null 2>&1 || true
+set +e
+url="$(bash "$cluster" create "$workdir")"
+code=$?
+set -e
+if [ "$code" -eq 3 ] && [ "${ALLOW_NO_POSTGRES:-}" = "1" ]; then
+  echo "with-postgres: no PostgreSQL binaries under /usr/lib/postgresql; running without DATABASE_URL (ALLOW_NO_POSTGRES=1)" >&2
   rm -rf "$workdir"
-}
-trap cleanup EXIT
+  trap - EXIT
+  exec "$@"
+fi
+[ "$code" -eq 0 ] || { [ "$code" -ne 3 ] || echo "with-postgres: or set ALLOW_NO_POSTGRES=1" >&2; exit "$code"; }
 
-"${as_owner[@]}" "$bindir/initdb" -D "$workdir/data" -U quorvia -A trust -E UTF8 --locale=C.UTF-8 >"$workdir/initdb.log" 2>&1 ||
-  { cat "$workdir/initdb.log" >&2; exit 1; }
-"${as_owner[@]}" "$bindir/pg_ctl" -D "$workdir/data" -l "$workdir/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$workdir -c fsync=off" start >/dev/null ||
-  { cat "$workdir/server.log" >&2; exit 1; }
-"$bindir/createdb" -h 127.0.0.1 -p "$port" -U quorvia quorvia
-
-export DATABASE_URL="postgres://quorvia@127.0.0.1:$port/quorvia"
-echo "with-postgres: PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on 127.0.0.1:$port" >&2
+export DATABASE_URL="$url"
+echo "with-postgres: PostgreSQL on ${url#*@}" >&2
 
 set +e
 "$@"

@@ -8,13 +8,13 @@ import { apiRoutes } from './routes/api.js';
 import { formContentType, registerFormParser } from './routes/form.js';
 import { healthRoutes } from './routes/health.js';
 import { sendPagePrefix } from './routes/links.js';
-import { RequestError } from './routes/requestError.js';
+import { RequestError, storeUnavailableMessage } from './routes/requestError.js';
 import { sendHtml, sendPageRoutes, wantsJson } from './routes/sendPage.js';
 import { serveWebApp, webRoutes } from './routes/web.js';
 import { allowEveryMessage, createMessageFilter } from './messageFilter.js';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.js';
 import { defaultLimits, defaultStoreUrl, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
-import type { MessageStore } from './storage/storage.js';
+import { StoreUnavailableError, type MessageStore } from './storage/storage.js';
 
 export type ServerOptions = {
   store: MessageStore;
@@ -82,6 +82,10 @@ function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: n
 }
 
 function refuseOrFail(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof StoreUnavailableError) {
+    request.log.error({ err: error }, 'request failed: database unavailable');
+    return answerError(request, reply, 503, storeUnavailableMessage);
+  }
   const statusCode = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
   const message = publicMessage(error, statusCode);
   if (error instanceof RequestError) reply.headers(error.headers);

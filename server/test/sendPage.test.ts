@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { StoreUnavailableError } from '../src/storage/storage.js';
 import { startTestServer, tempDir, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
@@ -220,5 +221,29 @@ describe('the web build at /', () => {
       expect([missing, (await get(missing)).status]).toEqual([missing, 404]);
     }
     fs.rmSync(webRoot, { recursive: true });
+  });
+});
+
+describe('a database out of reach', () => {
+  it('is a 503 that keeps the friend’s text on the page and says so in JSON to the script and the app', async () => {
+    server = await startTestServer();
+    const link = await newLink();
+    const lost = new StoreUnavailableError(new Error('Connection terminated unexpectedly'));
+    vi.spyOn(server.store, 'addMessage').mockRejectedValue(lost);
+    vi.spyOn(server.store, 'inboxState').mockRejectedValue(lost);
+
+    const page = await postMessage(link, 'keep <this> text');
+    expect(page.status).toBe(503);
+    const html = await page.text();
+    expect(html).toContain('keep &lt;this&gt; text</textarea>');
+    expect(html).toContain('the server cannot reach its database just now');
+
+    const scripted = await postMessage(link, 'from the script', asJson);
+    expect([scripted.status, await scripted.json()]).toEqual([503, { status: 'error', message: expect.stringContaining('try again') }]);
+    const polled = await server.post('/api//url/getUnReadMsgCount', { device_id: 'device-1' });
+    expect([polled.status, await polled.json()]).toEqual([
+      503,
+      { status: 'error', message: 'The server cannot reach its database just now. Please try again in a moment.' },
+    ]);
   });
 });

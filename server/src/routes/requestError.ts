@@ -9,3 +9,6 @@ export class RequestError extends Error {
     super(message);
   }
 }
+
+/** Said with a 503 while the database cannot be reached: nothing was done, and trying again soon works. */
+export const storeUnavailableMessage = 'The server cannot reach its database just now. Please try again in a moment.';

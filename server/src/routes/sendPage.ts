@@ -8,7 +8,7 @@ import { slugOf, type Limiters, type Refusal } from '../limits.js';
 import type { MessageFilter } from '../messageFilter.js';
 import { promptRotation } from '../pages/prompts.js';
 import { slugPattern } from '../storage/ids.js';
-import type { MessageStore } from '../storage/storage.js';
+import { StoreUnavailableError, type MessageStore } from '../storage/storage.js';
 import { requireUtf8Form, type FormFields } from './form.js';
 import { isCrossSite } from './links.js';
 import { RequestError } from './requestError.js';
@@ -29,6 +29,9 @@ export const sendPageBodyLimit = 64 * 1024;
 // Said to the sender, who keeps the text: most hurtful messages are a bad moment, not a bad person.
 export const filteredRefusal =
   "We didn't send this one: it has words that can really hurt, like a slur, a sexual remark or a threat. Your message is still here if you'd like to say it another way.";
+
+const unsentForNow =
+  "Your message wasn't sent: the server cannot reach its database just now. It's still here: please try again in a moment.";
 
 const crossSiteRefusal = 'This message did not come from this page. Open the link itself to send your message.';
 
@@ -111,20 +114,27 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
     if (sendRefusal !== null) return tooMany(sendRefusal);
     const lookup = await limiters.linkLookup(request);
     if (lookup.refusal !== null) return tooMany(lookup.refusal);
-    // After the limits, so trying spelling after spelling against the filter is slowed down too.
-    if (!allowMessage(text)) {
-      if (!(await store.isActiveSlug(slug))) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
-      await lookup.found();
-      request.log.info({ slug }, 'message refused by the filter');
-      return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
-    }
+    try {
+      // After the limits, so trying spelling after spelling against the filter is slowed down too.
+      if (!allowMessage(text)) {
+        if (!(await store.isActiveSlug(slug))) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+        await lookup.found();
+        request.log.info({ slug }, 'message refused by the filter');
+        return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
+      }
 
-    if ((await store.addMessage(slug, text)) === null) {
-      return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+      if ((await store.addMessage(slug, text)) === null) {
+        return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+      }
+      await lookup.found();
+      request.log.info({ slug }, 'message stored');
+      // Post/redirect/get: reloading the confirmation must not send the message twice.
+      return json ? { status: 'success' } : reply.code(303).header('Location', `${slug}?sent=1`).send();
+    } catch (failure) {
+      // The friend keeps the text and sends it again once the database is back.
+      if (!(failure instanceof StoreUnavailableError)) throw failure;
+      request.log.error({ err: failure }, 'message not stored: database unavailable');
+      return refuse(503, unsentForNow, () => page({ action: slug, error: unsentForNow, draft: text }));
     }
-    await lookup.found();
-    request.log.info({ slug }, 'message stored');
-    // Post/redirect/get: reloading the confirmation must not send the message twice.
-    return json ? { status: 'success' } : reply.code(303).header('Location', `${slug}?sent=1`).send();
   });
 }

@@ -2,7 +2,7 @@ import pg from 'pg';
 
 import { migrations, migrationsTable } from './migrations.js';
 import { createSqlStore, type SqlRunner, type SqlStatements } from './sql.js';
-import type { MessageStore, StoreOptions } from './storage.js';
+import { StoreUnavailableError, type MessageStore, type StoreOptions } from './storage.js';
 
 const numbered = new Map<string, string>();
 
@@ -17,21 +17,66 @@ function numberedParameters(sql: string): string {
   return text;
 }
 
+// SQLSTATE classes of a lost or refused connection: 08 connection exception, 57P01-57P03 the server
+// shutting down, terminating the backend or starting up, 53300 too many connections.
+const unavailableStates = /^(08|57P0[1-3]|53300)/;
+
+/**
+ * The database's own refusals (a constraint, a bad statement) stay as they are; a broken, refused or
+ * timed-out connection, which pg reports without an SQLSTATE, becomes a StoreUnavailableError.
+ */
+function classified(error: unknown): unknown {
+  if (error instanceof StoreUnavailableError) return error;
+  if (error instanceof pg.DatabaseError && !unavailableStates.test(error.code ?? '')) return error;
+  return new StoreUnavailableError(error);
+}
+
+const rethrowClassified = (error: unknown): never => {
+  throw classified(error);
+};
+
 function statementsOf(client: pg.Pool | pg.PoolClient): SqlStatements {
+  const run = (sql: string, params: readonly unknown[]) =>
+    client.query({ text: numberedParameters(sql), values: [...params] }).catch(rethrowClassified);
   return {
-    query: async <Row>(sql: string, params: readonly unknown[]) =>
-      (await client.query({ text: numberedParameters(sql), values: [...params] })).rows as Row[],
-    execute: async (sql, params) => (await client.query({ text: numberedParameters(sql), values: [...params] })).rowCount ?? 0,
+    query: async <Row>(sql: string, params: readonly unknown[]) => (await run(sql, params)).rows as Row[],
+    execute: async (sql, params) => (await run(sql, params)).rowCount ?? 0,
   };
+}
+
+/**
+ * Runs `work` in one transaction on a checked-out client. The pool stops watching a client it hands
+ * out, so the client's `error` (its connection lost mid-transaction) is handled here; a client whose
+ * connection failed is discarded rather than handed to the next request.
+ */
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect().catch(rethrowClassified);
+  let lost: Error | undefined;
+  const onLost = (error: Error) => {
+    lost = error;
+  };
+  client.on('error', onLost);
+  let failure: unknown;
+  try {
+    await client.query('BEGIN').catch(rethrowClassified);
+    const result = await work(client);
+    await client.query('COMMIT').catch(rethrowClassified);
+    return result;
+  } catch (error) {
+    failure = lost === undefined ? error : new StoreUnavailableError(lost);
+    if (!(failure instanceof StoreUnavailableError)) await client.query('ROLLBACK').catch(() => undefined);
+    throw failure;
+  } finally {
+    client.off('error', onLost);
+    client.release(lost ?? (failure instanceof StoreUnavailableError ? failure : undefined));
+  }
 }
 
 // Any constant works; it only has to be the same for every instance sharing the database.
 const migrationLockKey = 0x51756f72;
 
 async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  await inTransaction(pool, async (client) => {
     // Several instances may start at once against one database: one migrates, the others wait.
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);
     await client.query(migrationsTable);
@@ -42,13 +87,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       for (const statement of migration.statements('postgres')) await client.query(statement);
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [migration.version, Date.now()]);
     }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 export async function openPostgresStore(connectionString: string, options: StoreOptions = {}): Promise<MessageStore> {
@@ -66,20 +105,7 @@ export async function openPostgresStore(connectionString: string, options: Store
   let closed: Promise<void> | undefined;
   const runner: SqlRunner = {
     ...statementsOf(pool),
-    async transaction(work) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        const result = await work(statementsOf(client));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
+    transaction: (work) => inTransaction(pool, (client) => work(statementsOf(client))),
     // The pool refuses a second end; closing twice is harmless everywhere else.
     close: () => (closed ??= pool.end()),
   };

@@ -48,6 +48,16 @@ export interface MessageStore {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached just now: the connection was lost or refused, or the database is
+ * starting or stopping. Nothing of the failed call was kept; the same call may succeed a moment later.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`Database unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
 export type StoreOptions = {
   /** Clock for message dates; tests hand in their own. */
   now?: () => Date;
