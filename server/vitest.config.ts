@@ -6,7 +6,7 @@ if (postgresUrl === undefined) {
 }
 
 // The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
-// none; the kill -9 test is about the SQLite file; the fault test runs a PostgreSQL cluster of its own.
+// none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own.
 const ownDatabases = [
   'test/storage.contract.test.ts',
   'test/settings.test.ts',
@@ -17,6 +17,7 @@ const ownDatabases = [
   'test/sqliteWriter.test.ts',
   'test/durability.test.ts',
   'test/databaseFaults.test.ts',
+  'test/sqliteFile.test.ts',
 ];
 
 export default defineConfig({

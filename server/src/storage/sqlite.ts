@@ -35,6 +35,9 @@ export function openSqliteDatabase(file: string): Database.Database {
   // FULL syncs the WAL on every commit: a message acknowledged to its sender survives a crash or power cut.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Deleted messages are overwritten, not just unlinked: a deleted account's texts cannot be read
+  // back out of the file's free space.
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 5000');
   return db;
 }
