@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rememberingKeys } from '../src/storage/deviceKeys.js';
 import { migrations } from '../src/storage/migrations.js';
 import { openPostgresStore } from '../src/storage/postgres.js';
-import { openSqliteStore } from '../src/storage/sqlite.js';
+import { openSqliteDatabase, openSqliteStore, sqliteRunner } from '../src/storage/sqlite.js';
+import { createSqlStore, type SqlRunner } from '../src/storage/sql.js';
 import type { MessageStore, StoreOptions } from '../src/storage/storage.js';
 import { postgresUrl } from './support/databases.js';
 import { tempDir } from './support/testServer.js';
@@ -136,6 +137,33 @@ describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
     expect(sameSlug).toBe(slug);
     expect(await (await opened()).findLinkSlug('phone-8')).toBe(slug);
     expect(await database.rows('SELECT device_key FROM accounts')).not.toEqual([{ device_key: sha256('phone-8') }]);
+  });
+});
+
+describe('device keys after the database was unreachable', () => {
+  it('are prepared again once it is back, not refused for ever', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'keys.sqlite');
+    await openSqliteStore(file).close();
+    const runner = sqliteRunner(openSqliteDatabase(file));
+    let reachable = false;
+    const unlessDown = <T>(work: () => Promise<T>) =>
+      reachable ? work() : Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:5432'));
+    const flaky: SqlRunner = {
+      ...runner,
+      query: (sql, params) => unlessDown(() => runner.query(sql, params)),
+      execute: (sql, params) => unlessDown(() => runner.execute(sql, params)),
+    };
+    const store = createSqlStore(flaky);
+
+    await expect(store.linkSlugFor('phone-9')).rejects.toThrow('ECONNREFUSED');
+    await expect(store.ping()).rejects.toThrow('ECONNREFUSED');
+    reachable = true;
+    await expect(store.ping()).resolves.toBeUndefined();
+    const slug = await store.linkSlugFor('phone-9');
+    expect(await store.findLinkSlug('phone-9')).toBe(slug);
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { Limits } from '../src/settings.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
@@ -152,5 +153,42 @@ describe('a link flooded from a few addresses', () => {
     expect(repeat.status).toBe(429);
     expect((await repeat.json()).message).toBe('This inbox is getting a lot of messages. Please try again in a minute.');
     expect((await sendFrom(link, '172.16.5.6', 'hello')).status).toBe(200);
+  });
+});
+
+describe('IPv6 senders behind a trusted proxy', () => {
+  // One allowance of 3 per /64: three addresses of it use it up, a fourth is refused, the next /64 has its own.
+  const oneSubnet = ['2001:db8:a:b::1', '2001:db8:a:b:ffff:ffff:ffff:ffff', '2001:db8:a:b:1234:5678:9abc:def0', '2001:DB8:A:B:0:0:0:2'];
+  const nextSubnet = '2001:db8:a:c::1';
+
+  it.each<[string, Partial<Limits>, number, (address: string, attempt: number) => Promise<Response>]>([
+    [
+      'API requests',
+      { apiPerMinute: 3 },
+      200,
+      (address) => server.post('/api//url/getUnReadMsgCount', { device_id: 'phone' }, from(address)),
+    ],
+    ['new accounts', { newAccountsPerHour: 3 }, 200, (address, attempt) => generateLink(`v6-phone-${attempt}`, address)],
+    [
+      'messages sent',
+      { sendsPerMinute: 3 },
+      200,
+      async (address, attempt) => {
+        const link = (await (await generateLink(`v6-inbox-${attempt}`)).json()).data.link as string;
+        return sendFrom(link, address, `hello ${attempt}`);
+      },
+    ],
+    [
+      'link look-ups that miss',
+      { linkMissesPerMinute: 3 },
+      404,
+      (address, attempt) => fetch(`${server.baseUrl}/m/zzzzzzzzzzz${'abcde'[attempt]}`, { headers: from(address) }),
+    ],
+  ])('share one allowance of %s per /64', async (_limit, limits, accepted, attempt) => {
+    server = await startTestServer({ trustProxy: 1, limits });
+    const statuses = [];
+    for (const [index, address] of oneSubnet.entries()) statuses.push((await attempt(address, index)).status);
+    expect(statuses).toEqual([accepted, accepted, accepted, 429]);
+    expect((await attempt(nextSubnet, oneSubnet.length)).status).toBe(accepted);
   });
 });

@@ -145,22 +145,31 @@ describe('the send page', () => {
   });
 });
 
-describe('a post from another site', () => {
+describe.each([
+  ['without PUBLIC_URL', undefined],
+  ['with PUBLIC_URL', 'https://q.example'],
+])('a post from another site %s', (_setting, publicUrl) => {
   it.each([
     ['Sec-Fetch-Site: cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
     ['Sec-Fetch-Site: same-site', { 'Sec-Fetch-Site': 'same-site' }],
     ['an Origin of another site', { Origin: 'https://elsewhere.example' }],
     ['an opaque Origin', { Origin: 'null' }],
+    ["PUBLIC_URL's host over another scheme", { Origin: 'http://q.example' }],
+    ["PUBLIC_URL's host on another port", { Origin: 'https://q.example:8443' }],
+    ["a subdomain of PUBLIC_URL's host", { Origin: 'https://www.q.example' }],
+    ["a host that begins with PUBLIC_URL's", { Origin: 'https://q.example.elsewhere.example' }],
   ])('is refused with %s, nothing stored', async (_case, headers) => {
-    server = await startTestServer();
-    const link = await newLink();
+    server = await startTestServer({ publicUrl });
+    const link = (await newLink()).replace('https://q.example', server.baseUrl);
     const plain = await postMessage(link, 'forged', headers);
     expect(plain.status).toBe(403);
     expect(await plain.text()).toContain('This message did not come from this page.');
     expect((await postMessage(link, 'forged', { ...headers, ...asJson })).status).toBe(403);
     expect(await inbox()).toEqual([]);
   });
+});
 
+describe('a post from the page itself', () => {
   it.each([
     ['Sec-Fetch-Site: same-origin', { 'Sec-Fetch-Site': 'same-origin', Origin: 'https://elsewhere.example' }],
     ['its own Origin', 'own'],
