@@ -2,7 +2,7 @@ import type * as FakeSdk from '../__mocks__/react-native-google-mobile-ads';
 import { initialiseMobileAds, setMaxAdContentRating } from '../Src/Ads/Ads';
 import { gatherAdConsent } from '../Src/Ads/adConsent';
 import { flushPromises } from '../Src/Ads/__tests__/fakeSdk';
-import { runStartup, type StartupServices } from '../main';
+import { createAppInstances, runStartup, startupServicesFor, type StartupServices } from '../main';
 import { deferred } from './helpers/deferred';
 
 jest.mock('../Src/platform/reminder', () => ({
@@ -11,7 +11,14 @@ jest.mock('../Src/platform/reminder', () => ({
   registerReminder: jest.fn(),
 }));
 
+// The native splash lifts when its module's promise settles; each test decides when.
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => undefined),
+}));
+
 const sdk = require('react-native-google-mobile-ads') as typeof FakeSdk;
+const splash = require('expo-splash-screen') as { hideAsync: jest.Mock<Promise<void>, []> };
 
 /** The real consent step and SDK start over the SDK double; every other step a fake that succeeds. */
 function services(startUserInterface: () => void): StartupServices {
@@ -57,6 +64,20 @@ it('starts the ads SDK only once the user has answered the consent form', async 
   await settle();
   expect(sdk.default().initialize).toHaveBeenCalledTimes(1);
   expect(started).toHaveBeenCalledTimes(1);
+});
+
+it('asks for the consent form only once the splash has lifted, since the form would show behind it', async () => {
+  const lifted = deferred<void>();
+  splash.hideAsync.mockReturnValueOnce(lifted.promise);
+  const { gatherAdConsent: appConsentStep } = startupServicesFor(createAppInstances());
+  void runStartup({ ...services(() => undefined), gatherAdConsent: appConsentStep });
+  await settle();
+  expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+  expect(sdk.AdsConsent.loadAndShowConsentFormIfRequired).not.toHaveBeenCalled();
+
+  lifted.resolve();
+  await settle();
+  expect(sdk.AdsConsent.loadAndShowConsentFormIfRequired).toHaveBeenCalledTimes(1);
 });
 
 it('goes on with start-up 10 s after a consent info update that never answers', async () => {

@@ -189,6 +189,26 @@ describe('MakeMessageRead', () => {
     expect(result.current.area).toEqual({ kind: 'grid', messages: [read('1')] });
   });
 
+  it('joins a poll already out when the read is accepted, then shows the answer asked after the read', async () => {
+    const { result } = renderList();
+    await settle(lastList(), list(unread('1')));
+    act(() => jest.advanceTimersByTime(2000));
+    const poll = lastList();
+    expect(listRequests()).toHaveLength(2);
+
+    act(() => void result.current.MakeMessageRead('1'));
+    await settle(
+      pending.find(({ path }) => path === '/url/readMessage')!,
+      { status: 200, body: { status: 'success' } },
+    );
+    expect(listRequests()).toHaveLength(2);
+
+    await settle(poll, list(unread('1')));
+    expect(listRequests()).toHaveLength(3);
+    await settle(lastList(), list(read('1')));
+    expect(result.current.area).toEqual({ kind: 'grid', messages: [read('1')] });
+  });
+
   it.each<[string, ServerAnswer | Error]>([
     ['refused', { status: 404, body: {} }],
     ['failed', new Error('offline')],
