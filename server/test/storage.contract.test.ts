@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { accountChanges, accountChangesKept } from '../src/storage/migrations.js';
 import { openPostgresStore } from '../src/storage/postgres.js';
+import { listenerName } from '../src/storage/postgresChanges.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import type { MessageStore, StoreOptions } from '../src/storage/storage.js';
 import { tempDir } from './support/testServer.js';
@@ -16,10 +20,11 @@ if (postgresUrl === undefined) {
 type Adapter = { name: string; open: (options: StoreOptions) => Promise<MessageStore>; cleanUp: () => void };
 
 const sqliteDir = tempDir();
+const sqliteFile = path.join(sqliteDir, 'contract.sqlite');
 const adapters: Adapter[] = [
   {
     name: 'SQLite',
-    open: async (options) => openSqliteStore(path.join(sqliteDir, 'contract.sqlite'), options),
+    open: async (options) => openSqliteStore(sqliteFile, options),
     cleanUp: () => fs.rmSync(sqliteDir, { recursive: true, force: true }),
   },
   {
@@ -325,5 +330,106 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
       expect(await store.listMessages(device)).toEqual([]);
       expect(await store.unreadCount(device)).toBe(0);
     }
+  });
+
+  describe('beside another instance on the same database', () => {
+    let other: MessageStore;
+    const otherErrors: Error[] = [];
+    beforeAll(async () => {
+      if (!skip) other = await open({ onBackgroundError: (error) => otherErrors.push(error) });
+    });
+    afterAll(async () => {
+      await other?.close();
+    });
+
+    // What another instance promises: a change made through one is seen by the next poll of the other.
+    const propagationMs = 100;
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const seenByOther = async (device: string) => {
+      await pause(propagationMs);
+      const state = await other.inboxState(device);
+      return state === null ? null : { slug: state.slug, unread: state.unread, version: state.version };
+    };
+    const stateOf = async (device: string) => {
+      const state = await store.inboxState(device);
+      return state === null ? null : { slug: state.slug, unread: state.unread, version: state.version };
+    };
+
+    it.skipIf(skip)('sees every write made through the first, within 100 ms, while it polls the whole time', async () => {
+      const device = freshDevice();
+      const polling = setInterval(() => void other.inboxState(device), 5);
+      try {
+        expect(await seenByOther(device)).toBeNull();
+        const slug = await store.linkSlugFor(device);
+        expect(await seenByOther(device)).toEqual(await stateOf(device));
+        const message = await store.addMessage(slug, 'seen everywhere');
+        await store.addMessage(slug, 'and another');
+        expect(await seenByOther(device)).toMatchObject({ slug, unread: 2 });
+        await store.markRead(message!.id);
+        expect(await seenByOther(device)).toEqual({ ...(await stateOf(device)), unread: 1 });
+        await store.deleteMessage(device, message!.id);
+        expect(await seenByOther(device)).toEqual(await stateOf(device));
+        await store.deleteAccount(device);
+        expect(await seenByOther(device)).toBeNull();
+        expect(await other.findLinkSlug(device)).toBeUndefined();
+      } finally {
+        clearInterval(polling);
+      }
+    });
+
+    it.skipIf(skip)("answers its own writes at once, and the first instance's poll sees them too", async () => {
+      const device = freshDevice();
+      expect(await other.inboxState(device)).toBeNull();
+      const slug = await other.linkSlugFor(device);
+      expect(await other.inboxState(device)).toMatchObject({ slug, unread: 0 });
+      await other.addMessage(slug, 'mine');
+      expect(await other.inboxState(device)).toMatchObject({ slug, unread: 1 });
+      await pause(propagationMs);
+      expect(await store.inboxState(device)).toEqual(await other.inboxState(device));
+    });
+
+    it.skipIf(skip || name !== 'PostgreSQL')(
+      'answers from the database while its listening connection is lost, and from memory again once it is back',
+      async () => {
+        const device = freshDevice();
+        const slug = await store.linkSlugFor(device);
+        expect(await seenByOther(device)).toMatchObject({ unread: 0 });
+        const admin = new pg.Client({ connectionString: postgresUrl });
+        await admin.connect();
+        const listeners = async () =>
+          (await admin.query('SELECT pid FROM pg_stat_activity WHERE application_name = $1', [listenerName])).rows.length;
+        try {
+          const before = await listeners();
+          await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [listenerName]);
+          await store.addMessage(slug, 'while nobody listens');
+          expect(await seenByOther(device)).toMatchObject({ unread: 1 });
+          expect(otherErrors.map((error) => error.message)).toContainEqual(expect.stringContaining('account changes'));
+
+          await expect.poll(listeners, { timeout: 5000, interval: 50 }).toBeGreaterThanOrEqual(before);
+          await other.inboxState(device);
+          await store.addMessage(slug, 'heard again');
+          expect(await seenByOther(device)).toMatchObject({ unread: 2 });
+        } finally {
+          await admin.end();
+        }
+      },
+    );
+
+    it.skipIf(skip || name !== 'SQLite')('forgets everything once it has fallen behind the changes kept', async () => {
+      const device = freshDevice();
+      const slug = await store.linkSlugFor(device);
+      expect(await seenByOther(device)).toMatchObject({ unread: 0 });
+      await store.addMessage(slug, 'its change is pruned before the other looks');
+      const db = new Database(sqliteFile);
+      try {
+        const note = db.prepare(`INSERT INTO ${accountChanges} (device_key) VALUES ('someone else')`);
+        db.transaction(() => {
+          for (let i = 0; i <= accountChangesKept + 1000; i += 1) note.run();
+        })();
+      } finally {
+        db.close();
+      }
+      expect(await other.inboxState(device)).toMatchObject({ unread: 1 });
+    });
   });
 });

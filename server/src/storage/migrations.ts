@@ -3,6 +3,40 @@ export const unkeyedMark = 'sha256:';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** PostgreSQL's channel for the device keys of changed accounts; SQLite writes them to a table of that name. */
+export const accountChanges = 'account_changes';
+/** SQLite keeps at least this many of the latest changes for its sibling connections to catch up on. */
+export const accountChangesKept = 10_000;
+
+/**
+ * Every write to an account row names the account's device key (both keys when it is rekeyed):
+ * the processes keeping account state in memory learn of every change, whoever wrote it.
+ */
+function accountChangeStatements(dialect: Dialect): string[] {
+  if (dialect === 'postgres') {
+    return [
+      `CREATE FUNCTION account_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('${accountChanges}', OLD.device_key); END IF;
+        IF TG_OP <> 'DELETE' THEN PERFORM pg_notify('${accountChanges}', NEW.device_key); END IF;
+        RETURN NULL;
+      END $$`,
+      'CREATE TRIGGER account_changed AFTER INSERT OR UPDATE OR DELETE ON accounts FOR EACH ROW EXECUTE FUNCTION account_changed()',
+    ];
+  }
+  const noted = (key: string) => `INSERT INTO ${accountChanges} (device_key) VALUES (${key});`;
+  return [
+    `CREATE TABLE ${accountChanges} (seq INTEGER PRIMARY KEY, device_key TEXT NOT NULL)`,
+    `CREATE TRIGGER account_created AFTER INSERT ON accounts BEGIN ${noted('NEW.device_key')} END`,
+    `CREATE TRIGGER account_changed AFTER UPDATE ON accounts BEGIN ${noted('OLD.device_key')}
+      INSERT INTO ${accountChanges} (device_key) SELECT NEW.device_key WHERE NEW.device_key <> OLD.device_key; END`,
+    `CREATE TRIGGER account_deleted AFTER DELETE ON accounts BEGIN ${noted('OLD.device_key')} END`,
+    // Pruned a thousand at a time; a reader that fell further behind forgets everything it holds.
+    `CREATE TRIGGER account_changes_pruned AFTER INSERT ON ${accountChanges} WHEN NEW.seq % 1000 = 0
+      BEGIN DELETE FROM ${accountChanges} WHERE seq <= NEW.seq - ${accountChangesKept}; END`,
+  ];
+}
+
 /** Sets every account's unread count from its messages: for schemas filled by other means than the store. */
 export const recountUnread =
   'UPDATE accounts SET unread = (SELECT COUNT(*) FROM messages m WHERE m.slug = accounts.slug AND m.is_read = 0)';
@@ -60,6 +94,11 @@ export const migrations: Migration[] = [
       'CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL)',
       `UPDATE accounts SET device_key = '${unkeyedMark}' || device_key`,
     ],
+  },
+  {
+    // Account state is kept in memory by every process serving the database.
+    version: 4,
+    statements: accountChangeStatements,
   },
 ];
 

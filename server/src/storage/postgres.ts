@@ -1,7 +1,8 @@
 import pg from 'pg';
 
 import { migrations, migrationsTable } from './migrations.js';
-import { createSqlStore, type SqlRunner, type SqlStatements } from './sql.js';
+import { postgresChanges } from './postgresChanges.js';
+import { createSqlStore, sameConnectionWriter, type SqlRunner, type SqlStatements } from './sql.js';
 import { StoreUnavailableError, type MessageStore, type StoreOptions } from './storage.js';
 
 const numbered = new Map<string, string>();
@@ -109,5 +110,6 @@ export async function openPostgresStore(connectionString: string, options: Store
     // The pool refuses a second end; closing twice is harmless everywhere else.
     close: () => (closed ??= pool.end()),
   };
-  return createSqlStore(runner, options);
+  const onError = (error: Error) => options.onBackgroundError?.(error);
+  return createSqlStore(runner, options, sameConnectionWriter(runner), (memory) => postgresChanges(connectionString, memory, onError));
 }

@@ -1,3 +1,4 @@
+import { createAccountState, type AccountMemory, type ChangeFeed } from './accountState.js';
 import { deviceKeyring } from './deviceKeys.js';
 import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
@@ -160,20 +161,48 @@ export function messageCommits(runner: SqlRunner) {
   return groupCommit<NewMessage, StoredMessage | null>((items) => writes.storeMessages(runner, items));
 }
 
-export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, writer = sameConnectionWriter(runner)): MessageStore {
+/**
+ * Every write, whatever its name, resolves only once the account state in memory has taken in
+ * what it changed: the next request of this process sees it.
+ */
+function settlingWriter(writer: Writer, settle: () => Promise<void>): Writer {
+  return {
+    ...writer,
+    run: (async (name: WriteName, ...args: unknown[]) => {
+      try {
+        return await (writer.run as (name: WriteName, ...rest: unknown[]) => Promise<unknown>)(name, ...args);
+      } finally {
+        await settle();
+      }
+    }) as Writer['run'],
+  };
+}
+
+/** `watchChanges` tells the store of every change to an account, its own writes' and others'. */
+export function createSqlStore(
+  runner: SqlRunner,
+  options: StoreOptions,
+  writtenBy: Writer,
+  watchChanges: (memory: AccountMemory) => ChangeFeed,
+): MessageStore {
   const now = options.now ?? (() => new Date());
   const keys = deviceKeyring(runner, options.deviceKeySecret);
+  const accounts = createAccountState(watchChanges);
+  const writer = settlingWriter(writtenBy, accounts.settle);
 
   async function slugOf(key: string): Promise<string | undefined> {
     const rows = await runner.query<{ slug: string }>(sql.slugOfDevice, [key]);
     return rows[0]?.slug;
   }
 
-  async function inboxState(deviceId: string): Promise<InboxState | null> {
-    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(sql.inboxState, [
-      await keys.keyOf(deviceId),
-    ]);
+  async function storedState(key: string): Promise<InboxState | null> {
+    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(sql.inboxState, [key]);
     return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
+  }
+
+  async function inboxState(deviceId: string): Promise<InboxState | null> {
+    const key = await keys.keyOf(deviceId);
+    return accounts.read(key, () => storedState(key));
   }
 
   const sends = writer.groupsCommits
@@ -194,7 +223,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, wr
     },
 
     async findLinkSlug(deviceId) {
-      return slugOf(await keys.keyOf(deviceId));
+      return (await inboxState(deviceId))?.slug;
     },
 
     inboxState,
@@ -239,6 +268,7 @@ export function createSqlStore(runner: SqlRunner, options: StoreOptions = {}, wr
 
     async close() {
       await sends.idle();
+      await accounts.close();
       await writer.close();
       await runner.close();
     },

@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrations, migrationsTable } from './migrations.js';
-import { createSqlStore, type SqlRunner, type SqlStatements } from './sql.js';
+import { createSqlStore, sameConnectionWriter, type SqlRunner, type SqlStatements } from './sql.js';
+import { sqliteChanges } from './sqliteChanges.js';
 import { sqliteWriterThread } from './sqliteWriter.js';
 import type { MessageStore, StoreOptions } from './storage.js';
 
@@ -106,5 +107,6 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Messa
   const db = openSqliteDatabase(file);
   migrate(db);
   const runner = sqliteRunner(db);
-  return inMemory ? createSqlStore(runner, options) : createSqlStore(runner, options, sqliteWriterThread(file, options));
+  const writer = inMemory ? sameConnectionWriter(runner) : sqliteWriterThread(file, options);
+  return createSqlStore(runner, options, writer, (memory) => sqliteChanges(db, memory));
 }

@@ -1,0 +1,45 @@
+import type Database from 'better-sqlite3';
+
+import type { AccountMemory, ChangeFeed } from './accountState.js';
+import { accountChanges } from './migrations.js';
+
+/**
+ * Changes to accounts as this connection learns of them. `PRAGMA data_version` changes whenever
+ * another connection to the file has committed (this process's writer thread included), and costs
+ * no read; only then are the changes since the last one seen read from the table the triggers
+ * fill. A database in memory has only this connection, which makes every write itself: each is
+ * caught up on once it is done.
+ */
+export function sqliteChanges(db: Database.Database, memory: AccountMemory): ChangeFeed {
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const newest = db.prepare(`SELECT coalesce(max(seq), 0) FROM ${accountChanges}`).pluck();
+  const since = db.prepare(`SELECT seq, device_key FROM ${accountChanges} WHERE seq > ? ORDER BY seq`).raw();
+  let version = dataVersion.get();
+  let seen = newest.get() as number;
+
+  const catchUp = () => {
+    const changes = since.all(seen) as [number, string][];
+    if (changes.length === 0) return;
+    // Older changes are pruned: when the next one is gone, the ones between are unknown.
+    if (changes[0]![0] !== seen + 1) memory.forgetAll();
+    for (const [, deviceKey] of changes) memory.forget(deviceKey);
+    seen = changes[changes.length - 1]![0];
+  };
+
+  return {
+    refresh() {
+      // Inside a transaction this connection would read its own uncommitted changes.
+      if (db.inTransaction || !db.open) return false;
+      const now = dataVersion.get();
+      if (now !== version) {
+        version = now;
+        catchUp();
+      }
+      return true;
+    },
+    settle: async () => {
+      if (!db.inTransaction && db.open) catchUp();
+    },
+    close: async () => undefined,
+  };
+}
