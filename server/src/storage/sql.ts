@@ -178,12 +178,15 @@ function settlingWriter(writer: Writer, settle: () => Promise<void>): Writer {
   };
 }
 
+/** Without a way to learn of changes, nothing is remembered: every answer is read from the database. */
+const unwatched = (): ChangeFeed => ({ refresh: () => false, settle: async () => undefined, close: async () => undefined });
+
 /** `watchChanges` tells the store of every change to an account, its own writes' and others'. */
 export function createSqlStore(
   runner: SqlRunner,
-  options: StoreOptions,
-  writtenBy: Writer,
-  watchChanges: (memory: AccountMemory) => ChangeFeed,
+  options: StoreOptions = {},
+  writtenBy = sameConnectionWriter(runner),
+  watchChanges: (memory: AccountMemory) => ChangeFeed = unwatched,
 ): MessageStore {
   const now = options.now ?? (() => new Date());
   const keys = deviceKeyring(runner, options.deviceKeySecret);
