@@ -94,7 +94,7 @@ export default defineConfig([
   {
     // A page required when it first shows, and font files handed to the bundler as assets: both
     // are require() on purpose.
-    files: ['app/Src/screens.ts', 'app/Utils/fontFiles.web.ts', 'app/Utils/fontFiles.ts'],
+    files: ['app/Src/navigation/screens.ts', 'app/Utils/fontFiles.web.ts', 'app/Utils/fontFiles.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import adUnitDefaults from './Src/Ads/adUnitDefaults.json';
-import palette from './Src/theme/palette.json';
+import palette from './theme/palette.json';
 
 // Google's sample AdMob app id: safe to ship in development builds; a
 // production build sets ADMOB_ANDROID_APP_ID to the real one.

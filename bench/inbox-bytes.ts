@@ -16,7 +16,7 @@ export const LIST_REQUESTS_PER_MINUTE = 30;
  * the benchmark sets the base address itself.
  */
 function stubBuildConfig(): void {
-  const appRequire = createRequire(new URL('../app/Src/config.js', import.meta.url));
+  const appRequire = createRequire(new URL('../app/Src/config/config.js', import.meta.url));
   const id = appRequire.resolve('expo-constants');
   const exports = { __esModule: true, default: { expoConfig: { extra: {} } } };
   appRequire.cache[id] = { id, filename: id, loaded: true, exports } as unknown as NodeJS.Module;
@@ -64,7 +64,7 @@ export type InboxBytes = {
  */
 export async function openInboxBytes(origin: string): Promise<InboxBytes> {
   stubBuildConfig();
-  const { settings } = await import('../app/Src/config.js');
+  const { settings } = await import('../app/Src/config/config.js');
   const { postForm } = await import('../app/Src/api/messageServer.js');
   const relay = await countingRelay(new URL(origin));
   settings.serverBaseUrl = `${relay.origin}/api/`;

@@ -10,18 +10,18 @@ import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
 import { GeneratingLink, GetMessageCount } from './api/requests';
-import { GuideSheet } from './GuideSheet';
-import { noteHomeCount } from './newMessages';
-import type { ScreenProps } from './navigation';
+import { GuideSheet } from './home/GuideSheet';
+import { noteHomeCount } from './notifications/newMessages';
+import type { ScreenProps } from './navigation/stack';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
 import { theProcessSession, type Session } from './session/session';
 import { useSession } from './session/SessionProvider';
 import { exitRoutine } from './StartScreen';
-import { shortBadgeText } from './countBadge';
-import { useCopyLink } from './useCopyLink';
-import { useUnreadCount } from './useUnreadCount';
-import { colors, fontSize, pillRadius, spacing } from './theme';
+import { shortBadgeText } from './home/countBadge';
+import { useCopyLink } from './api/useCopyLink';
+import { useUnreadCount } from './api/useUnreadCount';
+import { colors, fontSize, pillRadius, spacing } from '../theme';
 
 /** Reads the installation's identity into the session; a failing service leaves it as it was. */
 async function getdeviceid(session: Session): Promise<void> {

@@ -8,16 +8,16 @@ import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
 import { useDeleteMessage } from './api/useDeleteMessage';
-import { MessageCard } from './MessageCard';
-import { MessageCardDelete } from './MessageCardDelete';
-import { MessageArea } from './MessageGrid';
-import { markCurrentCountSeen } from './newMessages';
-import type { ScreenProps } from './navigation';
+import { MessageCard } from './messages/MessageCard';
+import { MessageCardDelete } from './messages/MessageCardDelete';
+import { MessageArea } from './messages/MessageGrid';
+import { markCurrentCountSeen } from './notifications/newMessages';
+import type { ScreenProps } from './navigation/stack';
 import { useBackClosesDialog } from './platform/browserHistory';
 import { useSession } from './session/SessionProvider';
-import { isUnread, useMessageList, type Message } from './useMessageList';
-import { useSettingsSequence } from './useSettingsSequence';
-import { colors, fontSize, spacing } from './theme';
+import { isUnread, useMessageList, type Message } from './api/useMessageList';
+import { useSettingsSequence } from './settings/useSettingsSequence';
+import { colors, fontSize, spacing } from '../theme';
 
 function TopBar({ onBack, onSettings }: { onBack: () => void; onSettings: () => void }) {
   return (

@@ -7,10 +7,10 @@ import { ConfirmationCard } from '../Utils/ConfirmationCard';
 import { Ionicons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
-import type { ScreenProps } from './navigation';
-import { PrivacyChoicesRow } from './PrivacyChoicesRow';
-import { useDeleteAccount } from './useDeleteAccount';
-import { colors, fontSize, spacing } from './theme';
+import type { ScreenProps } from './navigation/stack';
+import { PrivacyChoicesRow } from './settings/PrivacyChoicesRow';
+import { useDeleteAccount } from './api/useDeleteAccount';
+import { colors, fontSize, spacing } from '../theme';
 
 const TOP_BAR_PADDING = 14;
 

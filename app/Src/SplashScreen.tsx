@@ -6,13 +6,13 @@ import { FadingCircle } from '../Utils/Spinners/FadingCircle';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
 import { watchConnectivityKinds } from './connectivity/connectivityKinds';
-import { readFirstTime } from './firstRunFlag';
+import { readFirstTime } from './session/firstRunFlag';
 import { leaveSplashFor } from './platform/browserHistory';
 import { useHardwareBack } from './platform/hardwareBack';
 import type { Session } from './session/session';
 import { useSession } from './session/SessionProvider';
-import { SplashBackground } from './SplashBackground';
-import { colors } from './theme';
+import { SplashBackground } from './splash/SplashBackground';
+import { colors } from '../theme';
 
 const ROUTING_WAIT_MS = 3000;
 

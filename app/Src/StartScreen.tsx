@@ -6,12 +6,12 @@ import { launchURL } from '../Utils/All_Widgets';
 import { usePhoneColumnWidth } from '../Utils/phoneColumn';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
-import { settings } from './config';
-import { storeFirstTime } from './firstRunFlag';
-import type { ScreenProps } from './navigation';
+import { settings } from './config/config';
+import { storeFirstTime } from './session/firstRunFlag';
+import type { ScreenProps } from './navigation/stack';
 import { useHardwareBack } from './platform/hardwareBack';
-import { SplashBackground } from './SplashBackground';
-import { colors, fontSize, pillRadius, spacing } from './theme';
+import { SplashBackground } from './splash/SplashBackground';
+import { colors, fontSize, pillRadius, spacing } from '../theme';
 
 /** Ends the app at once, whatever lies beneath the calling screen. Back on the start and home screens. */
 export function exitRoutine(): void {

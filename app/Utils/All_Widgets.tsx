@@ -7,7 +7,7 @@ import { DialogBackdrop } from './DialogBackdrop';
 import { DialogWindow } from './DialogWindow';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
-import { colors, fontSize, pillRadius, spacing, timing } from '../Src/theme';
+import { colors, fontSize, pillRadius, spacing, timing } from '../theme';
 
 const FAILURE_TOAST = 'failure';
 const NOTICE_TOAST = 'notice';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, type PanResponderGestureState } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, timing } from '../Src/theme';
+import { colors, timing } from '../theme';
 import { ToastLayer } from './All_Widgets';
 import { DialogWindow } from './DialogWindow';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandBackground } from './BrandBackground';
 import { Text } from './Text';
-import { colors, fontSize, spacing } from '../Src/theme';
+import { colors, fontSize, spacing } from '../theme';
 
 type ConfirmationCardProps = {
   question: string;

@@ -2,7 +2,7 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { StyleSheet } from 'react-native';
 
 import type { BlurTargetComponent, DialogBackdropComponent } from './DialogBackdrop.types';
-import { colors } from '../Src/theme';
+import { colors } from '../theme';
 
 /** Android blurs only what a marked target view holds. */
 export const BlurTarget: BlurTargetComponent = BlurTargetView;

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { BlurTargetComponent, DialogBackdropComponent } from './DialogBackdrop.types';
-import { colors } from '../Src/theme';
+import { colors } from '../theme';
 
 // The browser blurs whatever lies behind the backdrop, so no target is needed.
 export const BlurTarget: BlurTargetComponent = View;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { quicksandFamily } from '../Src/theme/typography';
+import { quicksandFamily } from '../theme/typography';
 
 export { quicksandFamily };
 

@@ -13,7 +13,8 @@ jest.mock('../Src/platform/reminder', () => ({
 }));
 
 const { runStartup } = require('../main') as typeof import('../main');
-const { selectNotificationSubject } = require('../Src/notificationTaps') as typeof import('../Src/notificationTaps');
+const { selectNotificationSubject } =
+  require('../Src/notifications/notificationTaps') as typeof import('../Src/notifications/notificationTaps');
 
 type Overrides = Partial<Record<keyof StartupServices, unknown>>;
 

@@ -1,4 +1,4 @@
-import { settings } from '../config';
+import { settings } from '../config/config';
 import { currentAdConsent } from './adConsentState';
 import { createAdsHub } from './adsHub';
 import type { AdPlatform, InitialiseMobileAds, RegisterAppOpenUnit, SetMaxAdContentRating } from './adTypes';

@@ -1,6 +1,6 @@
 // Web stand-in: the mobile-ads SDK does not exist here. Loads complete as not
 // loaded, nothing is shown, panels are empty; the loading dialog still works.
-import { settings } from '../config';
+import { settings } from '../config/config';
 import { createAdsHub } from './adsHub';
 import type {
   AdPlatform,

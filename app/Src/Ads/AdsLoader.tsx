@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogWindow } from '../../Utils/DialogWindow';
 import { DotRing } from '../../Utils/Spinners/DotRing';
-import { colors, fontSize, quicksandFamily, spacing } from '../theme';
+import { colors, fontSize, quicksandFamily, spacing } from '../../theme';
 
 /** One opened loading dialog; it stays closed once closed. */
 export class LoadingDialog {

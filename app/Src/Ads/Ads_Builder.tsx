@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativePanelH100Props, NativePanelH270Props } from './adTypes';
 import { buildAssetViews, type NativeAssetStyles, type NativeAssetViews } from './nativeAssets';
 import { AdLoadingView, NativePanel } from './NativePanel';
-import { colors, fontSize, quicksandFamily, spacing } from '../theme';
+import { colors, fontSize, quicksandFamily, spacing } from '../../theme';
 
 /** The call-to-action of the 100-high panel grows with the screen. */
 const H100_BUTTON_WIDTH_RATIO = 0.545;

@@ -5,7 +5,7 @@ import { DotRing } from '../../Utils/Spinners/DotRing';
 import type { AdRequestPolicy } from './adRequestPolicy';
 import { NativeAdController } from './NativeAdController';
 import { NativeAd, NativeAdView } from './sdk';
-import { fontSize, quicksandFamily } from '../theme';
+import { fontSize, quicksandFamily } from '../../theme';
 
 export type PanelStatus = 'new' | 'loading' | 'loaded' | 'failed';
 

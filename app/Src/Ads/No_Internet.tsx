@@ -8,7 +8,7 @@ import { PHONE_COLUMN_MAX_WIDTH } from '../../Utils/phoneColumn';
 import { Text } from '../../Utils/Text';
 import type { NoConnectionDialog } from '../connectivity/noConnectionDialog';
 import { useRefuseBackWhile } from '../platform/hardwareBack';
-import { colors } from '../theme';
+import { colors } from '../../theme';
 
 // The no-connection dialog's view and its window. What opens and closes it
 // lives in `Src/connectivity/`, together with the monitor whose events decide it.

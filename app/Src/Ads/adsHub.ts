@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
-import { settings, type AppSettings } from '../config';
+import { settings, type AppSettings } from '../config/config';
 import type { AdConsent } from './adConsent.types';
 import { consentRequestPolicy } from './adRequestPolicy';
 import type { AdPlatform, FullScreenAdvert, NativeAdLoader, RunInterstitialStep } from './adTypes';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-n
 
 import { inQuicksand } from '../../Utils/Text';
 import { NativeAd, NativeAsset, NativeAssetType, NativeMediaView } from './sdk';
-import { callToActionGradient, colors, quicksandFamily, spacing } from '../theme';
+import { callToActionGradient, colors, quicksandFamily, spacing } from '../../theme';
 
 /** The asset views a layout arranges; the SDK's other slots are never placed. */
 export type NativeAssetViews = {

@@ -8,7 +8,7 @@ import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInSt
 import { Ads } from '../Ads/Ads';
 import { GeneratingLink, GetMessageCount } from '../api/requests';
 import { HomeScreen } from '../HomeScreen';
-import { pushRoute } from '../navigation';
+import { pushRoute } from '../navigation/stack';
 import { createSession, type Session } from '../session/session';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn(() => 'android-id-42') }));

@@ -9,11 +9,11 @@ import { Modal } from 'react-native';
 import { startMessageServerFixture, type MessageServerFixture, type ReceivedRequest } from '../../__tests__/helpers/messageServerFixture';
 import { renderInStack } from '../../__tests__/helpers/renderInStack';
 import { showMsg } from '../../Utils/All_Widgets';
-import { settings } from '../config';
+import { settings } from '../config/config';
 import { Inbox } from '../Inbox';
 import { createSession } from '../session/session';
 
-jest.mock('../config', () => ({ settings: { serverBaseUrl: 'unset' } }));
+jest.mock('../config/config', () => ({ settings: { serverBaseUrl: 'unset' } }));
 // The toast itself is the library's; what matters here is that the failure toast is asked for.
 jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
 jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule());

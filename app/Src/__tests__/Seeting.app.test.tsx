@@ -14,7 +14,7 @@ async function deleteAccountFromSettings(): Promise<RunningApp> {
   });
   await running.advance(3000);
   const { act, fireEvent } = require('@testing-library/react-native/pure');
-  const { pushRoute } = require('../navigation');
+  const { pushRoute } = require('../navigation/stack');
   await act(async () => {
     pushRoute('Inbox');
     pushRoute('Setting');

@@ -7,7 +7,7 @@ import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInSt
 import { showMsg } from '../../Utils/All_Widgets';
 import { Ads } from '../Ads/Ads';
 import { postFormForStatus } from '../api/messageServer';
-import { registerNewMessageCheck } from '../newMessages';
+import { registerNewMessageCheck } from '../notifications/newMessages';
 import { Setting } from '../Seeting';
 import { createSession } from '../session/session';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { navigationRef, renderInStack } from '../../__tests__/helpers/renderInStack';
-import { settings } from '../config';
-import { readFirstTime } from '../firstRunFlag';
-import { pushRoute } from '../navigation';
+import { settings } from '../config/config';
+import { readFirstTime } from '../session/firstRunFlag';
+import { pushRoute } from '../navigation/stack';
 import { StartScreen } from '../StartScreen';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);

@@ -1,4 +1,4 @@
-import { settings } from '../config';
+import { settings } from '../config/config';
 import { decodeBody } from './decodeBody';
 import { encodeFormField, encodeFormFields } from './formBody';
 

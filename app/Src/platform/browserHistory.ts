@@ -1,4 +1,4 @@
-import { pushRoute } from '../navigation';
+import { pushRoute } from '../navigation/stack';
 import type { AppLinking, LeaveSplashFor, UseBackClosesDialog } from './browserHistory.types';
 
 // Android has no browser history and takes no deep links.

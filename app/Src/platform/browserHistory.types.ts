@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/stack';
 
 /** The navigation container's `linking`. */
 export type AppLinking = LinkingOptions<RootStackParamList>;

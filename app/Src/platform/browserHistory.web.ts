@@ -1,7 +1,7 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { navigationRef, whenNavigationReady, type RootStackParamList } from '../navigation';
+import { navigationRef, whenNavigationReady, type RootStackParamList } from '../navigation/stack';
 import type { AppLinking, LeaveSplashFor, UseBackClosesDialog } from './browserHistory.types';
 
 /** What the address bar shows for each page. */

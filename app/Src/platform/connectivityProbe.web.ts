@@ -1,4 +1,4 @@
-import { settings } from '../config';
+import { settings } from '../config/config';
 import type { ProbeConnectivity } from './connectivityProbe.types';
 import { isReachable } from './reachability';
 

@@ -11,7 +11,7 @@ import {
   type ShowNewMessageNotice,
   type UnregisterNewMessageCheck,
 } from './newMessageCheck.types';
-import { colors } from '../theme';
+import { colors } from '../../theme';
 
 export const NEW_MESSAGE_TASK = 'new-message-check';
 // A channel of its own, so the user can silence either this or the reminder in the system settings.

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { reminderContent, type InitialiseNotifications, type PrepareNotificationImage, type RegisterReminder } from './reminder.types';
 import { writeAssetToTemp } from './tempFiles';
-import { colors } from '../theme';
+import { colors } from '../../theme';
 
 export const REMINDER_CHANNEL_ID = 'full screen channel id';
 export const REMINDER_CHANNEL_NAME = 'full screen channel name';

@@ -1,6 +1,6 @@
 import Share, { Social } from 'react-native-share';
 
-import { settings } from '../config';
+import { settings } from '../config/config';
 import type { IsInstagramInstalled, ShareInstagramStory } from './storyShare.types';
 
 const INSTAGRAM_PACKAGE = 'com.instagram.android';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { timing } from '../../Src/theme';
+import { timing } from '../../theme';
 
 const DOTS = 12;
 /** Samples per cycle of each dot's pulse; the native driver interpolates linearly between them. */

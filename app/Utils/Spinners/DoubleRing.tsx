@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors, timing } from '../../Src/theme';
+import { colors, timing } from '../../theme';
 
 type Props = { size: number; color: string; cycleMs?: number };
 

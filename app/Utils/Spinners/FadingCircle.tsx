@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { timing } from '../../Src/theme';
+import { timing } from '../../theme';
 
 const DOTS = 12;
 

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../Src/config';
+import type { AppSettings } from '../../Src/config/config';
 import type * as AdsModule from '../../Src/Ads/Ads';
 import type { AdPlatform, FullScreenAdvert, NativeAdLoader } from '../../Src/Ads/adTypes';
 

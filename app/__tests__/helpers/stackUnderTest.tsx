@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markNavigationReady, navigationRef, type RootStackParamList } from '../../Src/navigation';
+import { markNavigationReady, navigationRef, type RootStackParamList } from '../../Src/navigation/stack';
 import type { Session } from '../../Src/session/session';
 import { appProviders } from './appProviders';
 

@@ -71,7 +71,7 @@ export async function startAppWithWatchers({
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   if (firstTime) await AsyncStorage.setItem('firstTime', firstTime);
 
-  const { selectNotificationSubject } = require('../../Src/notificationTaps');
+  const { selectNotificationSubject } = require('../../Src/notifications/notificationTaps');
   tapsBeforeStart.forEach((payload) => selectNotificationSubject.add(payload));
 
   require('./appProviders').deliverQueryUpdatesOnPromises(require('@tanstack/react-query').notifyManager);

@@ -2,4 +2,4 @@
 // colour changed there changes the pictures at the next asset run.
 import { readFileSync } from 'node:fs';
 
-export const palette = JSON.parse(readFileSync(new URL('../../Src/theme/palette.json', import.meta.url), 'utf8'));
+export const palette = JSON.parse(readFileSync(new URL('../../theme/palette.json', import.meta.url), 'utf8'));

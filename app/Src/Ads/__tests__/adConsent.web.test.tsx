@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import type * as FakeSdk from '../../../__mocks__/react-native-google-mobile-ads';
-import { PrivacyChoicesRow } from '../../PrivacyChoicesRow';
+import { PrivacyChoicesRow } from '../../settings/PrivacyChoicesRow';
 import { gatherAdConsent } from '../adConsent';
 import { currentAdConsent } from '../adConsentState';
 

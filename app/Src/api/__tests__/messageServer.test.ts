@@ -7,11 +7,11 @@ import {
   type MessageServerFixture,
   type Responder,
 } from '../../../__tests__/helpers/messageServerFixture';
-import { settings } from '../../config';
+import { settings } from '../../config/config';
 import { postForm, postFormForStatus } from '../messageServer';
 
 // The real settings module pulls in React Native, which needs the RN test environment.
-jest.mock('../../config', () => ({ settings: { serverBaseUrl: 'unset' } }));
+jest.mock('../../config/config', () => ({ settings: { serverBaseUrl: 'unset' } }));
 
 // Headers Node's fetch adds on its own; the app itself sets only the content type.
 const CLIENT_HEADERS = new Set([

@@ -9,10 +9,10 @@ import {
   type MessageServerFixture,
   type ReceivedRequest,
 } from '../../../__tests__/helpers/messageServerFixture';
-import { settings } from '../../config';
+import { settings } from '../../config/config';
 import { DeleteAccount, deleteOneMessage, GeneratingLink, GetMessageCount, GetMessageList, MakeMessageRead } from '../requests';
 
-jest.mock('../../config', () => ({ settings: { serverBaseUrl: 'unset' } }));
+jest.mock('../../config/config', () => ({ settings: { serverBaseUrl: 'unset' } }));
 
 const LIST = { status: 'success', data: [{ message_id: '17', msg: 'hé', read_status: '0', create_date: '2024-01-31 10:00:00' }] };
 

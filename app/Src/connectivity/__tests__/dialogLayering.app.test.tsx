@@ -37,7 +37,7 @@ const press = async (app: RunningApp, name: string) => {
 
 const push = async (...pages: string[]) => {
   const { act } = require('@testing-library/react-native/pure');
-  const { pushRoute } = require('../../navigation');
+  const { pushRoute } = require('../../navigation/stack');
   await act(async () => pages.forEach(pushRoute));
 };
 

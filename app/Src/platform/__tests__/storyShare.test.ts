@@ -1,7 +1,7 @@
 import Share from 'react-native-share';
 
 import type * as ShareDevice from '../../../__mocks__/react-native-share';
-import { settings } from '../../config';
+import { settings } from '../../config/config';
 import { isInstagramInstalled, shareInstagramStory } from '../storyShare';
 
 const isPackageInstalled = Share.isPackageInstalled as jest.Mock;
