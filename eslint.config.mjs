@@ -29,6 +29,30 @@ function namingConvention(functionFormats) {
   ];
 }
 
+// The app's floors, lowest first: a module imports only from its own floor and
+// those below it, so the tokens and the common widgets never depend on what uses them.
+// app/Src/README.md says what each holds.
+const APP_FLOORS = [
+  ['app/theme'],
+  ['app/Utils'],
+  ['app/Src/config', 'app/Src/navigation'],
+  ['app/Src/platform'],
+  ['app/Src/session', 'app/Src/connectivity'],
+  ['app/Src/api', 'app/Src/Ads'],
+  ['app/Src/notifications', 'app/Src/home', 'app/Src/messages', 'app/Src/settings', 'app/Src/splash'],
+  ['app/Src/SplashScreen.tsx', 'app/Src/StartScreen.tsx'],
+  ['app/Src/HomeScreen.tsx', 'app/Src/Inbox.tsx', 'app/Src/Seeting.tsx'],
+  ['app/Src/pages', 'app/Src/startup'],
+  ['app/main.tsx'],
+  ['app/index.ts'],
+];
+
+const appFloorZones = APP_FLOORS.slice(0, -1).map((floor, index) => ({
+  target: floor,
+  from: APP_FLOORS.slice(index + 1).flat(),
+  message: 'imports from a floor above this one (see APP_FLOORS in eslint.config.mjs)',
+}));
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -54,6 +78,14 @@ export default defineConfig([
     // Library mocks re-declare the library's components under its own names.
     files: ['**/*.tsx', 'app/__mocks__/*.ts'],
     rules: { '@typescript-eslint/naming-convention': namingConvention(['camelCase', 'PascalCase']) },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/__tests__/**', 'app/**/__mocks__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: appFloorZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     rules: {
@@ -94,7 +126,7 @@ export default defineConfig([
   {
     // A page required when it first shows, and font files handed to the bundler as assets: both
     // are require() on purpose.
-    files: ['app/Src/navigation/screens.ts', 'app/Utils/fontFiles.web.ts', 'app/Utils/fontFiles.ts'],
+    files: ['app/Src/pages/screens.ts', 'app/Utils/fontFiles.web.ts', 'app/Utils/fontFiles.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import adUnitDefaults from './Src/Ads/adUnitDefaults.json';
+import adUnitDefaults from './Src/config/adUnitDefaults.json';
 import palette from './theme/palette.json';
 
 // Google's sample AdMob app id: safe to ship in development builds; a

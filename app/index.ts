@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { AppRoot, createAppInstances, holdSplashScreen } from './main';
+import { AppRoot } from './main';
+import { createAppInstances, holdSplashScreen } from './Src/startup/appInstances';
 
 const app = createAppInstances();
 holdSplashScreen();

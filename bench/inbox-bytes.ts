@@ -69,9 +69,11 @@ export async function openInboxBytes(origin: string): Promise<InboxBytes> {
   const relay = await countingRelay(new URL(origin));
   settings.serverBaseUrl = `${relay.origin}/api/`;
   const path = listRequest.path.replace(/^\/api\//, '');
+  // The session's answers, as the inbox's requests carry them.
+  const knownAnswers = new Map();
   try {
     const list = async () => {
-      const { status, body } = await postForm(path, 'device_id', INBOX_DEVICE_ID);
+      const { status, body } = await postForm(path, 'device_id', INBOX_DEVICE_ID, knownAnswers);
       if (status !== 200 || !Array.isArray((body as { data?: unknown }).data)) throw new Error(`the inbox answered ${status}`);
     };
     await list();

@@ -111,12 +111,12 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   }, [session]);
 
   // Each request carries the device id as it stands when it is sent.
-  const { badge } = useUnreadCount(() => GetMessageCount(session.deviceId), {
+  const { badge } = useUnreadCount(() => GetMessageCount(session.deviceId, session.knownAnswers), {
     // Where the poll runs out of sight (a hidden browser tab), a rise is notified.
     onAnswer: (answer) => noteHomeCount(session, answer),
   });
   const { busy, confirmationVisible, copyLink, closeConfirmation } = useCopyLink({
-    generateLink: () => GeneratingLink(session.deviceId),
+    generateLink: () => GeneratingLink(session.deviceId, session.knownAnswers),
     writeClipboard: Clipboard.setStringAsync,
     reportFailure: showMsg,
   });

@@ -40,7 +40,7 @@ type OpenCard = { message: Message; key: number };
 
 /** The installation's messages as a grid of pictures, the way to Settings, and the message card. */
 export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
-  const { area, length, MakeMessageRead, forgetMessage } = useMessageList();
+  const { area, length, markRead, forgetMessage } = useMessageList();
   const session = useSession();
   const openSettings = useSettingsSequence(navigation);
   const [card, setCard] = useState<OpenCard | null>(null);
@@ -66,7 +66,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
   const openMessage = (message: Message) => {
     if (isUnread(message)) {
       // Not waited for: the card opens at once. A failed read leaves the cell coloured, and the next tap tries again.
-      MakeMessageRead(message.message_id).then(
+      markRead(message.message_id).then(
         () => markCurrentCountSeen(session.deviceId),
         (error: unknown) => {
           logFailure('Marking the message read', error);

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import type { StartupServices } from '../main';
+import type { StartupServices } from '../Src/startup/runStartup';
 
 jest.mock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: '/6499/example/app-open' }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -12,9 +12,10 @@ jest.mock('../Src/platform/reminder', () => ({
   registerReminder: jest.fn(),
 }));
 
-const { runStartup } = require('../main') as typeof import('../main');
-const { selectNotificationSubject } =
+const { runStartup } = require('../Src/startup/runStartup') as typeof import('../Src/startup/runStartup');
+const { createReplayLatestChannel } =
   require('../Src/notifications/notificationTaps') as typeof import('../Src/notifications/notificationTaps');
+const selectNotificationSubject = createReplayLatestChannel<string | null>();
 
 type Overrides = Partial<Record<keyof StartupServices, unknown>>;
 
@@ -35,6 +36,7 @@ function fakeServices(overrides: Overrides = {}) {
     queryConnectivityKind: record('queryConnectivityKind', Promise.resolve('wifi' as const)),
     prepareNotificationImage: record('prepareNotificationImage', Promise.resolve('file:///cache/image.jpg')),
     initialiseNotifications: record('initialiseNotifications', Promise.resolve()),
+    notificationTaps: selectNotificationSubject,
     registerReminder: record('registerReminder', Promise.resolve()),
     registerNewMessageCheck: record('registerNewMessageCheck', Promise.resolve()),
     registerAppOpenUnit: record('registerAppOpenUnit', Promise.resolve()),
@@ -135,7 +137,7 @@ describe('start-up sequence', () => {
 });
 
 describe('the app root', () => {
-  const { createAppInstances } = require('../main') as typeof import('../main');
+  const { createAppInstances, startupServicesFor } = require('../Src/startup/appInstances') as typeof import('../Src/startup/appInstances');
   const { HomeScreen } = require('../Src/HomeScreen') as typeof import('../Src/HomeScreen');
   const { Ads } = require('../Src/Ads/Ads') as typeof import('../Src/Ads/Ads');
   const { MyConnectivity } = require('../Src/connectivity/MyConnectivity') as typeof import('../Src/connectivity/MyConnectivity');
@@ -170,7 +172,7 @@ describe('the app root', () => {
           return jest.requireActual(path);
         });
       }
-      const isolated = (require('../main') as typeof import('../main')).createAppInstances();
+      const isolated = (require('../Src/startup/appInstances') as typeof import('../Src/startup/appInstances')).createAppInstances();
       expect(loaded).toEqual([]);
 
       isolated.session.setDeviceId('read-after-binding');
@@ -189,6 +191,8 @@ describe('the app root', () => {
     expect(queryClientOf(first.session)).toBe(queryClientOf(first.session));
     expect(second.monitor).not.toBe(first.monitor);
     expect(MyConnectivity.instance).toBe(second.monitor);
+    expect(second.selectNotificationSubject).not.toBe(first.selectNotificationSubject);
+    expect(startupServicesFor(first).notificationTaps).toBe(first.selectNotificationSubject);
   });
 });
 

@@ -2,7 +2,9 @@ import type * as FakeSdk from '../__mocks__/react-native-google-mobile-ads';
 import { initialiseMobileAds, setMaxAdContentRating } from '../Src/Ads/Ads';
 import { gatherAdConsent } from '../Src/Ads/adConsent';
 import { flushPromises } from '../Src/Ads/__tests__/fakeSdk';
-import { createAppInstances, runStartup, startupServicesFor, type StartupServices } from '../main';
+import { createReplayLatestChannel } from '../Src/notifications/notificationTaps';
+import { createAppInstances, startupServicesFor } from '../Src/startup/appInstances';
+import { runStartup, type StartupServices } from '../Src/startup/runStartup';
 import { deferred } from './helpers/deferred';
 
 jest.mock('../Src/platform/reminder', () => ({
@@ -30,6 +32,7 @@ function services(startUserInterface: () => void): StartupServices {
     queryConnectivityKind: async () => 'none',
     prepareNotificationImage: async () => 'file:///cache/image.jpg',
     initialiseNotifications: async () => undefined,
+    notificationTaps: createReplayLatestChannel(),
     registerReminder: async () => undefined,
     registerNewMessageCheck: async () => undefined,
     registerAppOpenUnit: async () => undefined,

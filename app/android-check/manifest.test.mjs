@@ -93,8 +93,8 @@ describe('generated Android project', () => {
     const activity = applicationOf(manifest).activity.find((a) => attributeOf(a, 'android:name') === '.MainActivity');
     assert.ok(PORTRAIT_MODES.includes(attributeOf(activity, 'android:screenOrientation')));
     // PORTRAIT is upright and upside down; PORTRAIT_UP would forbid upside down.
-    const main = readFileSync(join(appDir, 'main.tsx'), 'utf8');
-    assert.match(main, /lockAsync\(\s*\w+\.OrientationLock\.PORTRAIT\s*\)/);
+    const startup = readFileSync(join(appDir, 'Src', 'startup', 'appInstances.ts'), 'utf8');
+    assert.match(startup, /lockAsync\(\s*\w+\.OrientationLock\.PORTRAIT\s*\)/);
   });
 
   it('declares every permission the app needs, itself or through a library', () => {

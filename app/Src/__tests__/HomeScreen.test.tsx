@@ -70,12 +70,12 @@ describe('HomeScreen', () => {
   it('reads the device id, which the count requests carry from the first tick after it arrived', async () => {
     await renderHome();
     expect(session.deviceId).toBe('android-id-42');
-    expect(getMessageCount).toHaveBeenLastCalledWith(undefined);
+    expect(getMessageCount).toHaveBeenLastCalledWith(undefined, session.knownAnswers);
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
     expect(getMessageCount).toHaveBeenCalledTimes(2);
-    expect(getMessageCount).toHaveBeenLastCalledWith('android-id-42');
+    expect(getMessageCount).toHaveBeenLastCalledWith('android-id-42', session.knownAnswers);
   });
 
   it('stops asking for the count once the screen is gone', async () => {

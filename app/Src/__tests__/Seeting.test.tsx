@@ -9,7 +9,7 @@ import { Ads } from '../Ads/Ads';
 import { postFormForStatus } from '../api/messageServer';
 import { registerNewMessageCheck } from '../notifications/newMessages';
 import { Setting } from '../Seeting';
-import { createSession } from '../session/session';
+import { createSession, type Session } from '../session/session';
 
 jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
 jest.mock('../api/messageServer', () => ({ postFormForStatus: jest.fn() }));
@@ -37,12 +37,22 @@ function pendingAnswer() {
   };
 }
 
+/** A session that has polled: the count's answer is held with its validator. */
+function polledSession(): Session {
+  const session = createSession({ deviceId: 'device-42' });
+  session.knownAnswers.set('/url/getUnReadMsgCount?device_id=device-42', {
+    validator: '"v1"',
+    answer: { status: 200, body: { status: 'success', count: 3 } },
+  });
+  return session;
+}
+
 // Settles the icon font's asynchronous load as well.
-async function renderSettings() {
+async function renderSettings(session: Session = createSession({ deviceId: 'device-42' })) {
   renderInStack({
     screens: { Setting },
     stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'],
-    session: createSession({ deviceId: 'device-42' }),
+    session,
   });
   await act(async () => undefined);
 }
@@ -106,12 +116,13 @@ it('"No" closes the confirmation and deletes nothing', async () => {
   expect(requestStatus).not.toHaveBeenCalled();
 });
 
-it('a deletion the server accepts stores the first run again, stops the new-message check and leaves the start screen alone', async () => {
+it('a deletion the server accepts stores the first run again, stops the new-message check, forgets the held answers and leaves the start screen alone', async () => {
   const server = pendingAnswer();
   await AsyncStorage.setItem('seenUnreadCount', '3');
   android.reset();
   await registerNewMessageCheck();
-  await renderSettings();
+  const session = polledSession();
+  await renderSettings(session);
 
   await confirmDeletion();
 
@@ -126,6 +137,7 @@ it('a deletion the server accepts stores the first run again, stops the new-mess
   expect(await AsyncStorage.getItem('firstTime')).toBe('true');
   expect(await AsyncStorage.getItem('seenUnreadCount')).toBeNull();
   expect(android.state.registered.size).toBe(0);
+  expect(session.knownAnswers.size).toBe(0);
   expect(showMsg).not.toHaveBeenCalled();
 });
 
@@ -133,23 +145,28 @@ it.each([
   ['a refusal', (server: ReturnType<typeof pendingAnswer>) => server.answer(500)],
   ['a not-found answer', (server: ReturnType<typeof pendingAnswer>) => server.answer(404)],
   ['no answer at all', (server: ReturnType<typeof pendingAnswer>) => server.fail(new TypeError('Network request failed'))],
-])('after %s it shows the failure toast, gives the control back and keeps the new-message check', async (_case, settle) => {
-  const server = pendingAnswer();
-  await AsyncStorage.setItem('seenUnreadCount', '3');
-  android.reset();
-  await registerNewMessageCheck();
-  await renderSettings();
+])(
+  'after %s it shows the failure toast, gives the control back and keeps the new-message check and the held answers',
+  async (_case, settle) => {
+    const server = pendingAnswer();
+    await AsyncStorage.setItem('seenUnreadCount', '3');
+    android.reset();
+    await registerNewMessageCheck();
+    const session = polledSession();
+    await renderSettings(session);
 
-  await confirmDeletion();
-  await settle(server);
+    await confirmDeletion();
+    await settle(server);
 
-  expect(showMsg).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('Delete account')).toBeOnTheScreen();
-  expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox', 'Setting']);
-  expect(await AsyncStorage.getItem('firstTime')).toBeNull();
-  expect(await AsyncStorage.getItem('seenUnreadCount')).toBe('3');
-  expect(android.state.registered.size).toBe(1);
-});
+    expect(showMsg).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Delete account')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Splash', 'HomeScreen', 'Inbox', 'Setting']);
+    expect(await AsyncStorage.getItem('firstTime')).toBeNull();
+    expect(await AsyncStorage.getItem('seenUnreadCount')).toBe('3');
+    expect(android.state.registered.size).toBe(1);
+    expect(session.knownAnswers.size).toBe(1);
+  },
+);
 
 it('ignores taps on the control while the deletion runs', async () => {
   const server = pendingAnswer();

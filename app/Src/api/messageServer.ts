@@ -1,8 +1,9 @@
 import { settings } from '../config/config';
+import type { KnownAnswers, ServerAnswer } from '../session/knownAnswers';
 import { decodeBody } from './decodeBody';
 import { encodeFormField, encodeFormFields } from './formBody';
 
-export type ServerAnswer = { status: number; body: unknown };
+export type { ServerAnswer };
 
 /** No screen waits longer than this for the message server. */
 export const REQUEST_TIME_LIMIT_MS = 15_000;
@@ -48,26 +49,22 @@ async function readJson(response: Response): Promise<ServerAnswer> {
   return { status: response.status, body: JSON.parse(text) as unknown };
 }
 
-type KnownAnswer = { validator: string; answer: ServerAnswer };
-
-/**
- * The last 200 answer that came with a validator (ETag), per request: operation and field value.
- * The count and the list are polled every 2 s and rarely change; presenting the validator lets
- * the server answer 304 with no body. A server that sends no validator never gets one back.
- */
-const knownAnswers = new Map<string, KnownAnswer>();
-
 /**
  * POSTs `field=value` to the message server and parses the answer as JSON.
  * Rejects before sending when `value` is not a string (no device id yet,
  * a message id of the wrong type); rejects on transport failure, time-out,
- * or a body that is not JSON in its declared charset. A 304 (nothing changed
- * since the answer held) resolves to that earlier answer.
+ * or a body that is not JSON in its declared charset.
+ *
+ * The count and the list are polled every 2 s and rarely change: with the
+ * session's `knownAnswers`, the validator of the last answer to the same
+ * request is presented, and a 304 (nothing changed since) resolves to that
+ * earlier answer. A server that sends no validator never gets one back;
+ * without `knownAnswers` none is presented.
  */
-export async function postForm(path: string, field: string, value: unknown): Promise<ServerAnswer> {
+export async function postForm(path: string, field: string, value: unknown, knownAnswers?: KnownAnswers): Promise<ServerAnswer> {
   const body = encodeFormField(field, value);
   const key = `${path}?${body}`;
-  const known = knownAnswers.get(key);
+  const known = knownAnswers?.get(key);
   return send(
     path,
     body,
@@ -75,8 +72,8 @@ export async function postForm(path: string, field: string, value: unknown): Pro
       if (response.status === 304 && known !== undefined) return known.answer;
       const answer = await readJson(response);
       const validator = response.headers.get('etag');
-      if (answer.status === 200 && validator !== null) knownAnswers.set(key, { validator, answer });
-      else knownAnswers.delete(key);
+      if (answer.status === 200 && validator !== null) knownAnswers?.set(key, { validator, answer });
+      else knownAnswers?.delete(key);
       return answer;
     },
     known?.validator,

@@ -1,31 +1,34 @@
 // The requests to the message server: the one module that knows its
 // paths and form fields. Each takes the device id as it stands when the
 // request is made; without one, nothing is sent and the request rejects.
+// Those that read an answer take the session's `knownAnswers` too, so an
+// unchanged answer travels as a bodiless 304.
+import type { KnownAnswers } from '../session/knownAnswers';
 import { countAnswerOf, linkOf, listAnswerOf, type ReceivedCount, type ReceivedList } from './answers';
 import { postFieldsForStatus, postForm, postFormForStatus } from './messageServer';
 import { paths } from './wireTypes';
 
 /** The whole answer on 200, null for any other status. */
-export async function GetMessageCount(deviceId: string | undefined): Promise<ReceivedCount | null> {
-  const { status, body } = await postForm(paths.unreadCount, 'device_id', deviceId);
+export async function GetMessageCount(deviceId: string | undefined, knownAnswers?: KnownAnswers): Promise<ReceivedCount | null> {
+  const { status, body } = await postForm(paths.unreadCount, 'device_id', deviceId, knownAnswers);
   return status === 200 ? countAnswerOf(body) : null;
 }
 
 /** The personal link on 200, null for another status or when the link is missing. */
-export async function GeneratingLink(deviceId: string | undefined): Promise<string | null> {
-  const { status, body } = await postForm(paths.generateLink, 'device_id', deviceId);
+export async function GeneratingLink(deviceId: string | undefined, knownAnswers?: KnownAnswers): Promise<string | null> {
+  const { status, body } = await postForm(paths.generateLink, 'device_id', deviceId, knownAnswers);
   return status === 200 ? linkOf(body) : null;
 }
 
 /** The list answer on 200, null on any other status. */
-export async function GetMessageList(deviceId: string | undefined): Promise<ReceivedList | null> {
-  const { status, body } = await postForm(paths.messageList, 'device_id', deviceId);
+export async function GetMessageList(deviceId: string | undefined, knownAnswers?: KnownAnswers): Promise<ReceivedList | null> {
+  const { status, body } = await postForm(paths.messageList, 'device_id', deviceId, knownAnswers);
   return status === 200 ? listAnswerOf(body) : null;
 }
 
 /** Whether the server accepted the read (status 200). The id goes back exactly as the list gave it. */
-export async function MakeMessageRead(messageId: unknown): Promise<boolean> {
-  const { status } = await postForm(paths.readMessage, 'message_id', messageId);
+export async function MakeMessageRead(messageId: unknown, knownAnswers?: KnownAnswers): Promise<boolean> {
+  const { status } = await postForm(paths.readMessage, 'message_id', messageId, knownAnswers);
   return status === 200;
 }
 

@@ -2,10 +2,8 @@ import { useMutation } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { showMsg } from '../../Utils/All_Widgets';
-import { logFailure } from '../../Utils/logFailure';
 import { DeleteAccount } from './requests';
-import { storeFirstTime } from '../session/firstRunFlag';
-import { forgetNewMessages } from '../notifications/newMessages';
+import { forgetAccount } from '../session/forgetAccount';
 import { useSession } from '../session/SessionProvider';
 
 export type DeleteAccountOptions = {
@@ -33,8 +31,7 @@ export function useDeleteAccount({ onDeleted }: DeleteAccountOptions) {
         setDeleting(false);
         return;
       }
-      storeFirstTime(true).catch((error) => logFailure('Storing the first-run flag', error));
-      void forgetNewMessages();
+      forgetAccount(session);
       onDeleted();
     },
   });

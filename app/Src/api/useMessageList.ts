@@ -13,6 +13,9 @@ export type MessageAreaState = { kind: 'loading' } | { kind: 'noMessages' } | { 
 
 export const LIST_POLL_INTERVAL_MS = 2000;
 
+/** The list of one inbox: each inbox asks for itself (`useId`), and its changes refetch only its own. */
+export const messageListKey = (inbox: string) => ['messageList', inbox] as const;
+
 /** Only the text "0" is unread: the JSON number 0 and every other value count as read. */
 export function isUnread(message: Message): boolean {
   return message.read_status === '0';
@@ -42,7 +45,7 @@ export function useMessageList() {
   const session = useSession();
   const queryClient = useQueryClient();
   const inbox = useId();
-  const queryKey = useMemo(() => ['messageList', inbox], [inbox]);
+  const queryKey = useMemo(() => messageListKey(inbox), [inbox]);
   const changesAccepted = useRef(0);
 
   const { data } = useQuery({
@@ -51,7 +54,7 @@ export function useMessageList() {
       for (;;) {
         const changesBefore = changesAccepted.current;
         // A failure leaves the loading indicator, as an answer with another status does, until the next poll.
-        const answer = await GetMessageList(session.deviceId).catch(() => null);
+        const answer = await GetMessageList(session.deviceId, session.knownAnswers).catch(() => null);
         // The inbox has closed (the signal aborts with its last observer): ask nothing more.
         if (signal.aborted || changesBefore === changesAccepted.current) return answer;
       }
@@ -74,12 +77,12 @@ export function useMessageList() {
     void queryClient.refetchQueries({ queryKey, type: 'active' }, { cancelRefetch: false });
   }, [queryClient, queryKey]);
 
-  /** Marks one message read; rejects like the list request. */
+  /** Sends the read request for one message and, once the server accepts it, asks for the list again; rejects like the request. */
   const markRead = useCallback(
     async (messageId: unknown): Promise<void> => {
-      if (await MakeMessageRead(messageId)) refreshAfterChange();
+      if (await MakeMessageRead(messageId, session.knownAnswers)) refreshAfterChange();
     },
-    [refreshAfterChange],
+    [refreshAfterChange, session],
   );
 
   /** A message the server has deleted leaves the grid at once, before the next answer confirms it. */
@@ -95,5 +98,5 @@ export function useMessageList() {
     [queryClient, queryKey, refreshAfterChange],
   );
 
-  return { area, length, MakeMessageRead: markRead, forgetMessage };
+  return { area, length, markRead, forgetMessage };
 }

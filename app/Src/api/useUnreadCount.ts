@@ -5,6 +5,9 @@ import type { ReceivedCount } from './answers';
 
 export const COUNT_POLL_MS = 2000;
 
+/** One poll tick of one home screen: each screen polls for itself (`useId`), each tick is a query of its own. */
+export const unreadCountKey = (screen: string, tick: number) => ['unreadCount', screen, tick] as const;
+
 /** What the badge shows for one outcome; undefined shows no badge. */
 export function badgeTextFor(answer: ReceivedCount | null): string | undefined {
   if (answer === null || answer.status === 'error') return undefined;
@@ -37,7 +40,7 @@ export function useUnreadCount(
   }, [periodMs]);
 
   const { data } = useQuery({
-    queryKey: ['unreadCount', screen, tick],
+    queryKey: unreadCountKey(screen, tick),
     // A failure shows no badge until a later answer brings one: an outcome
     // like a status other than 200, not an error to keep or retry.
     queryFn: () => requestCount().catch(() => null),

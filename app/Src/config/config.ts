@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { defaultServerBaseUrl } from './defaultServerBaseUrl';
-import adUnitDefaults from '../Ads/adUnitDefaults.json';
+import adUnitDefaults from './adUnitDefaults.json';
 
 /**
  * Every built-in value of the app, read once from the app config's `extra`

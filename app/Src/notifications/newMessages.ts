@@ -2,7 +2,6 @@ import { logFailure } from '../../Utils/logFailure';
 import type { ReceivedCount } from '../api/answers';
 import { GetMessageCount } from '../api/requests';
 import { decideNewMessageNotice, unreadCountOf } from './newMessageNotice';
-import { selectNotificationSubject } from './notificationTaps';
 import { readDeviceId } from '../platform/deviceId';
 import {
   defineNewMessageCheck,
@@ -10,10 +9,8 @@ import {
   mayShowNewMessageNotice,
   registerNewMessageCheck,
   showNewMessageNotice,
-  unregisterNewMessageCheck,
 } from '../platform/newMessageCheck';
-import { NEW_MESSAGES_PAYLOAD } from '../platform/newMessageCheck.types';
-import { clearSeenCount, readSeenCount, storeSeenCount } from '../session/seenCount';
+import { readSeenCount, storeSeenCount } from '../session/seenCount';
 import type { Session } from '../session/session';
 
 // Telling the user when a friend has written, without a push service: the
@@ -21,9 +18,6 @@ import type { Session } from '../session/session';
 // the home screen polls with, and nothing else leaves the phone.
 
 export { registerNewMessageCheck };
-
-/** A tap opens the home screen through the same channel as the reminder's. */
-const handOnTap = () => selectNotificationSubject.add(NEW_MESSAGES_PAYLOAD);
 
 /** The server's unread count for the device; null when the request or its answer is no use. */
 async function currentUnreadCount(deviceId: Promise<string | undefined> | string | undefined): Promise<number | null> {
@@ -47,7 +41,7 @@ export async function checkForNewMessages(): Promise<void> {
   const count = await currentUnreadCount(readDeviceId());
   if (count === null) return;
   const { text, seenCount } = decideNewMessageNotice(await readSeenCount(), count);
-  if (text !== null) await showNewMessageNotice(text, handOnTap);
+  if (text !== null) await showNewMessageNotice(text);
   await storeSeenCount(seenCount);
 }
 
@@ -58,14 +52,6 @@ export async function markCurrentCountSeen(deviceId: string | undefined): Promis
   const count = await currentUnreadCount(deviceId);
   if (count === null) return;
   await storeSeenCount(count).catch((error: unknown) => logFailure('Storing the seen count', error));
-}
-
-/** After the account deletion: no checks until the next start, and the next account starts from nothing. */
-export async function forgetNewMessages(): Promise<void> {
-  const results = await Promise.allSettled([clearSeenCount(), unregisterNewMessageCheck()]);
-  for (const result of results) {
-    if (result.status === 'rejected') logFailure('Forgetting the new-message check', result.reason);
-  }
 }
 
 /**
@@ -85,6 +71,6 @@ export function noteHomeCount(session: Session, answer: ReceivedCount | null): v
   const { text } = decideNewMessageNotice(previous, count);
   if (text === null) return;
   mayShowNewMessageNotice()
-    .then((allowed) => (allowed ? showNewMessageNotice(text, handOnTap) : undefined))
+    .then((allowed) => (allowed ? showNewMessageNotice(text) : undefined))
     .catch((error: unknown) => logFailure('The new-message notification', error));
 }

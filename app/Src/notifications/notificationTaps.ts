@@ -24,9 +24,3 @@ export function createReplayLatestChannel<T>(): ReplayLatestChannel<T> {
     },
   };
 }
-
-/**
- * Payloads of tapped notifications. A tap that arrives before the splash screen
- * listens (the one that launched the app) is replayed to it on subscription.
- */
-export const selectNotificationSubject: ReplayLatestChannel<TapPayload> = createReplayLatestChannel<TapPayload>();

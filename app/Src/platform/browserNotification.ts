@@ -5,8 +5,15 @@ export function browserMayNotify(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-/** Shows one notification; a click brings the page forward, closes it and runs `onClick`. */
-export function showBrowserNotification(title: string, options: NotificationOptions, onClick: () => void): void {
+let handleTap: (payload: string | null) => void = () => {};
+
+/** Where a click on any of the page's notifications goes: start-up's tap listener, as on Android. */
+export function handBrowserNotificationTapsTo(onTap: (payload: string | null) => void): void {
+  handleTap = onTap;
+}
+
+/** Shows one notification; a click brings the page forward, closes it and hands `payload` to the tap listener. */
+export function showBrowserNotification(title: string, options: NotificationOptions, payload: string | null): void {
   let notification: Notification;
   try {
     notification = new Notification(title, options);
@@ -17,6 +24,6 @@ export function showBrowserNotification(title: string, options: NotificationOpti
   notification.onclick = () => {
     window.focus();
     notification.close();
-    onClick();
+    handleTap(payload);
   };
 }

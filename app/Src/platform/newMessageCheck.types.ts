@@ -15,11 +15,10 @@ export type UnregisterNewMessageCheck = () => Promise<void>;
 export type MayShowNewMessageNotice = () => Promise<boolean>;
 
 /**
- * Shows (or replaces) the new-message notification. A tap reaches `onTap`
- * where the platform hands taps to the page itself; on Android it arrives
- * through the tap listener every notification of the app goes through.
+ * Shows (or replaces) the new-message notification. A tap reaches the tap
+ * listener that `initialiseNotifications` installed, as the reminder's does.
  */
-export type ShowNewMessageNotice = (text: string, onTap: () => void) => Promise<void>;
+export type ShowNewMessageNotice = (text: string) => Promise<void>;
 
 /** Whether the app is out of the user's sight while its home screen keeps polling (a hidden browser tab). */
 export type IsHiddenWhilePolling = () => boolean;

@@ -1,6 +1,7 @@
 import { browserMayNotify, showBrowserNotification } from './browserNotification';
-import type {
-  DefineNewMessageCheck,
+import {
+  NEW_MESSAGES_PAYLOAD,
+  type DefineNewMessageCheck,
   IsHiddenWhilePolling,
   MayShowNewMessageNotice,
   RegisterNewMessageCheck,
@@ -20,7 +21,7 @@ export const unregisterNewMessageCheck: UnregisterNewMessageCheck = async () => 
 export const mayShowNewMessageNotice: MayShowNewMessageNotice = async () => browserMayNotify();
 
 // The tag makes a later notice replace an earlier one still on screen.
-export const showNewMessageNotice: ShowNewMessageNotice = async (text, onTap) =>
-  showBrowserNotification(text, { tag: 'new-messages' }, onTap);
+export const showNewMessageNotice: ShowNewMessageNotice = async (text) =>
+  showBrowserNotification(text, { tag: 'new-messages' }, NEW_MESSAGES_PAYLOAD);
 
 export const isHiddenWhilePolling: IsHiddenWhilePolling = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';

@@ -1,14 +1,18 @@
+import type { KnownAnswers } from './knownAnswers';
+
 /**
  * The installation's session: its device id (absent until the platform has
  * answered; never cleared), the first-run flag as last read from the
- * preferences store, and the unread count the home screens' polls last
- * brought (null before the first answer). One per app, made by the app root; screens read it
+ * preferences store, the unread count the home screens' polls last
+ * brought (null before the first answer), and the server's answers held
+ * with their validators (emptied when the account is deleted). One per app, made by the app root; screens read it
  * through `useSession()`, start-up and the routing through the object itself.
  */
 export type Session = {
   readonly deviceId: string | undefined;
   readonly firstTime: boolean;
   readonly polledUnreadCount: number | null;
+  readonly knownAnswers: KnownAnswers;
   setDeviceId(deviceId: string): void;
   setFirstTime(firstTime: boolean): void;
   setPolledUnreadCount(count: number): void;
@@ -19,7 +23,9 @@ export function createSession(initial: { deviceId?: string; firstTime?: boolean 
   // Nothing read yet counts as a first run, as an absent stored flag does.
   let firstTime = initial.firstTime ?? true;
   let polledUnreadCount: number | null = null;
+  const knownAnswers: KnownAnswers = new Map();
   return {
+    knownAnswers,
     get deviceId() {
       return deviceId;
     },

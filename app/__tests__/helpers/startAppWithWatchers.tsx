@@ -71,14 +71,11 @@ export async function startAppWithWatchers({
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   if (firstTime) await AsyncStorage.setItem('firstTime', firstTime);
 
-  const { selectNotificationSubject } = require('../../Src/notifications/notificationTaps');
-  tapsBeforeStart.forEach((payload) => selectNotificationSubject.add(payload));
-
   require('./appProviders').deliverQueryUpdatesOnPromises(require('@tanstack/react-query').notifyManager);
 
   // The pure entry: the main entry registers cleanup hooks, which cannot be added inside a test.
   const { render, act } = require('@testing-library/react-native/pure');
-  const { createAppInstances, startupServicesFor } = require('../../main');
+  const { createAppInstances, startupServicesFor } = require('../../Src/startup/appInstances');
   const { queryClientOf } = require('../../Src/api/queryClient');
   const { StackUnderTest, navigationRef } = require('./stackUnderTest');
   const screens = Object.fromEntries([
@@ -93,6 +90,8 @@ export async function startAppWithWatchers({
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
   const app = createAppInstances();
+  // The launching tap reaches the channel before the watchers listen to it.
+  tapsBeforeStart.forEach((payload) => app.selectNotificationSubject.add(payload));
   startupServicesFor(app).startWatchers();
   const { NoConnectionWindow } = require('../../Src/Ads/No_Internet');
   const { AdsHost } = require('../../Src/Ads/Ads');
@@ -137,7 +136,7 @@ export async function startAppWithWatchers({
         }
       }),
     advance: (ms: number) => act(async () => void jest.advanceTimersByTime(ms)),
-    tap: (payload: string | null) => act(async () => selectNotificationSubject.add(payload)),
+    tap: (payload: string | null) => act(async () => app.selectNotificationSubject.add(payload)),
     /** The system back key, to the topmost window if one shows (see the Modal mock). */
     pressBack: () => act(() => androidWindows.pressAndroidBack()),
     /** Whether the no-connection dialog shows, and in the topmost window. */

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import * as screens from '../../navigation/screens';
+import * as screens from '../../pages/screens';
 import { createSession } from '../../session/session';
 import { SessionProvider } from '../../session/SessionProvider';
 import { queryClientOf } from '../queryClient';

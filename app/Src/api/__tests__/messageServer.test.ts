@@ -8,6 +8,7 @@ import {
   type Responder,
 } from '../../../__tests__/helpers/messageServerFixture';
 import { settings } from '../../config/config';
+import type { KnownAnswers } from '../../session/knownAnswers';
 import { postForm, postFormForStatus } from '../messageServer';
 
 // The real settings module pulls in React Native, which needs the RN test environment.
@@ -135,20 +136,25 @@ describe('validators', () => {
       response.end(body);
     };
   const presented = () => server.requests.map((request) => request.headers['if-none-match']);
+  // The session's: each test starts as a fresh session does.
+  let knownAnswers: KnownAnswers;
+  beforeEach(() => {
+    knownAnswers = new Map();
+  });
 
   it('presents the last validator of the same request and hands back the answer it holds on 304', async () => {
     server.respondWith(conditional('"v1"', list));
-    const first = await postForm('/url/getMessage', 'device_id', 'validated device');
-    const second = await postForm('/url/getMessage', 'device_id', 'validated device');
+    const first = await postForm('/url/getMessage', 'device_id', 'validated device', knownAnswers);
+    const second = await postForm('/url/getMessage', 'device_id', 'validated device', knownAnswers);
     expect(second).toEqual({ status: 200, body: JSON.parse(list) });
     expect(second).toBe(first);
 
     server.respondWith(conditional('"v2"', '{"status":"error","message":"No Message Found"}'));
-    expect(await postForm('/url/getMessage', 'device_id', 'validated device')).toEqual({
+    expect(await postForm('/url/getMessage', 'device_id', 'validated device', knownAnswers)).toEqual({
       status: 200,
       body: { status: 'error', message: 'No Message Found' },
     });
-    await postForm('/url/getMessage', 'device_id', 'validated device');
+    await postForm('/url/getMessage', 'device_id', 'validated device', knownAnswers);
     expect(presented()).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
     // Besides the validator, only what fetch itself adds to a conditional request.
     const extra = server.requests.flatMap((request) => Object.keys(request.headers)).filter((name) => !CLIENT_HEADERS.has(name));
@@ -157,11 +163,11 @@ describe('validators', () => {
 
   it('keeps validators per operation and field value', async () => {
     server.respondWith(conditional('"same tag"', '{"status":"success","count":1}'));
-    await postForm('/url/getUnReadMsgCount', 'device_id', 'first device');
-    await postForm('/url/getUnReadMsgCount', 'device_id', 'second device');
-    await postForm('/url/getMessage', 'device_id', 'first device');
+    await postForm('/url/getUnReadMsgCount', 'device_id', 'first device', knownAnswers);
+    await postForm('/url/getUnReadMsgCount', 'device_id', 'second device', knownAnswers);
+    await postForm('/url/getMessage', 'device_id', 'first device', knownAnswers);
     await postFormForStatus('/url/getUnReadMsgCount', 'device_id', 'first device');
-    await postForm('/url/getUnReadMsgCount', 'device_id', 'first device');
+    await postForm('/url/getUnReadMsgCount', 'device_id', 'first device', knownAnswers);
     expect(presented()).toEqual([undefined, undefined, undefined, undefined, '"same tag"']);
   });
 
@@ -172,20 +178,27 @@ describe('validators', () => {
     const device = `forgetting after ${name}`;
     const count = '{"status":"success","count":1}';
     server.respondWith(conditional('"v1"', count));
-    await postForm('/url/getUnReadMsgCount', 'device_id', device);
+    await postForm('/url/getUnReadMsgCount', 'device_id', device, knownAnswers);
     server.respondWith((_request, response) => {
       response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
       response.end('{"status":"error","message":"other"}');
     });
-    await postForm('/url/getUnReadMsgCount', 'device_id', device);
+    await postForm('/url/getUnReadMsgCount', 'device_id', device, knownAnswers);
     server.respondWith(conditional('"v1"', count));
-    expect(await postForm('/url/getUnReadMsgCount', 'device_id', device)).toEqual({ status: 200, body: JSON.parse(count) });
+    expect(await postForm('/url/getUnReadMsgCount', 'device_id', device, knownAnswers)).toEqual({ status: 200, body: JSON.parse(count) });
     expect(presented()).toEqual([undefined, '"v1"', undefined]);
+  });
+
+  it('presents no validator without the answers of a session, as the background check asks', async () => {
+    server.respondWith(conditional('"v1"', list));
+    await postForm('/url/getMessage', 'device_id', 'validated device');
+    await postForm('/url/getMessage', 'device_id', 'validated device');
+    expect(presented()).toEqual([undefined, undefined]);
   });
 
   it('rejects a 304 it holds no answer for, as any answer that is not JSON', async () => {
     server.respondWith((_request, response) => response.writeHead(304, { ETag: '"v1"' }).end());
-    await expect(postForm('/url/getMessage', 'device_id', 'unknown to the cache')).rejects.toThrow(SyntaxError);
+    await expect(postForm('/url/getMessage', 'device_id', 'unknown to the cache', knownAnswers)).rejects.toThrow(SyntaxError);
   });
 });
 

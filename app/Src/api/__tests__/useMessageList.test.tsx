@@ -151,14 +151,14 @@ describe('refreshing the list', () => {
   });
 });
 
-describe('MakeMessageRead', () => {
+describe('markRead, the read action', () => {
   it('refreshes the list at once when the server accepts the read', async () => {
     const { result } = renderList();
     await settle(lastList(), list(unread('1')));
 
     let done!: Promise<void>;
     act(() => {
-      done = result.current.MakeMessageRead('1');
+      done = result.current.markRead('1');
     });
     const readRequest = pending.find(({ path }) => path === '/url/readMessage')!;
     expect(readRequest.value).toBe('1');
@@ -174,7 +174,7 @@ describe('MakeMessageRead', () => {
     const { result } = renderList();
     const beforeRead = lastList();
 
-    act(() => void result.current.MakeMessageRead('1'));
+    act(() => void result.current.markRead('1'));
     await settle(
       pending.find(({ path }) => path === '/url/readMessage')!,
       { status: 200, body: {} },
@@ -196,7 +196,7 @@ describe('MakeMessageRead', () => {
     const poll = lastList();
     expect(listRequests()).toHaveLength(2);
 
-    act(() => void result.current.MakeMessageRead('1'));
+    act(() => void result.current.markRead('1'));
     await settle(
       pending.find(({ path }) => path === '/url/readMessage')!,
       { status: 200, body: { status: 'success' } },
@@ -218,7 +218,7 @@ describe('MakeMessageRead', () => {
 
     let done!: Promise<unknown>;
     act(() => {
-      done = result.current.MakeMessageRead('1').catch((error: unknown) => error);
+      done = result.current.markRead('1').catch((error: unknown) => error);
     });
     await settle(
       pending.find(({ path }) => path === '/url/readMessage')!,

@@ -2,7 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { answerWithStory, MessageCard, messageText } from '../MessageCard';
+import { answerWithStory } from '../answerWithStory';
+import { MessageCard, messageText } from '../MessageCard';
 import { captureViewPng } from '../../platform/cardCapture';
 import { isInstagramInstalled, shareInstagramStory } from '../../platform/storyShare';
 import { writeAssetToTemp, writeBase64ToTemp } from '../../platform/tempFiles';

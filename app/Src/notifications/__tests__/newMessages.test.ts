@@ -16,7 +16,8 @@ import {
   type ReceivedRequest,
   type Responder,
 } from '../../../__tests__/helpers/messageServerFixture';
-import { forgetNewMessages, markCurrentCountSeen, registerNewMessageCheck } from '../newMessages';
+import { markCurrentCountSeen, registerNewMessageCheck } from '../newMessages';
+import { forgetNewMessages } from '../../session/forgetAccount';
 import { initialiseNotifications } from '../../platform/reminder';
 
 jest.mock('expo-task-manager', () => require('../../../__tests__/helpers/fakeAndroidDevice').taskManager);

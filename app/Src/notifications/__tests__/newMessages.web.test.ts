@@ -2,7 +2,7 @@ import { FakeNotification, installFakeNotification } from '../../../__tests__/he
 import type { ReceivedCount } from '../../api/answers';
 import { createSession, type Session } from '../../session/session';
 
-type Modules = { newMessages: typeof import('../newMessages'); taps: typeof import('../notificationTaps') };
+type Modules = { newMessages: typeof import('../newMessages'); reminder: typeof import('../../platform/reminder') };
 
 let visibility: DocumentVisibilityState = 'visible';
 let modules: Modules;
@@ -29,7 +29,7 @@ beforeEach(() => {
   // The count the polls last showed is the session's, one per page load.
   session = createSession();
   jest.isolateModules(() => {
-    modules = { newMessages: require('../newMessages'), taps: require('../notificationTaps') };
+    modules = { newMessages: require('../newMessages'), reminder: require('../../platform/reminder') };
   });
 });
 
@@ -77,10 +77,10 @@ describe("the home screen's poll in a browser tab", () => {
     await expect(note(counting(0), counting(1))).resolves.toBeUndefined();
   });
 
-  it('opens the home screen on a click, through the same tap channel as the reminder, once', async () => {
+  it('opens the home screen on a click, through the same tap listener as the reminder, once', async () => {
     const focus = jest.spyOn(window, 'focus').mockImplementation(() => undefined);
     const taps: (string | null)[] = [];
-    modules.taps.selectNotificationSubject.listen((payload) => taps.push(payload));
+    await modules.reminder.initialiseNotifications((payload) => taps.push(payload));
     visibility = 'hidden';
     await note(counting(0), counting(1));
 
