@@ -57,6 +57,17 @@ async function renderSettings(session: Session = createSession({ deviceId: 'devi
   await act(async () => undefined);
 }
 
+/** Settings of an account that has a seen count, a registered check and a held answer, its deletion answer pending. */
+async function settingsOfAPolledAccount() {
+  const server = pendingAnswer();
+  await AsyncStorage.setItem('seenUnreadCount', '3');
+  android.reset();
+  await registerNewMessageCheck();
+  const session = polledSession();
+  await renderSettings(session);
+  return { server, session };
+}
+
 const deleteControl = () => screen.getByRole('button', { name: 'Delete account' });
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -117,12 +128,7 @@ it('"No" closes the confirmation and deletes nothing', async () => {
 });
 
 it('a deletion the server accepts stores the first run again, stops the new-message check, forgets the held answers and leaves the start screen alone', async () => {
-  const server = pendingAnswer();
-  await AsyncStorage.setItem('seenUnreadCount', '3');
-  android.reset();
-  await registerNewMessageCheck();
-  const session = polledSession();
-  await renderSettings(session);
+  const { server, session } = await settingsOfAPolledAccount();
 
   await confirmDeletion();
 
@@ -148,12 +154,7 @@ it.each([
 ])(
   'after %s it shows the failure toast, gives the control back and keeps the new-message check and the held answers',
   async (_case, settle) => {
-    const server = pendingAnswer();
-    await AsyncStorage.setItem('seenUnreadCount', '3');
-    android.reset();
-    await registerNewMessageCheck();
-    const session = polledSession();
-    await renderSettings(session);
+    const { server, session } = await settingsOfAPolledAccount();
 
     await confirmDeletion();
     await settle(server);
