@@ -1,5 +1,4 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
 import { registerLimiters } from './limits.js';
@@ -12,7 +11,9 @@ import { RequestError, storeUnavailableMessage } from './routes/requestError.js'
 import { sendHtml, sendPageRoutes, wantsJson } from './routes/sendPage.js';
 import { serveWebApp, webRoutes } from './routes/web.js';
 import { allowEveryMessage, createMessageFilter } from './messageFilter.js';
-import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.js';
+import { logsEveryRequest, registerRequestSummary } from './requestLog.js';
+import { registerRequestSteps } from './requestStep.js';
+import { addSecurityHeaders } from './securityHeaders.js';
 import { defaultLimits, defaultStoreUrl, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
 import { StoreUnavailableError, type MessageStore } from './storage/storage.js';
 
@@ -23,7 +24,7 @@ export type ServerOptions = {
   trustProxy?: TrustProxy;
   /** Directory of the app's web build, served at "/" with every unknown page path falling back to it. */
   webRoot?: string;
-  /** Fastify logging; false (the default) logs nothing. */
+  /** Fastify logging; false (the default) logs nothing. Below debug, answered requests are only summed up each minute. */
   log?: false | { level: string; stream?: NodeJS.WritableStream };
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
@@ -109,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     logger: loggerOptions(options.log),
+    logController: new LogController({ disableRequestLogging: !options.log || !logsEveryRequest(options.log.level) }),
     // Without these a client holds a connection forever by stalling its headers or body.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -123,28 +125,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerFormParser(app);
-  registerSecurityHeaders(app);
+  registerRequestSteps(app);
+  if (options.log) registerRequestSummary(app, { logsRefusals: !logsEveryRequest(options.log.level) });
   app.setErrorHandler(refuseOrFail);
 
   const limiters = await registerLimiters(app, { ...defaultLimits, ...options.limits });
   const { store, webRoot, publicUrl } = options;
 
   healthRoutes(app, store);
-  await app.register(
-    async (api) => {
-      // The app's web build may run on another origin during development. Any origin may call: the device id travels in the body, not in a cookie, so a foreign page
-      // gains nothing it does not already hold. The app's transport sends validators and reads them back.
-      await api.register(cors, {
-        origin: '*',
-        methods: ['POST'],
-        allowedHeaders: ['Content-Type', 'If-None-Match'],
-        exposedHeaders: ['ETag'],
-        maxAge: 600,
-      });
-      await apiRoutes(api, { store, publicUrl, limiters });
-    },
-    { prefix: '/api' },
-  );
+  await app.register(async (api) => apiRoutes(api, { store, publicUrl, limiters }), { prefix: '/api' });
   const sendPage = {
     store,
     limiters,
@@ -156,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (webRoot !== undefined) await webRoutes(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
+    addSecurityHeaders(reply);
     if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
     if (isSendPagePath(request.url)) return sendHtml(reply, 404, renderNotFoundPage());
     if (webRoot !== undefined && isAppScreen(request)) return serveWebApp(request, reply);

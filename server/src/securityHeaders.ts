@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 const options = {
@@ -32,15 +32,7 @@ function helmetHeaders(): Readonly<Record<string, string>> {
 
 export const securityHeaders = helmetHeaders();
 
-/** For answers that bypass every hook: the router's own refusals of a malformed address. */
+/** For answers that bypass every route's step: not-found answers, the router's refusals of a malformed address. */
 export function addSecurityHeaders(reply: FastifyReply): void {
   reply.headers(securityHeaders);
-}
-
-/** Every answer, errors and pages included, gets the headers first thing. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (_request, reply, done) => {
-    addSecurityHeaders(reply);
-    done();
-  });
 }

@@ -18,6 +18,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunc
 import { inboxTag, isUnchanged, notModified, sendJson } from '../schemas/conditional.js';
 import { formSchemaError } from '../schemas/formErrors.js';
 import type { Limiters, Refusal } from '../limits.js';
+import type { RouteStep } from '../requestStep.js';
+import { securityHeaders } from '../securityHeaders.js';
 import type { MessageStore } from '../storage/storage.js';
 import { createAnswerCache } from './answerCache.js';
 import { refuseControlCharacters, requireUtf8Form, type FormFields } from './form.js';
@@ -35,16 +37,29 @@ export const apiBodyLimit = 4 * 1024;
 // About 200 open inboxes of 1,000 messages.
 const listCacheBytes = 32 * 1024 * 1024;
 
-// Every answer is polled every 2 s: the headers are built once. Cross-origin headers come from the
-// CORS plugin the API is registered with.
-const apiHeaders = { 'Cache-Control': 'no-store' };
-
-function setApiHeaders(_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  reply.headers(apiHeaders);
-  done();
-}
+// The app's web build may run on another origin during development. Any origin may call: the
+// device id travels in the body, not in a cookie, so a foreign page gains nothing it does not
+// already hold. The app's transport sends validators and reads them back.
+const crossOriginHeaders = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'ETag' };
+const preflightHeaders = {
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type, If-None-Match',
+  'Access-Control-Max-Age': '600',
+  'Content-Length': '0',
+};
+// Every answer is polled every 2 s: its headers are built once.
+const apiHeaders = { ...securityHeaders, ...crossOriginHeaders, 'Cache-Control': 'no-store' };
 
 const tooMany = (refusal: Refusal) => new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+const refusedIfOver = (refusal: Refusal | null) => (refusal === null ? null : tooMany(refusal));
+
+/** A browser asking before a cross-origin call; it is not counted against the API limit. */
+function answerPreflight(request: FastifyRequest, reply: FastifyReply) {
+  if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined) {
+    return reply.code(400).type('text/plain').send('Invalid Preflight Request');
+  }
+  return reply.code(204).headers(preflightHeaders).send();
+}
 
 const idFields = ['device_id', 'message_id'] as const;
 
@@ -63,16 +78,20 @@ const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 
 export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  // Only the list is large enough to gain; the other answers skip the plugin's hook altogether.
+  // Only the list is large enough to gain; the other answers skip the plugin's hooks altogether.
   await app.register(compress, { global: false, globalDecompression: false });
   app.setSchemaErrorFormatter(formSchemaError);
-  app.addHook('onRequest', setApiHeaders);
-  app.addHook('onRequest', async (request) => {
-    const refusal = await limiters.apiRequest(request);
-    if (refusal !== null) throw tooMany(refusal);
-  });
+  const preflight = { compress: false as const, config: { step: { headers: { ...securityHeaders, ...crossOriginHeaders } } } };
+  app.options('*', preflight, answerPreflight);
 
-  const route = { bodyLimit: apiBodyLimit, preValidation: requireForm };
+  const step: RouteStep = {
+    headers: apiHeaders,
+    check: (request) => {
+      const refusal = limiters.apiRequest(request);
+      return refusal instanceof Promise ? refusal.then(refusedIfOver) : refusedIfOver(refusal);
+    },
+  };
+  const route = { bodyLimit: apiBodyLimit, preValidation: requireForm, compress: false as const, config: { step } };
   const deviceRoute = <Answer>(answer: Answer) => ({
     ...route,
     schema: { body: DeviceIdForm, response: { 200: answer, ...errorAnswers } },

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+
+/** One line sums up the requests of each minute. */
+export const summaryEveryMs = 60_000;
+
+// At these levels every request gets its own lines again, as Fastify writes them.
+const perRequestLevels = new Set(['debug', 'trace']);
+export const logsEveryRequest = (level: string) => perRequestLevels.has(level);
+
+// Latencies are counted in buckets 10 % apart from 10 µs: a percentile is off by at most that.
+const smallestMs = 0.01;
+const bucketGrowth = 1.1;
+const bucketOf = (ms: number) => Math.max(0, Math.ceil(Math.log(ms / smallestMs) / Math.log(bucketGrowth)));
+const upperBoundMs = (bucket: number) => Number((smallestMs * bucketGrowth ** bucket).toPrecision(3));
+
+type RouteCounts = { requests: number; statuses: Map<number, number>; latencies: number[] };
+
+function percentileMs(latencies: readonly number[], requests: number, fraction: number): number {
+  const rank = Math.ceil(requests * fraction);
+  let seen = 0;
+  for (let bucket = 0; bucket < latencies.length; bucket += 1) {
+    seen += latencies[bucket] ?? 0;
+    if (seen >= rank) return upperBoundMs(bucket);
+  }
+  return upperBoundMs(latencies.length - 1);
+}
+
+/**
+ * Logging fit for the hot path: no line for an answered request, one per refusal (4xx) and
+ * failure (5xx) unless Fastify writes its own per-request lines, and a line each minute with the requests of every route by status and their
+ * p50/p99 latencies. Routes are named by their pattern, never by the address asked for.
+ */
+export function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRefusals: boolean }): void {
+  let routes = new Map<string, RouteCounts>();
+
+  app.addHook('onResponse', (request, reply, done) => {
+    const { statusCode } = reply;
+    const name = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
+    let counts = routes.get(name);
+    if (counts === undefined) {
+      counts = { requests: 0, statuses: new Map(), latencies: [] };
+      routes.set(name, counts);
+    }
+    counts.requests += 1;
+    counts.statuses.set(statusCode, (counts.statuses.get(statusCode) ?? 0) + 1);
+    const bucket = bucketOf(reply.elapsedTime);
+    counts.latencies[bucket] = (counts.latencies[bucket] ?? 0) + 1;
+    if (logsRefusals && statusCode >= 400) {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+    done();
+  });
+
+  const summarise = (message: string) => {
+    if (routes.size === 0) return;
+    const summary = Object.fromEntries(
+      [...routes].map(([name, { requests, statuses, latencies }]) => [
+        name,
+        {
+          requests,
+          statuses: Object.fromEntries(statuses),
+          p50Ms: percentileMs(latencies, requests, 0.5),
+          p99Ms: percentileMs(latencies, requests, 0.99),
+        },
+      ]),
+    );
+    routes = new Map();
+    app.log.info({ routes: summary }, message);
+  };
+  const timer = setInterval(() => summarise('requests in the last minute'), summaryEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    summarise('requests since the last summary');
+  });
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+
+import { RequestError } from './routes/requestError.js';
+import { securityHeaders } from './securityHeaders.js';
+
+/** What a route does before reading the request: worked out when the route is added, not per request. */
+export type RouteStep = {
+  /** Every header of the route's answers that does not depend on the request. */
+  headers: Readonly<Record<string, string>>;
+  /** A refusal ends the request; a check that needs no I/O answers at once, without a promise. */
+  check?: (request: FastifyRequest) => RequestError | null | Promise<RequestError | null>;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Unset: the security headers alone. */
+    step?: RouteStep;
+  }
+}
+
+function stepHook({ headers, check }: RouteStep): onRequestHookHandler {
+  if (check === undefined) {
+    return (_request, reply, done) => {
+      reply.headers(headers);
+      done();
+    };
+  }
+  return (request, reply, done) => {
+    reply.headers(headers);
+    const refusal = check(request);
+    if (refusal === null) return done();
+    if (refusal instanceof RequestError) return done(refusal);
+    refusal.then((error) => done(error ?? undefined), done);
+  };
+}
+
+/**
+ * Every route's first step, as one synchronous hook of its own: the hot paths pay for one
+ * call instead of a chain of plugin hooks. Registered before any route, so that every route,
+ * plugins' own included, gets its step; not-found answers add the security headers themselves.
+ */
+export function registerRequestSteps(app: FastifyInstance): void {
+  const pageStep = stepHook({ headers: securityHeaders });
+  app.addHook('onRoute', (route) => {
+    const step = route.config?.step;
+    route.onRequest = [step === undefined ? pageStep : stepHook(step), ...[route.onRequest ?? []].flat()];
+  });
+}
