@@ -6,7 +6,8 @@ if (postgresUrl === undefined) {
 }
 
 // The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
-// none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own.
+// none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own;
+// the start-up limit tests run whole server processes.
 const ownDatabases = [
   'test/storage.contract.test.ts',
   'test/settings.test.ts',
@@ -18,6 +19,7 @@ const ownDatabases = [
   'test/durability.test.ts',
   'test/databaseFaults.test.ts',
   'test/sqliteFile.test.ts',
+  'test/limits.startup.test.ts',
 ];
 
 export default defineConfig({

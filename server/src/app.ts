@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
+import type { RedisLimitOptions } from './limitStores.js';
 import { registerLimiters } from './limits.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
 import { apiRoutes } from './routes/api.js';
@@ -27,6 +28,8 @@ export type ServerOptions = {
   /** Fastify logging; false (the default) logs nothing. Below debug, answered requests are only summed up each minute. */
   log?: false | { level: string; stream?: NodeJS.WritableStream };
   limits?: Partial<Limits>;
+  /** Counts the limits in this Redis, shared by every instance using it; unset: in this instance's memory. */
+  redis?: RedisLimitOptions;
   timeouts?: Partial<Timeouts>;
   /** Refuse hurtful messages on the send page (the default), or let every message through. */
   messageFilter?: boolean;
@@ -129,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.log) registerRequestSummary(app, { logsRefusals: !logsEveryRequest(options.log.level) });
   app.setErrorHandler(refuseOrFail);
 
-  const limiters = await registerLimiters(app, { ...defaultLimits, ...options.limits });
+  const limiters = await registerLimiters(app, { ...defaultLimits, ...options.limits }, options.redis);
   const { store, webRoot, publicUrl } = options;
 
   healthRoutes(app, store);

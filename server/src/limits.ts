@@ -1,33 +1,53 @@
-import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
+import { createHash } from 'node:crypto';
+
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import {
+  memoryLimitStore,
+  redisLimitStore,
+  whenReady,
+  type MaybePromise,
+  type RedisLimitOptions,
+  type WindowCount,
+} from './limitStores.js';
 import type { Limits } from './settings.js';
 
 const minute = 60_000;
 const hour = 60 * minute;
 
-// Clients tracked per limit before the least recent is forgotten (about 100 bytes each).
-const trackedClients = 50_000;
 // IPv6 clients get a whole /64 each, so one cannot rotate through its own addresses.
 const ipv6Subnet = 64;
 
 /** A link's slug as the route names it; phones capitalise it. */
 export const slugOf = (request: FastifyRequest) => ((request.params as { slug?: string }).slug ?? '').toLowerCase();
 const addressOf = (request: FastifyRequest) => normalizeIP(request.ip, ipv6Subnet);
+// The device id is a credential: the counters keep only a digest of it.
+const digestOf = (deviceId: string) => createHash('sha256').update(deviceId).digest('base64url').slice(0, 22);
 
 /** What to tell a client over its limit. */
 export type Refusal = { message: string; retryAfterSeconds: number };
 
+/**
+ * A look-up of a link, of which only misses count. Asked before the store: `refusal` is set once
+ * the address has used up its misses, and then the store is not asked at all.
+ */
+export type LinkLookup = {
+  refusal: Refusal | null;
+  /**
+   * What the store said: a miss is counted. Null while the allowance lasts, else the refusal,
+   * for a found link too if the misses ran out meanwhile, so a refused answer tells nothing.
+   */
+  answered(exists: boolean): Promise<Refusal | null>;
+};
+
 /** Each takes one from its allowance: null while some is left, else the refusal. */
 export type Limiters = {
-  apiRequest(request: FastifyRequest): Promise<Refusal | null>;
-  /** The client's hourly allowance of new accounts. */
-  newAccount(request: FastifyRequest): Promise<Refusal | null>;
-  /**
-   * Reserves one missed look-up before the store is asked; `found` gives the reservation
-   * back when the link exists, so only misses count.
-   */
-  linkLookup(request: FastifyRequest): Promise<{ refusal: Refusal | null; found: () => Promise<void> }>;
+  /** Answers at once when the limits are counted in memory. */
+  apiRequest(request: FastifyRequest): MaybePromise<Refusal | null>;
+  /** The client's hourly allowance of new accounts; one device counts once however many of its requests are in flight. */
+  newAccount(request: FastifyRequest, deviceId: string): Promise<Refusal | null>;
+  linkLookup(request: FastifyRequest): Promise<LinkLookup>;
   /** The sender's and the link's allowances of messages. */
   send(request: FastifyRequest): Promise<Refusal | null>;
 };
@@ -40,62 +60,61 @@ const messages = {
   inboxBusy: 'This inbox is getting a lot of messages. Please try again in a minute.',
 };
 
+const retryAfter = (resetInMs: number) => Math.max(1, Math.ceil(resetInMs / 1000));
+const refusal = (message: string, { resetInMs }: { resetInMs: number }): Refusal => ({ message, retryAfterSeconds: retryAfter(resetInMs) });
+
 /**
- * Every limit is a fixed window counted in this instance's memory by @fastify/rate-limit.
+ * Every limit is a fixed window that starts with a key's first hit, counted in Redis when
+ * `redis` is given (one set of limits for every instance using it), else in this instance's memory.
  *
  * A link's own allowance is split so that a few flooding addresses cannot silence it: one
  * address may send only `sendsToLinkPerMinute` to a link, and an address's first message to
  * the link within its minute is drawn from `linkFirstSendsPerMinute`, not from the shared
  * `linkSendsPerMinute` that repeat senders use up.
  */
-export async function registerLimiters(app: FastifyInstance, limits: Limits): Promise<Limiters> {
-  await app.register(rateLimit, { global: false });
-  const limiter = (max: number, timeWindow: number, keyGenerator: (request: FastifyRequest) => string) => {
-    // `cache` sizes each limiter's own store; the typings leave it out of the per-limiter options.
-    const options: CreateRateLimitOptions & { cache: number } = { max, timeWindow, keyGenerator, cache: trackedClients };
-    return app.createRateLimit(options);
-  };
-  type Check = ReturnType<typeof limiter>;
-  // No allow-list is configured, so every answer carries the counts.
-  const counted = async (check: Check, request: FastifyRequest, refund = false) => {
-    const result = await check(request, { refund });
-    if (result.isAllowed) throw new Error('rate limit answered without counting');
-    return result;
-  };
-  const take = async (check: Check, request: FastifyRequest, message: string): Promise<Refusal | null> => {
-    const result = await counted(check, request);
-    return result.isExceeded ? { message, retryAfterSeconds: result.ttlInSeconds } : null;
-  };
+export async function registerLimiters(app: FastifyInstance, limits: Limits, redis?: RedisLimitOptions): Promise<Limiters> {
+  const store = redis === undefined ? memoryLimitStore() : redisLimitStore(redis, app.log);
+  app.addHook('onClose', () => store.close());
+  await store.ready();
 
-  const api = limiter(limits.apiPerMinute, minute, addressOf);
-  const accounts = limiter(limits.newAccountsPerHour, hour, addressOf);
-  const misses = limiter(limits.linkMissesPerMinute, minute, addressOf);
-  const sends = limiter(limits.sendsPerMinute, minute, addressOf);
-  const sendsToLink = limiter(limits.sendsToLinkPerMinute, minute, (request) => `${slugOf(request)} ${addressOf(request)}`);
-  const linkSends = limiter(limits.linkSendsPerMinute, minute, slugOf);
-  const linkFirstSends = limiter(limits.linkFirstSendsPerMinute, minute, slugOf);
+  const api = store.window('api', minute);
+  const accounts = store.window('accounts', hour);
+  const misses = store.window('misses', minute);
+  const sends = store.window('sends', minute);
+  const sendsToLink = store.window('sends-to-link', minute);
+  const linkSends = store.window('link-sends', minute);
+  const linkFirstSends = store.window('link-first-sends', minute);
+
+  const over = (max: number, message: string) => (count: WindowCount) => (count.count > max ? refusal(message, count) : null);
+  const exhausted = (count: WindowCount) => (count.count >= limits.linkMissesPerMinute ? refusal(messages.linkMiss, count) : null);
 
   return {
-    apiRequest: (request) => take(api, request, messages.api),
-    newAccount: (request) => take(accounts, request, messages.newAccount),
+    apiRequest: (request) => whenReady(api.hit(addressOf(request)), over(limits.apiPerMinute, messages.api)),
+
+    async newAccount(request, deviceId) {
+      const admission = await accounts.admit(addressOf(request), digestOf(deviceId), limits.newAccountsPerHour);
+      return admission.admitted ? null : refusal(messages.newAccount, admission);
+    },
 
     async linkLookup(request) {
-      const refusal = await take(misses, request, messages.linkMiss);
+      const address = addressOf(request);
       return {
-        refusal,
-        found: async () => {
-          if (refusal === null) await counted(misses, request, true);
-        },
+        refusal: exhausted(await misses.peek(address)),
+        answered: async (exists) =>
+          exists ? exhausted(await misses.peek(address)) : over(limits.linkMissesPerMinute, messages.linkMiss)(await misses.hit(address)),
       };
     },
 
     async send(request) {
-      const refusal = await take(sends, request, messages.sendingTooFast);
-      if (refusal !== null) return refusal;
-      const toLink = await counted(sendsToLink, request);
-      if (toLink.isExceeded) return { message: messages.sendingTooFast, retryAfterSeconds: toLink.ttlInSeconds };
-      const isFirstThisMinute = toLink.remaining === toLink.max - 1;
-      return take(isFirstThisMinute ? linkFirstSends : linkSends, request, messages.inboxBusy);
+      const address = addressOf(request);
+      const slug = slugOf(request);
+      const tooFast = over(limits.sendsPerMinute, messages.sendingTooFast)(await sends.hit(address));
+      if (tooFast !== null) return tooFast;
+      const toLink = await sendsToLink.hit(`${slug} ${address}`);
+      if (toLink.count > limits.sendsToLinkPerMinute) return refusal(messages.sendingTooFast, toLink);
+      return toLink.count === 1
+        ? over(limits.linkFirstSendsPerMinute, messages.inboxBusy)(await linkFirstSends.hit(slug))
+        : over(limits.linkSendsPerMinute, messages.inboxBusy)(await linkSends.hit(slug));
     },
   };
 }

@@ -9,6 +9,12 @@ function describeDatabase(settings: Settings): string {
   return settings.database.kind === 'sqlite' ? `SQLite ${settings.database.file}` : 'PostgreSQL';
 }
 
+function describeLimits({ redisUrl }: Settings): string {
+  if (redisUrl === undefined) return 'limits per instance, in memory; REDIS_URL shares them';
+  const { hostname, port } = new URL(redisUrl);
+  return `limits shared through Redis at ${hostname}:${port || '6379'}`;
+}
+
 async function start(): Promise<void> {
   const settings = readSettings(process.env);
   const store = await openStore(settings.database, {
@@ -25,6 +31,11 @@ async function start(): Promise<void> {
       'Warning: PUBLIC_URL is not set, so links are built from the Host header each client sends. Set PUBLIC_URL=https://your.domain (or NODE_ENV=development on a development machine).',
     );
   }
+  if (typeof settings.trustProxy === 'number') {
+    console.warn(
+      `Warning: TRUST_PROXY=${settings.trustProxy} believes the last ${settings.trustProxy} X-Forwarded-For address(es) of any connection, so this port must be reachable only through the proxy; otherwise a client picks the address its limits are counted for. Prefer the proxy's addresses or CIDRs (e.g. TRUST_PROXY=10.0.0.5 or 10.0.0.0/8).`,
+    );
+  }
   const app = await buildServer({
     store,
     publicUrl: settings.publicUrl,
@@ -32,6 +43,7 @@ async function start(): Promise<void> {
     webRoot: settings.webRoot,
     log: { level: settings.logLevel },
     limits: settings.limits,
+    redis: settings.redisUrl === undefined ? undefined : { url: settings.redisUrl },
     timeouts: settings.timeouts,
     messageFilter: settings.messageFilter,
     storeUrl: settings.storeUrl,
@@ -61,7 +73,7 @@ async function start(): Promise<void> {
   const origin = `http://${host}:${port}`;
   const web = settings.webRoot === undefined ? 'no web app: WEB_ROOT unset' : `web app at ${origin}/`;
   // One plain line for people and for the scripts that wait for it (the e2e fixture reads the address).
-  console.log(`Quorvia server listening on ${origin} (${web}; storage: ${describeDatabase(settings)})`);
+  console.log(`Quorvia server listening on ${origin} (${web}; storage: ${describeDatabase(settings)}; ${describeLimits(settings)})`);
 }
 
 start().catch((error: unknown) => {

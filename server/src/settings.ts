@@ -7,7 +7,10 @@ export type TrustProxy = false | number | string;
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
 
-/** Counted per client address (IPv6 per /64) unless the name says per link; every figure is per instance. */
+/**
+ * Counted per client address (IPv6 per /64) unless the name says per link; every figure holds for
+ * all instances together when they share REDIS_URL, else for each instance on its own.
+ */
 export type Limits = {
   /** Requests to /api/ per address per minute. */
   apiPerMinute: number;
@@ -80,6 +83,8 @@ export type Settings = {
   /** Keys device ids in the database; unset: a secret generated once and kept in the database. */
   deviceKeySecret: string | undefined;
   limits: Limits;
+  /** The Redis every instance counts the limits in; unset: each instance counts in its own memory. */
+  redisUrl: string | undefined;
   timeouts: Timeouts;
   /** The send page refuses slurs, sexual harassment and threats; off lets every message through. */
   messageFilter: boolean;
@@ -174,6 +179,14 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   return entries.join(',');
 }
 
+function parseRedisUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  // Not echoed: the address may hold a password.
+  if (!/^rediss?:\/\/[^/]/i.test(raw))
+    throw new SettingsError('REDIS_URL must be a redis:// (or rediss://) address, e.g. redis://127.0.0.1:6379');
+  return raw;
+}
+
 function parseDeviceKeySecret(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (raw.length < minSecretLength) {
@@ -215,6 +228,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     development: env.NODE_ENV === 'development',
     deviceKeySecret: parseDeviceKeySecret(env.DEVICE_KEY_SECRET),
     limits: parseLimits(env),
+    redisUrl: parseRedisUrl(env.REDIS_URL),
     timeouts: parseTimeouts(env),
     messageFilter: parseSwitch('MESSAGE_FILTER', env.MESSAGE_FILTER, true),
     storeUrl: parseHttpUrl('APP_STORE_URL', env.APP_STORE_URL, defaultStoreUrl),

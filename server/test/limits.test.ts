@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Limits } from '../src/settings.js';
+import type { MessageStore } from '../src/storage/storage.js';
+import { countOf, from, generateLinkAt, sendFrom, statusesOf } from './support/clients.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
@@ -9,21 +11,18 @@ afterEach(async () => {
   await server?.close();
 });
 
-// Each test runs behind one trusted proxy hop, so X-Forwarded-For names the client address.
-const from = (address: string) => ({ 'X-Forwarded-For': address });
-const asJson = { Accept: 'application/json' };
-
-const generateLink = (deviceId: string, address = '198.51.100.1') =>
-  server.post('/api//url/generateLink', { device_id: deviceId }, from(address));
-
-const sendFrom = (link: string, address: string, msg: string) =>
-  fetch(link, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...asJson, ...from(address) },
-    body: new URLSearchParams({ msg }).toString(),
-  });
+const generateLink = (deviceId: string, address = '198.51.100.1') => generateLinkAt(server.baseUrl, deviceId, address);
 
 const accountCount = () => server.rowCount('accounts');
+
+const later = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** A database answering whatever concerns a link 50 ms late, as a busy one does. */
+const slowLinks = (store: MessageStore): MessageStore => ({
+  ...store,
+  isActiveSlug: async (slug) => (await later(), store.isActiveSlug(slug)),
+  addMessage: async (slug, text) => (await later(), store.addMessage(slug, text)),
+  linkSlugFor: async (deviceId) => (await later(), store.linkSlugFor(deviceId)),
+});
 
 describe('new accounts', () => {
   it('are 30 an hour per address; the app asking again for its link is not counted', async () => {
@@ -53,6 +52,16 @@ describe('new accounts', () => {
     const statuses = await Promise.all(Array.from({ length: 40 }, (_, i) => generateLink(`racer-${i}`, '198.51.100.9')));
     expect(statuses.filter((response) => response.status === 200)).toHaveLength(30);
     expect(await accountCount()).toBe(30);
+  });
+
+  it('count one new device once, however many of its link requests are in flight', async () => {
+    server = await startTestServer({ trustProxy: 1, limits: { newAccountsPerHour: 3 } }, slowLinks);
+    const racing = await statusesOf(Array.from({ length: 8 }, () => generateLink('one-phone', '198.51.100.77')));
+    expect(racing).toEqual(Array(8).fill(200));
+    const others = [];
+    for (const device of ['second', 'third', 'fourth']) others.push((await generateLink(device, '198.51.100.77')).status);
+    expect(others).toEqual([200, 200, 429]);
+    expect(await accountCount()).toBe(3);
   });
 });
 
@@ -116,6 +125,27 @@ describe('link look-ups that miss', () => {
     expect((await visit(link, '192.0.2.8')).status).toBe(200);
     vi.advanceTimersByTime(60_000);
     expect((await visit(link)).status).toBe(200);
+  });
+});
+
+describe('look-ups in flight together', () => {
+  it('refuse none of 100 concurrent views of existing links from one address, nor its sends after them', async () => {
+    server = await startTestServer({ trustProxy: 1 }, slowLinks);
+    const links = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => (await (await generateLink(`viewed-${i}`)).json()).data.link as string),
+    );
+    const views = await statusesOf(Array.from({ length: 100 }, (_, i) => fetch(links[i % 10]!, { headers: from('192.0.2.50') })));
+    expect(countOf(views, 429)).toBe(0);
+    expect((await sendFrom(links[0]!, '192.0.2.50', 'after looking around')).status).toBe(200);
+  });
+
+  it('let 40 sends in flight from one address to existing links through the miss limit', async () => {
+    server = await startTestServer({ trustProxy: 1, limits: { sendsPerMinute: 100 } }, slowLinks);
+    const links = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => (await (await generateLink(`busy-${i}`)).json()).data.link as string),
+    );
+    const sends = await statusesOf(Array.from({ length: 40 }, (_, i) => sendFrom(links[i % 10]!, '192.0.2.51', `note ${i}`)));
+    expect(sends).toEqual(Array(40).fill(200));
   });
 });
 

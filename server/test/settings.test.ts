@@ -23,6 +23,7 @@ describe('readSettings', () => {
         linkSendsPerMinute: 120,
         linkFirstSendsPerMinute: 30,
       },
+      redisUrl: undefined,
       timeouts: { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 },
       messageFilter: true,
       storeUrl: 'https://play.google.com/store/apps/details?id=app.quorvia.android',
@@ -61,6 +62,16 @@ describe('readSettings', () => {
 
   it.each(['true', 'TRUE'])('refuses TRUST_PROXY=%s, saying what to set instead', (raw) => {
     expect(() => readSettings({ TRUST_PROXY: raw })).toThrow(/number of proxies in front \(e\.g\. 1\) or their addresses/);
+  });
+
+  it.each(['redis://127.0.0.1:6379', 'rediss://:secret@cache.internal:6380/2'])('takes REDIS_URL=%s', (raw) => {
+    expect(readSettings({ REDIS_URL: raw }).redisUrl).toBe(raw);
+  });
+
+  it.each(['127.0.0.1:6379', 'http://cache:6379', 'redis:/cache'])('refuses REDIS_URL=%s without repeating it', (raw) => {
+    expect(() => readSettings({ REDIS_URL: raw })).toThrow(
+      'REDIS_URL must be a redis:// (or rediss://) address, e.g. redis://127.0.0.1:6379',
+    );
   });
 
   it('takes every limit and time-out from its variable', () => {

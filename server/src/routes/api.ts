@@ -108,7 +108,7 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
     // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
     let slug = await store.findLinkSlug(deviceId);
     if (slug === undefined) {
-      const refusal = await limiters.newAccount(request);
+      const refusal = await limiters.newAccount(request, deviceId);
       if (refusal !== null) throw tooMany(refusal);
       slug = await store.linkSlugFor(deviceId);
     }

@@ -81,13 +81,14 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
   app.get<SlugParams>('/:slug', async (request, reply) => {
     const slug = slugOf(request);
     if (!slugPattern.test(slug)) return sendHtml(reply, 404, renderNotFoundPage());
+    const tooMany = ({ message, retryAfterSeconds }: Refusal) =>
+      sendHtml(reply.header('Retry-After', String(retryAfterSeconds)), 429, renderErrorPage('Please wait a minute', message));
     const lookup = await limiters.linkLookup(request);
-    if (lookup.refusal !== null) {
-      reply.header('Retry-After', String(lookup.refusal.retryAfterSeconds));
-      return sendHtml(reply, 429, renderErrorPage('Please wait a minute', lookup.refusal.message));
-    }
-    if (!(await store.isActiveSlug(slug))) return sendHtml(reply, 404, renderNotFoundPage());
-    await lookup.found();
+    if (lookup.refusal !== null) return tooMany(lookup.refusal);
+    const active = await store.isActiveSlug(slug);
+    const refusal = await lookup.answered(active);
+    if (refusal !== null) return tooMany(refusal);
+    if (!active) return sendHtml(reply, 404, renderNotFoundPage());
     const sent = (request.query as Record<string, unknown>).sent === '1';
     return sendHtml(reply, 200, page({ action: slug, sent }));
   });
@@ -117,16 +118,18 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
     try {
       // After the limits, so trying spelling after spelling against the filter is slowed down too.
       if (!allowMessage(text)) {
-        if (!(await store.isActiveSlug(slug))) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
-        await lookup.found();
+        const active = await store.isActiveSlug(slug);
+        const refusal = await lookup.answered(active);
+        if (refusal !== null) return tooMany(refusal);
+        if (!active) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
         request.log.info({ slug }, 'message refused by the filter');
         return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
       }
 
       if ((await store.addMessage(slug, text)) === null) {
-        return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+        const refusal = await lookup.answered(false);
+        return refusal === null ? refuse(404, 'This link is no longer active.', renderNotFoundPage) : tooMany(refusal);
       }
-      await lookup.found();
       request.log.info({ slug }, 'message stored');
       // Post/redirect/get: reloading the confirmation must not send the message twice.
       return json ? { status: 'success' } : reply.code(303).header('Location', `${slug}?sent=1`).send();

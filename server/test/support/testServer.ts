@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildServer, type ServerOptions } from '../../src/app.js';
@@ -27,13 +28,20 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-test-'));
 }
 
-type TestDatabase = { store: MessageStore; rowCount: TestServer['rowCount']; remove(): Promise<void> };
+export type TestDatabase = {
+  store: MessageStore;
+  /** Another store on the same database, as a second server instance opens it. */
+  openAnother(): MessageStore | Promise<MessageStore>;
+  rowCount: TestServer['rowCount'];
+  remove(): Promise<void>;
+};
 
 function sqliteDatabase(): TestDatabase {
   const dir = tempDir();
   const file = path.join(dir, 'test.sqlite');
   return {
     store: openSqliteStore(file),
+    openAnother: () => openSqliteStore(file),
     rowCount: async (table) => {
       const db = new Database(file, { readonly: true });
       try {
@@ -56,6 +64,7 @@ async function postgresDatabase(url: string): Promise<TestDatabase> {
   await admin.query(`CREATE SCHEMA ${schema}`);
   return {
     store: await openPostgresStore(address.toString()),
+    openAnother: () => openPostgresStore(address.toString()),
     rowCount: async (table) => Number((await admin.query(`SELECT COUNT(*) AS n FROM ${schema}.${table}`)).rows[0].n),
     remove: async () => {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);
@@ -68,20 +77,31 @@ async function postgresDatabase(url: string): Promise<TestDatabase> {
  * The database the HTTP suites run on: SQLite, or PostgreSQL in the test project that sets
  * TEST_DATABASE (see vitest.config.ts).
  */
-function testDatabase(): Promise<TestDatabase> | TestDatabase {
+export function testDatabase(): Promise<TestDatabase> | TestDatabase {
   const url = process.env.TEST_DATABASE;
   return url === undefined ? sqliteDatabase() : postgresDatabase(url);
 }
 
-/** A real listening server on an ephemeral port over a fresh, empty database. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const database = await testDatabase();
-  const store = options.store ?? database.store;
-  const app = await buildServer({ ...options, store });
+/** Builds the server and listens on an ephemeral loopback port; answers its address. */
+export async function listenOnLoopback(options: ServerOptions): Promise<{ app: FastifyInstance; baseUrl: string }> {
+  const app = await buildServer(options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  return { app, baseUrl: `http://127.0.0.1:${address.port}` };
+}
+
+/**
+ * A real listening server on an ephemeral port over a fresh, empty database; `wrapStore` may stand
+ * between the server and that database (to slow it down, say).
+ */
+export async function startTestServer(
+  options: Partial<ServerOptions> = {},
+  wrapStore = (store: MessageStore): MessageStore => store,
+): Promise<TestServer> {
+  const database = await testDatabase();
+  const store = options.store ?? wrapStore(database.store);
+  const { app, baseUrl } = await listenOnLoopback({ ...options, store });
   return {
     baseUrl,
     store,

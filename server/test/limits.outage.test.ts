@@ -1,0 +1,96 @@
+import { Writable } from 'node:stream';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { countOf, from, generateLinkAt, sendFrom, statusesOf } from './support/clients.js';
+import { startInstances, type Instances } from './support/instances.js';
+import { hasRedisServer, startRedisServer, type RedisServer } from './support/redisServer.js';
+
+if (!hasRedisServer) console.warn('Limits through a Redis outage SKIPPED: no redis-server (apt-get install -y redis-server)');
+
+let instances: Instances | undefined;
+let redis: RedisServer | undefined;
+afterEach(async () => {
+  await instances?.close();
+  await redis?.kill();
+  instances = undefined;
+  redis = undefined;
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+/** What the instances logged, one message a line. */
+function logLines() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line).msg as string);
+      done();
+    },
+  });
+  return { stream, lines, saying: (text: string) => lines.filter((line) => line.includes(text)).length };
+}
+
+const unreachable = 'Redis unreachable';
+const reachableAgain = 'Redis reachable again: limits are shared by every instance again';
+
+const outages = [
+  { kind: 'killed', begin: (server: RedisServer) => server.kill(), end: (server: RedisServer) => server.restart() },
+  { kind: 'frozen', begin: (server: RedisServer) => server.freeze(), end: (server: RedisServer) => server.thaw() },
+];
+
+describe.skipIf(!hasRedisServer)('limits while Redis is unreachable', () => {
+  it.each(outages)(
+    'fall back to each instance’s memory when Redis is $kind under load, never failing a request',
+    async ({ begin, end }) => {
+      redis = await startRedisServer();
+      const log = logLines();
+      instances = await startInstances(3, { trustProxy: 1, redis: { url: redis.url }, log: { level: 'info', stream: log.stream } });
+      const servers = instances;
+      const linkPath = async (owner: string) =>
+        new URL((await (await generateLinkAt(servers.next(), owner, '198.51.100.1')).json()).data.link as string).pathname;
+      const path = await linkPath('owner');
+      // A link of its own for the counts, out of the load's way.
+      const counted = await linkPath('counted');
+
+      // Polls, views and sends from ever new addresses, in waves, for as long as the test runs.
+      const seen: number[] = [];
+      let running = true;
+      const load = (async () => {
+        for (let wave = 0; running; wave += 1) {
+          const requests = range(30).map((i) => {
+            const address = `10.${wave % 200}.${i}.1`;
+            if (i % 3 === 0) return fetch(`${servers.next()}${path}`, { headers: from(address) });
+            if (i % 3 === 1) return sendFrom(`${servers.next()}${path}`, address, `wave ${wave}`);
+            return generateLinkAt(servers.next(), 'owner', address);
+          });
+          seen.push(...(await statusesOf(requests)));
+        }
+      })();
+
+      await pause(300);
+      await begin(redis);
+      await pause(1500);
+      // Meanwhile each instance counts on its own: one address gets at most its 4 messages to the link from each.
+      const duringOutage = await statusesOf(range(15).map((i) => sendFrom(`${servers.next()}${counted}`, '192.0.2.99', `down ${i}`)));
+      expect(countOf(duringOutage, 200)).toBeGreaterThanOrEqual(4);
+      expect(countOf(duringOutage, 200)).toBeLessThanOrEqual(12);
+      expect(log.saying(unreachable)).toBeGreaterThanOrEqual(1);
+      // At most once a minute per instance, however many requests found Redis gone.
+      expect(log.saying(unreachable)).toBeLessThanOrEqual(3);
+
+      await end(redis);
+      for (let tries = 0; tries < 50 && log.saying(reachableAgain) < 3; tries += 1) await pause(100);
+      await pause(1100);
+      running = false;
+      await load;
+
+      expect(seen.length).toBeGreaterThan(300);
+      expect(seen.filter((status) => status >= 500)).toEqual([]);
+      // Shared again: one set of limits for the three.
+      const afterwards = await statusesOf(range(15).map((i) => sendFrom(`${servers.next()}${counted}`, '192.0.2.100', `back ${i}`)));
+      expect(countOf(afterwards, 200)).toBe(4);
+    },
+  );
+});
