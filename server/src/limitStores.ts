@@ -105,7 +105,8 @@ type Reply = [number, number];
 type LimitCommands = { [name in keyof typeof scripts]: (key: string, ...args: (string | number)[]) => Promise<Reply> };
 
 // A Redis that answers nothing (stopped, partitioned) is given up on this soon, then left alone this long.
-const commandTimeoutMs = 250;
+// Far above a healthy round trip, so a busy instance's own delays do not split the limits.
+const commandTimeoutMs = 1000;
 const retryAfterFailureMs = 1000;
 // An outage is logged at most this often.
 const reportEveryMs = 60_000;

@@ -57,7 +57,8 @@ describe('the start line', () => {
 });
 
 describe.skipIf(redisUrl === undefined)('two server processes with one REDIS_URL', () => {
-  it('give a sender one allowance between them', async () => {
+  // Two whole server processes start one after the other.
+  it('give a sender one allowance between them', { timeout: 60_000 }, async () => {
     const dir = tempDir();
     dirs.push(dir);
     const database = path.join(dir, 'shared.sqlite');
