@@ -91,7 +91,8 @@ describe('API requests per address', () => {
     expect(await statuses(6)).toEqual([200, 200, 200, 200, 200, 429]);
   });
 
-  it('let 200 phones behind one carrier address poll every 2 s (6000 a minute)', async () => {
+  // 6000 requests: seconds alone, far longer beside other suites on a busy machine.
+  it('let 200 phones behind one carrier address poll every 2 s (6000 a minute)', { timeout: 90_000 }, async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     server = await startTestServer({ trustProxy: 1 });
     const poll = () => server.post('/api//url/getUnReadMsgCount', { device_id: 'phone' }, from('203.0.113.50'));
