@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,13 +12,16 @@ import { GeneratingLink, GetMessageCount } from './api/requests';
 import { GuideSheet } from './home/GuideSheet';
 import { noteHomeCount } from './notifications/newMessages';
 import type { ScreenProps } from './navigation/stack';
+import { useBackClosesDialog } from './platform/browserHistory';
+import { copyWhenReady } from './platform/clipboard';
+import { ServerAwayNotice } from './home/ServerAwayNotice';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
 import { theProcessSession, type Session } from './session/session';
 import { useSession } from './session/SessionProvider';
 import { exitRoutine } from './StartScreen';
 import { shortBadgeText } from './home/countBadge';
-import { useCopyLink } from './api/useCopyLink';
+import { useCopyLink, type CopyOutcome } from './api/useCopyLink';
 import { useUnreadCount } from './api/useUnreadCount';
 import { colors, fontSize, pillRadius, spacing } from '../theme';
 
@@ -90,10 +92,20 @@ function StepCard({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function CopyConfirmation({ width, onDone }: { width: number; onDone: () => void }) {
+function CopyConfirmation({ width, outcome, onDone }: { width: number; outcome: CopyOutcome; onDone: () => void }) {
   return (
     <View style={styles.confirmationBox} accessibilityViewIsModal>
-      <Text style={styles.confirmationText}>Link Copied SuccessFully</Text>
+      {outcome.copied ? (
+        <Text style={styles.confirmationText}>Link Copied SuccessFully</Text>
+      ) : (
+        <View style={styles.uncopied}>
+          <Text style={styles.confirmationText}>Couldn&apos;t copy your link</Text>
+          {/* Shown whole and selectable, so it can be copied by hand. */}
+          <Text selectable style={styles.uncopiedLink}>
+            {outcome.link}
+          </Text>
+        </View>
+      )}
       <ImagePillButton label="Done" onPress={onDone} width={width * 0.8} />
     </View>
   );
@@ -115,12 +127,13 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     // Where the poll runs out of sight (a hidden browser tab), a rise is notified.
     onAnswer: (answer) => noteHomeCount(session, answer),
   });
-  const { busy, confirmationVisible, copyLink, closeConfirmation } = useCopyLink({
+  const { busy, outcome, confirmationVisible, copyLink, closeConfirmation } = useCopyLink({
     generateLink: () => GeneratingLink(session.deviceId, session.knownAnswers),
-    writeClipboard: Clipboard.setStringAsync,
+    copyWhenReady,
     reportFailure: showMsg,
   });
 
+  useBackClosesDialog(confirmationVisible, closeConfirmation);
   useHardwareBack(
     useCallback(() => {
       if (confirmationVisible) closeConfirmation();
@@ -141,6 +154,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                 </Text>
                 <InboxPill badge={badge} onPress={() => navigation.push('Inbox')} />
               </View>
+              <ServerAwayNotice />
               <View style={styles.spacer} />
               <Text style={styles.headline}>{'Send me anonymous\nmessages'}</Text>
               <View style={styles.spacer} />
@@ -166,8 +180,13 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           </SafeAreaView>
         </BrandBackground>
       </BlurTarget>
-      <BlurredDialog visible={confirmationVisible} label="Link copied" blurTarget={blurRef} onRequestClose={closeConfirmation}>
-        <CopyConfirmation width={width} onDone={closeConfirmation} />
+      <BlurredDialog
+        visible={confirmationVisible}
+        label={outcome?.copied === false ? 'Link not copied' : 'Link copied'}
+        blurTarget={blurRef}
+        onRequestClose={closeConfirmation}
+      >
+        {outcome !== null && <CopyConfirmation width={width} outcome={outcome} onDone={closeConfirmation} />}
       </BlurredDialog>
       <GuideSheet visible={guideVisible} onClose={() => setGuideVisible(false)} />
     </View>
@@ -240,4 +259,6 @@ const styles = StyleSheet.create({
     gap: spacing.xxl,
   },
   confirmationText: { fontSize: fontSize.bodyLarge, textAlign: 'center' },
+  uncopied: { alignItems: 'center', gap: spacing.s },
+  uncopiedLink: { fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', userSelect: 'all' },
 });

@@ -14,6 +14,7 @@ import { MessageArea } from './messages/MessageGrid';
 import { markCurrentCountSeen } from './notifications/newMessages';
 import type { ScreenProps } from './navigation/stack';
 import { useBackClosesDialog } from './platform/browserHistory';
+import { ServerAwayNotice } from './home/ServerAwayNotice';
 import { useSession } from './session/SessionProvider';
 import { isUnread, useMessageList, type Message } from './api/useMessageList';
 import { useSettingsSequence } from './settings/useSettingsSequence';
@@ -86,6 +87,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     <>
       <BlurTarget ref={blurTarget} role="main" style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TopBar onBack={() => navigation.goBack()} onSettings={openSettings} />
+        <ServerAwayNotice />
         <View style={styles.messageArea}>
           <MessageArea area={area} onOpen={openMessage} />
         </View>

@@ -10,9 +10,25 @@ export const BlurTarget: BlurTargetComponent = View;
 // saturation, which turns the brand pink garish.
 const blur = { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } as ViewStyle;
 
-export const DialogBackdrop: DialogBackdropComponent = ({ children }) => <View style={[styles.backdrop, blur]}>{children}</View>;
+/**
+ * Whether the browser paints the blur. Firefox says it supports it, but paints
+ * none without its GPU compositor (headless, and on some users' machines), so
+ * Gecko is not trusted with it.
+ */
+function blurPaints(): boolean {
+  if (typeof CSS === 'undefined' || typeof CSS.supports !== 'function') return false;
+  const gecko = CSS.supports('-moz-appearance', 'none');
+  return !gecko && (CSS.supports('backdrop-filter', 'blur(5px)') || CSS.supports('-webkit-backdrop-filter', 'blur(5px)'));
+}
+
+const scrim = blurPaints() ? colors.dialogScrim : colors.unblurredDialogScrim;
+
+export const DialogBackdrop: DialogBackdropComponent = ({ children }) => (
+  <View style={[styles.backdrop, blur, { backgroundColor: scrim }]}>{children}</View>
+);
 
 const styles = StyleSheet.create({
-  // A light dimming on top of the blur keeps a white dialog apart from a white screen.
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.dialogScrim },
+  // A light dimming on top of the blur keeps a white dialog apart from a white screen; without
+  // the blur, a deep one keeps what lies beneath from competing with the dialog's text.
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

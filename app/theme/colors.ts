@@ -29,8 +29,10 @@ export const colors = {
   onBrandCard: palette.onBrandCard,
   /** The settings gear's round pill. */
   greyVeil: palette.greyVeil,
-  /** Behind a blurred dialog where the platform cannot blur. */
+  /** Over the blur behind a blurred dialog. */
   dialogScrim: palette.dialogScrim,
+  /** Behind a blurred dialog where the browser paints no blur: deep enough that nothing beneath reads. */
+  unblurredDialogScrim: palette.unblurredDialogScrim,
   /** Behind the ads loading dialog. */
   loaderScrim: palette.loaderScrim,
   /** Behind a bottom sheet. */

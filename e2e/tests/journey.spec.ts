@@ -111,8 +111,6 @@ test('a user meets the whole app in the browser', async ({ page, browser, api, c
     const deviceId = await deviceIdOf(page);
     await page.getByRole('button', { name: /^Inbox/ }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByText('Please Wait...')).toBeVisible();
-    await shot(page, '7-loading-dialog');
     await expect(page.getByText('What is Quorvia?')).toBeVisible({ timeout: 10_000 });
     await shot(page, '7a-settings');
     await page.getByRole('button', { name: 'Delete account' }).click();

@@ -33,8 +33,14 @@ const webPlatform: AdPlatform = {
 };
 
 // Browsers get no app-open ad at all, so the unit counts as absent and the
-// splash screen shows for its usual wait instead of flashing by.
-export const { Ads, runInterstitialStep } = createAdsHub(webPlatform, { ...settings.adUnits, openAds: undefined });
+// splash screen shows for its usual wait instead of flashing by. Nor is there an
+// interstitial to wait for: its unit is switched off, so Settings opens at once,
+// without the loading dialog.
+export const { Ads, runInterstitialStep } = createAdsHub(webPlatform, {
+  ...settings.adUnits,
+  openAds: undefined,
+  interstitial: 'null',
+});
 
 export const initialiseMobileAds: InitialiseMobileAds = async () => undefined;
 

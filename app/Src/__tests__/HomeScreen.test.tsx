@@ -140,17 +140,28 @@ describe('HomeScreen', () => {
       expect(copyButton()).toBeOnTheScreen();
     });
 
-    it.each([
-      ['the link request fails', () => generatingLink.mockRejectedValue(new Error('offline'))],
-      ['the clipboard refuses the link', () => setClipboard.mockResolvedValue(false)],
-      ['the clipboard write throws', () => setClipboard.mockRejectedValue(new Error('denied'))],
-    ])('shows the failure toast and returns to "Copy Link" when %s', async (_case, arrange) => {
-      arrange();
+    it('shows the failure toast and returns to "Copy Link" when the link request fails', async () => {
+      generatingLink.mockRejectedValue(new Error('offline'));
       await renderHome();
       fireEvent.press(copyButton());
       await flush();
       expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Something Went Wrong ! Please try again' }));
       expect(screen.queryByText('Link Copied SuccessFully')).toBeNull();
+      expect(copyButton()).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['refuses the link', () => setClipboard.mockResolvedValue(false)],
+      ['throws', () => setClipboard.mockRejectedValue(new Error('denied'))],
+    ])('says it could not copy and shows the link when the clipboard %s', async (_case, arrange) => {
+      arrange();
+      await renderHome();
+      fireEvent.press(copyButton());
+      await flush();
+      expect(screen.getByText("Couldn't copy your link")).toBeOnTheScreen();
+      expect(screen.getByText('https://quorvia.app/u/abc')).toBeOnTheScreen();
+      expect(screen.queryByText('Link Copied SuccessFully')).toBeNull();
+      expect(Toast.show).not.toHaveBeenCalled();
       expect(copyButton()).toBeOnTheScreen();
     });
   });

@@ -2,6 +2,7 @@ import { settings } from '../config/config';
 import type { KnownAnswers, ServerAnswer } from '../session/knownAnswers';
 import { decodeBody } from './decodeBody';
 import { encodeFormField, encodeFormFields } from './formBody';
+import { serverReach } from './serverReach';
 
 export type { ServerAnswer };
 
@@ -29,7 +30,15 @@ async function send<T>(path: string, body: string, read: (response: Response) =>
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
+    } catch (error) {
+      serverReach.noteUnanswered(controller.signal.aborted);
+      throw error;
+    }
+    // Any status is an answer: the server is there, whatever it says.
+    serverReach.noteAnswered();
     return await read(response);
   } catch (error) {
     if (controller.signal.aborted) {

@@ -1,5 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
+import { isDefiniteConnectivity } from '../platform/connectivityState';
+
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none';
 
 /** Exactly one entry: the kind checked, mapped to whether the probe host answered. */
@@ -27,8 +29,11 @@ export function connectivityKindOf(state: NetInfoState): ConnectivityKind {
   }
 }
 
+/** Rejects while the platform has not measured the connection yet; its first report then tells. */
 export async function queryConnectivityKind(): Promise<ConnectivityKind> {
-  return connectivityKindOf(await NetInfo.fetch());
+  const state = await NetInfo.fetch();
+  if (!isDefiniteConnectivity(state)) throw new Error('The connection has not been measured yet');
+  return connectivityKindOf(state);
 }
 
 /**
@@ -36,9 +41,11 @@ export async function queryConnectivityKind(): Promise<ConnectivityKind> {
  * the current state, and may repeat a state two or three times while it
  * settles: a repeat of the last kind is no change. `lastKind`, when given,
  * is the kind the caller already knows, so its repeat is no change either.
+ * A state that tells nothing yet is skipped.
  */
 export function watchConnectivityKinds(onKind: (kind: ConnectivityKind) => void, lastKind?: ConnectivityKind): () => void {
   return NetInfo.addEventListener((state) => {
+    if (!isDefiniteConnectivity(state)) return;
     const kind = connectivityKindOf(state);
     if (kind === lastKind) return;
     lastKind = kind;

@@ -6,6 +6,7 @@ import { ImagePillButton } from '../../Utils/All_Widgets';
 import { FontAwesome } from '../../Utils/Icon';
 import { Text } from '../../Utils/Text';
 import { shareGuideStory } from './guideStoryShare';
+import { useBackClosesDialog } from '../platform/browserHistory';
 import { colors, fontSize, spacing } from '../../theme';
 
 type GuidePage = 0 | 1 | 2;
@@ -105,6 +106,7 @@ function GuidePages() {
 
 /** The home screen's "Step 2": three pages on adding the link to a story, the last one posting it. */
 export function GuideSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  useBackClosesDialog(visible, onClose);
   return (
     <BottomSheet visible={visible} onClose={onClose} label="How to add the link to your story" closeLabel="Close guide">
       {visible && <GuidePages />}

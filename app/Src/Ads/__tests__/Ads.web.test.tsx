@@ -12,10 +12,10 @@ it('starts up without an SDK and completes the app-open step as "no advertisemen
   expect(() => Ads.disposeAppOpenAd()).not.toThrow();
 });
 
-it('has no app-open unit, so the splash screen waits instead of asking for an ad', () => {
+it('has no app-open unit, so the splash screen waits instead of asking for an ad, and no interstitial before Settings', () => {
   expect(Ads.OpenAds).toBeUndefined();
   expect(Ads.Native).toBe('/6499/example/native');
-  expect(Ads.Interstitial).toBe('/6499/example/interstitial');
+  expect(Ads.Interstitial).toBe('null');
 });
 
 it('covers the interstitial step with the loading dialog and ends it after the pause', async () => {

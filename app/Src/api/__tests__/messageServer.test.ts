@@ -10,6 +10,7 @@ import {
 import { settings } from '../../config/config';
 import type { KnownAnswers } from '../../session/knownAnswers';
 import { postForm, postFormForStatus } from '../messageServer';
+import { serverReach } from '../serverReach';
 
 // The real settings module pulls in React Native, which needs the RN test environment.
 jest.mock('../../config/config', () => ({ settings: { serverBaseUrl: 'unset' } }));
@@ -231,6 +232,43 @@ describe('the time limit', () => {
     expect(outcome.settled()).toBe(false);
     await advanceWithSocketIo(1);
     await expect(outcome.promise).rejects.toThrow('within 15 s');
+  });
+});
+
+describe('a server that is away', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    settings.serverBaseUrl = server.baseUrl;
+  });
+
+  const count = () => postForm('/url/getUnReadMsgCount', 'device_id', 'd').catch(() => undefined);
+
+  it('is away after three refused requests in a row, whatever came between, and back with the next answer of any status', async () => {
+    await count();
+    settings.serverBaseUrl = 'http://127.0.0.1:1/api/';
+    await count();
+    await count();
+    expect(serverReach.isAway()).toBe(false);
+    await count();
+    expect(serverReach.isAway()).toBe(true);
+
+    settings.serverBaseUrl = server.baseUrl;
+    server.respondWith(answer(503, 'Service Unavailable', 'text/plain'));
+    await count();
+    expect(serverReach.isAway()).toBe(false);
+  });
+
+  it('is away as soon as one request has waited the whole 15 s', async () => {
+    await count();
+    server.respondWith(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const outcome = watched(count());
+    await waitForRequests(1);
+    await advanceWithSocketIo(14_999);
+    expect(serverReach.isAway()).toBe(false);
+    await advanceWithSocketIo(1);
+    await outcome.promise;
+    expect(serverReach.isAway()).toBe(true);
   });
 });
 

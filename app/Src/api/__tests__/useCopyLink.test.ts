@@ -10,9 +10,9 @@ describe('useCopyLink after the screen is gone', () => {
     ['the request fails', (link: Deferred<string | null>) => link.reject(new Error('offline'))],
   ])('neither confirms nor reports when %s', async (_case, settle) => {
     const link = deferred<string | null>();
-    const writeClipboard = jest.fn(async () => true);
+    const copyWhenReady = jest.fn(async () => true);
     const reportFailure = jest.fn();
-    const { result, unmount } = renderHook(() => useCopyLink({ generateLink: () => link.promise, writeClipboard, reportFailure }), {
+    const { result, unmount } = renderHook(() => useCopyLink({ generateLink: () => link.promise, copyWhenReady, reportFailure }), {
       wrapper: appProviders().wrapper,
     });
     act(() => result.current.copyLink());

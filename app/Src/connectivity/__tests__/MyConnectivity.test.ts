@@ -60,6 +60,25 @@ describe('connectivity kinds', () => {
 });
 
 describe('connectivity monitor', () => {
+  // Android's netinfo answers "unknown", not connected, until its first network callback has
+  // measured the network (react-native-netinfo #781); the definite state follows within moments.
+  it('waits past the first "unknown" of an online start, so the no-connection dialog never flashes', async () => {
+    const { events, report } = await started(state('unknown', false));
+    expect(events).toEqual([]);
+    report(state('unknown', false));
+    report(state('wifi'));
+    await flush();
+    expect(events).toEqual([{ wifi: true }]);
+  });
+
+  it('still reports none when the definite answer after the "unknown" is no network', async () => {
+    const { events, report, probe } = await started(state('unknown', false));
+    probe.mockResolvedValueOnce(false);
+    report(state('none', false));
+    await flush();
+    expect(events).toEqual([{ none: false }]);
+  });
+
   it('publishes the kind found at start with the probe outcome, then one event per change', async () => {
     const { events, report, probe } = await started(state('wifi'));
     expect(events).toEqual([{ wifi: true }]);
