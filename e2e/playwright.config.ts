@@ -1,10 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import type { EngineName } from './engines/enginePage';
+
 // Debian's chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-export default defineConfig({
-  testDir: './tests',
+export default defineConfig<object, { engineName: EngineName }>({
   outputDir: './test-results',
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
@@ -21,6 +22,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testDir: './tests',
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
@@ -28,5 +30,13 @@ export default defineConfig({
         deviceScaleFactor: 2,
       },
     },
+    // The engines Playwright cannot drive, through their own WebDriver: the same server fixture,
+    // their own browser per test.
+    ...(['webkit', 'firefox'] as const).map((engineName) => ({
+      name: engineName,
+      testDir: './engines',
+      testMatch: /.*\.engine\.ts$/,
+      use: { engineName },
+    })),
   ],
 });
