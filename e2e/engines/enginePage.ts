@@ -138,10 +138,15 @@ export class EnginePage {
     await this.driver.clickAt(centre!.x, centre!.y);
   }
 
-  /** Clicks the field, then enters the text. */
+  /** Clicks the field, enters the text, and waits until the field holds it (a paste lands a moment later). */
   async fill(target: Target, text: string): Promise<void> {
     await this.click(target);
     await this.driver.enterText(text);
+    await this.waitFor(
+      `the field to hold what was entered`,
+      (wanted: string) => (document.activeElement as HTMLTextAreaElement | null)?.value === wanted,
+      [text],
+    );
   }
 
   /** What a paste into a fresh field of the page gives: the system clipboard's text. */
@@ -164,7 +169,13 @@ export class EnginePage {
     });
   }
 
+  /** Shot once the page's fades and slides have ended: WebKit blurs a backdrop only after its fade. */
   async screenshot(name: string): Promise<Buffer> {
+    await this.waitFor('animations to end', () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    );
     // A shot right after a change may still show the frame before it.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const picture = await this.driver.screenshot();
