@@ -23,7 +23,8 @@ function stopped(child: ChildProcess): Promise<void> {
 export function startServerChild(script: string, args: readonly string[]): Promise<ServerChild> {
   const child = fork(fileURLToPath(new URL(script, import.meta.url)), [...args], {
     execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // Our server logs to stdout, which is the benchmark's result: its lines are written, and dropped.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const stop = async () => {
     child.kill('SIGTERM');

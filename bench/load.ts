@@ -2,7 +2,7 @@ import { Agent, request as httpRequest } from 'node:http';
 
 import autocannon from 'autocannon';
 
-export type LoadRequest = { path: string; body: string };
+export type LoadRequest = { path: string; body: string; headers?: Record<string, string> };
 
 export type LoadOptions = { connections: number; seconds: number };
 
@@ -10,8 +10,10 @@ export type LoadResult = {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Answers other than 2xx, plus errors and time-outs: a run with any of these measured something else. */
+  /** Answers other than 2xx (and 304), plus errors and time-outs: a run with any of these measured something else. */
   failures: number;
+  /** Requests answered in the run. */
+  answered: number;
 };
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -32,13 +34,16 @@ export async function load(origin: string, requests: readonly LoadRequest[], opt
     connections: options.connections,
     duration: options.seconds,
     workers: generatorThreads,
-    requests: requests.map(({ path, body }) => ({ method: 'POST', path, headers, body })),
+    requests: requests.map(({ path, body, headers: extra }) => ({ method: 'POST', path, headers: { ...headers, ...extra }, body })),
   });
+  // A poll answered 304 is a success: the client keeps what it holds.
+  const notModified = result.statusCodeStats?.['304']?.count ?? 0;
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
-    failures: result.non2xx + result.errors + result.timeouts,
+    failures: result.non2xx - notModified + result.errors + result.timeouts,
+    answered: result.requests.total,
   };
 }
 
@@ -85,5 +90,6 @@ export async function sequentialLatency(origin: string, request: LoadRequest, co
     p50Ms: percentile(timings, 0.5),
     p99Ms: percentile(timings, 0.99),
     failures,
+    answered: count,
   };
 }

@@ -5,9 +5,9 @@ import pg from 'pg';
 
 import { recountUnread, unkeyedMark } from '../server/src/storage/migrations.js';
 import { openPostgresStore } from '../server/src/storage/postgres.js';
-import type { LoadResult } from './load.js';
-import { comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
-import { countRequest } from './requests.js';
+import { load, type LoadRequest, type LoadResult } from './load.js';
+import { checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
+import { countRequest, unchangedPoll } from './requests.js';
 import { BENCH_DEVICE_KEY_SECRET, DEVICE_ID_PREFIX, INBOX_SIZE } from './seed.js';
 import { skipped, type Row } from './table.js';
 
@@ -47,16 +47,47 @@ const seedSql = (now: number) => `
   ${recountUnread};
   ANALYZE;`;
 
-export async function postgresCountBench(bareCount: LoadResult, log: (line: string) => void): Promise<Row[]> {
+// An idle backend hands its statistics on within about a second.
+const STATISTICS_FLUSH_MS = 2000;
+const COUNTED_LOAD = { connections: 10, seconds: 3 };
+
+/**
+ * The statements the server runs per unchanged poll: every statement outside a transaction is
+ * one, so the database's count of finished transactions, taken before and after a load of 304
+ * polls, counts them (nothing else uses the scratch database meanwhile).
+ */
+async function readsPerPoll(url: string, database: string, origin: string, poll: LoadRequest): Promise<number> {
+  const transactions = async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const sql = 'SELECT xact_commit + xact_rollback AS n FROM pg_stat_database WHERE datname = $1';
+      return Number((await client.query<{ n: string }>(sql, [database])).rows[0]!.n);
+    } finally {
+      await client.end();
+    }
+  };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, STATISTICS_FLUSH_MS));
+  await settled();
+  const before = await transactions();
+  const run = checked('PostgreSQL unchanged polls', await load(origin, [poll], COUNTED_LOAD));
+  await settled();
+  return ((await transactions()) - before) / run.answered;
+}
+
+export type PostgresBench = { rows: Row[]; readsPerUnchangedPoll: number | undefined };
+
+export async function postgresCountBench(bareCount: LoadResult, log: (line: string) => void): Promise<PostgresBench> {
   const url = process.env.DATABASE_URL;
   const metric = 'PostgreSQL count';
-  if (url === undefined || !/^postgres(ql)?:\/\//i.test(url)) return [skipped(metric, 'DATABASE_URL is not postgres://')];
+  const none = (reason: string) => ({ rows: [skipped(metric, reason)], readsPerUnchangedPoll: undefined });
+  if (url === undefined || !/^postgres(ql)?:\/\//i.test(url)) return none('DATABASE_URL is not postgres://');
 
   const database = `quorvia_bench_${process.pid}`;
   try {
     await onServer(url, `CREATE DATABASE ${database}`);
   } catch (error) {
-    return [skipped(metric, `cannot create a scratch database (${(error as Error).message})`)];
+    return none(`cannot create a scratch database (${(error as Error).message})`);
   }
   const target = scratchUrl(url, database);
   try {
@@ -71,9 +102,19 @@ export async function postgresCountBench(bareCount: LoadResult, log: (line: stri
     await seeded.close();
     log(`seeded PostgreSQL: ${ACCOUNTS} accounts, ${MESSAGES} messages (${Date.now() - started} ms)`);
     return await withServer('./server-process.ts', [target], async ({ origin }) => {
-      let best = await measure(origin, metric, [countRequest]);
-      for (let round = 1; round < ROUNDS; round += 1) best = faster(best, await measure(origin, metric, [countRequest]));
-      return comparisonRows(metric, best, bareCount);
+      const bestOf = async (what: string, requests: LoadRequest[]) => {
+        let best = await measure(origin, what, requests);
+        for (let round = 1; round < ROUNDS; round += 1) best = faster(best, await measure(origin, what, requests));
+        return best;
+      };
+      const count = await bestOf(metric, [countRequest]);
+      const unchanged = await unchangedPoll(origin, countRequest);
+      const notModified = await bestOf(`${metric} answered 304`, [unchanged]);
+      log('PostgreSQL statements per unchanged poll');
+      return {
+        rows: [...comparisonRows(metric, count, bareCount), ...comparisonRows(`${metric} answered 304`, notModified, bareCount)],
+        readsPerUnchangedPoll: await readsPerPoll(url, database, origin, unchanged),
+      };
     });
   } finally {
     await onServer(url, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);

@@ -12,3 +12,15 @@ export const sendRequests: LoadRequest[] = Array.from({ length: 200 }, (_, i) =>
   path: `${sendPagePrefix}/${benchSlug(1 + i * 97)}`,
   body: `msg=${encodeURIComponent(`Benchmark message ${i}: you are great 🌟`)}`,
 }));
+
+/** The poll of a client that holds the current answer: it presents the validator and gets a 304. */
+export async function unchangedPoll(origin: string, request: LoadRequest): Promise<LoadRequest> {
+  const response = await fetch(`${origin}${request.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: request.body,
+  });
+  const tag = response.headers.get('etag');
+  if (!response.ok || tag === null) throw new Error(`${request.path} answered ${response.status} without a validator`);
+  return { ...request, headers: { 'if-none-match': tag } };
+}

@@ -54,6 +54,10 @@ if (summary !== undefined) {
   console.log(`list ratio (ours/bare node:http): ${summary.listRatio.toFixed(2)}`);
   console.log(`send ratio (ours/bare node:http): ${summary.sendRatio.toFixed(2)}`);
   console.log(`open inbox bytes per minute (1,000 messages): ${summary.inboxBytesPerMinute}`);
+  console.log(`304 poll ratio (ours/bare node:http): ${summary.notModifiedPollRatio.toFixed(2)}`);
+  console.log(`poll ratio with the same lookup (ours/bare node:http): ${summary.lookupPollRatio.toFixed(2)}`);
+  const reads = summary.postgresReadsPerUnchangedPoll;
+  console.log(`PostgreSQL reads per unchanged poll: ${reads === undefined ? 'not measured (no PostgreSQL)' : Number(reads.toFixed(2))}`);
   // Last, as it always was: the one figure to compare between runs.
   console.log(`poll ratio (ours/bare node:http): ${summary.pollRatio.toFixed(2)}`);
 }

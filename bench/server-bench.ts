@@ -5,7 +5,7 @@ import { LIST_REQUESTS_PER_MINUTE, openInboxBytes, type InboxBytes } from './inb
 import { sequentialLatency, type LoadRequest, type LoadResult } from './load.js';
 import { answerOf, checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
-import { countRequest, listRequest, sendRequests } from './requests.js';
+import { countRequest, listRequest, sendRequests, unchangedPoll } from './requests.js';
 import { INBOX_SIZE, openSqliteSeeder } from './seed.js';
 import { formatBytes, formatMs, formatNumber, type Row } from './table.js';
 
@@ -64,6 +64,10 @@ async function bareBodies(origin: string): Promise<{ bodies: Record<string, stri
 export type ServerBenchResult = {
   rows: Row[];
   pollRatio: number;
+  notModifiedPollRatio: number;
+  lookupPollRatio: number;
+  /** Undefined without PostgreSQL. */
+  postgresReadsPerUnchangedPoll: number | undefined;
   listRatio: number;
   sendRatio: number;
   inboxBytesPerMinute: number;
@@ -80,7 +84,11 @@ function inboxRow({ perMinute, opening }: InboxBytes): Row {
   };
 }
 
-/** Everything measured on the message server; `workDir` receives the SQLite file. */
+/**
+ * Everything measured on the message server; `workDir` receives the SQLite file. The references
+ * are bare node:http servers in the same run: one answering a constant (the runtime's limit), one
+ * doing the same keyed SQLite lookup as the count.
+ */
 export async function serverBench(workDir: string, log: (line: string) => void): Promise<ServerBenchResult> {
   const dbFile = join(workDir, 'bench.sqlite');
   const seeder = await openSqliteSeeder(dbFile);
@@ -102,40 +110,50 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     const bodiesFile = join(workDir, 'bare-bodies.json');
     writeFileSync(bodiesFile, JSON.stringify(answers.bodies));
 
-    return withServer('./bare-server.ts', [bodiesFile], async (bare) => {
-      const oursAndBare = async (what: string, requests: LoadRequest[]) => {
-        log(`load: ${what}`);
-        const runBoth = async () =>
-          [await measure(ours.origin, what, requests), await measure(bare.origin, `bare ${what}`, requests)] as const;
-        let best = await runBoth();
-        for (let round = 1; round < ROUNDS; round += 1) {
-          const [oursNow, bareNow] = await runBoth();
-          best = [faster(best[0], oursNow), faster(best[1], bareNow)];
-        }
-        return best;
-      };
-      const count = await oursAndBare('unread count', [countRequest]);
-      const list = await oursAndBare('message list', [listRequest]);
-      const send = await oursAndBare('send page', sendRequests);
-      const postgres = await postgresCountBench(count[1], log);
-      log("open inbox bytes, through the app's transport");
-      const inbox = await openInboxBytes(ours.origin);
-      const listKiB = formatNumber(answers.list.length / 1024);
-      const rows = [
-        ...comparisonRows(`SQLite count (${formatNumber(answers.count.length)} B answer)`, ...count),
-        ...comparisonRows(`SQLite list of ${INBOX_SIZE} (${listKiB} KiB answer)`, ...list),
-        ...comparisonRows('send page POST', ...send),
-        inboxRow(inbox),
-        ...postgres,
-        ...growth,
-      ];
-      return {
-        rows,
-        pollRatio: throughputRatio(count),
-        listRatio: throughputRatio(list),
-        sendRatio: throughputRatio(send),
-        inboxBytesPerMinute: inbox.perMinute,
-      };
-    });
+    const unchangedCount = await unchangedPoll(ours.origin, countRequest);
+    return withServer('./bare-server.ts', [bodiesFile], (bare) =>
+      withServer('./bare-lookup.ts', [dbFile], async (bareLookup) => {
+        const oursAndBare = async (what: string, requests: LoadRequest[], reference = bare.origin, referenceRequests = requests) => {
+          log(`load: ${what}`);
+          const runBoth = async () =>
+            [await measure(ours.origin, what, requests), await measure(reference, `bare ${what}`, referenceRequests)] as const;
+          let best = await runBoth();
+          for (let round = 1; round < ROUNDS; round += 1) {
+            const [oursNow, bareNow] = await runBoth();
+            best = [faster(best[0], oursNow), faster(best[1], bareNow)];
+          }
+          return best;
+        };
+        const count = await oursAndBare('unread count', [countRequest]);
+        const notModified = await oursAndBare('unread count, 304', [unchangedCount], bare.origin, [countRequest]);
+        const lookup = await oursAndBare('unread count beside the same lookup', [countRequest], bareLookup.origin);
+        const list = await oursAndBare('message list', [listRequest]);
+        const send = await oursAndBare('send page', sendRequests);
+        const postgres = await postgresCountBench(count[1], log);
+        log("open inbox bytes, through the app's transport");
+        const inbox = await openInboxBytes(ours.origin);
+        const listKiB = formatNumber(answers.list.length / 1024);
+        const rows = [
+          ...comparisonRows(`SQLite count (${formatNumber(answers.count.length)} B answer)`, ...count),
+          ...comparisonRows('SQLite count answered 304', ...notModified),
+          ...comparisonRows('SQLite count, reference doing the same keyed lookup', ...lookup),
+          ...comparisonRows(`SQLite list of ${INBOX_SIZE} (${listKiB} KiB answer)`, ...list),
+          ...comparisonRows('send page POST', ...send),
+          inboxRow(inbox),
+          ...postgres.rows,
+          ...growth,
+        ];
+        return {
+          rows,
+          pollRatio: throughputRatio(count),
+          notModifiedPollRatio: throughputRatio(notModified),
+          lookupPollRatio: throughputRatio(lookup),
+          postgresReadsPerUnchangedPoll: postgres.readsPerUnchangedPoll,
+          listRatio: throughputRatio(list),
+          sendRatio: throughputRatio(send),
+          inboxBytesPerMinute: inbox.perMinute,
+        };
+      }),
+    );
   });
 }
