@@ -17,6 +17,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunc
 
 import { inboxTag, isUnchanged, notModified, sendJson } from '../schemas/conditional.js';
 import { formSchemaError } from '../schemas/formErrors.js';
+import { whenReady } from '../limitStores.js';
 import type { Limiters, Refusal } from '../limits.js';
 import type { RouteStep } from '../requestStep.js';
 import { securityHeaders } from '../securityHeaders.js';
@@ -86,10 +87,8 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
 
   const step: RouteStep = {
     headers: apiHeaders,
-    check: (request) => {
-      const refusal = limiters.apiRequest(request);
-      return refusal instanceof Promise ? refusal.then(refusedIfOver) : refusedIfOver(refusal);
-    },
+    // Counted in memory, the limit answers at once and the step stays synchronous.
+    check: (request) => whenReady(limiters.apiRequest(request), refusedIfOver),
   };
   const route = { bodyLimit: apiBodyLimit, preValidation: requireForm, compress: false as const, config: { step } };
   const deviceRoute = <Answer>(answer: Answer) => ({
