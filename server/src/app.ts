@@ -16,6 +16,7 @@ import { logsEveryRequest, registerRequestSummary } from './requestLog.js';
 import { registerRequestSteps } from './requestStep.js';
 import { addSecurityHeaders } from './securityHeaders.js';
 import { defaultLimits, defaultStoreUrl, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
+import { trackRequestsInFlight } from './shutdown.js';
 import { StoreUnavailableError, type MessageStore } from './storage/storage.js';
 
 export type ServerOptions = {
@@ -74,7 +75,7 @@ function publicMessage(error: FastifyError, statusCode: number): string {
 }
 
 /** JSON under /api/ and for the send page's script; a page for people everywhere else. Never the path. */
-function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
+export function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
   if (isApiPath(request.url) || wantsJson(request)) return reply.code(statusCode).send({ status: 'error', message });
   if (isSendPagePath(request.url)) {
     if (request.method === 'POST' && statusCode === 413) return sendHtml(reply, 413, renderErrorPage('Message not sent', tooLongToSend));
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  trackRequestsInFlight(app);
   registerFormParser(app);
   registerRequestSteps(app);
   if (options.log) registerRequestSummary(app, { logsRefusals: !logsEveryRequest(options.log.level) });

@@ -1,9 +1,7 @@
-import { buildServer } from './app.js';
+import { answerError, buildServer } from './app.js';
 import { readSettings, type Settings } from './settings.js';
+import { stopOnSignals } from './shutdown.js';
 import { openStore } from './storage/open.js';
-
-// In-flight requests get this long to finish after SIGINT/SIGTERM before the process exits anyway.
-const shutdownGraceMs = 10_000;
 
 function describeDatabase(settings: Settings): string {
   return settings.database.kind === 'sqlite' ? `SQLite ${settings.database.file}` : 'PostgreSQL';
@@ -49,22 +47,7 @@ async function start(): Promise<void> {
     storeUrl: settings.storeUrl,
   });
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) process.exit(1);
-    stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    setTimeout(() => process.exit(1), shutdownGraceMs).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  stopOnSignals(app, { refuse: (reply, statusCode, message) => answerError(reply.request, reply, statusCode, message) });
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

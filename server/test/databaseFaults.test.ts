@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { postgresUrl } from './support/databases.js';
-import { startServerProcess, type ServerProcess } from './support/serverProcess.js';
+import { liftedLimits, startServerProcess, type ServerProcess } from './support/serverProcess.js';
 import { appContentType, tempDir } from './support/testServer.js';
 
 // The faults stop and restart a cluster of this file's own, leaving the suite's shared one alone.
@@ -16,18 +16,6 @@ const clusterDir = tempDir();
 // Asynchronous, so the load keeps running while the cluster stops and starts.
 const cluster = async (command: string, ...args: string[]) =>
   (await promisify(execFile)('bash', [clusterScript, command, clusterDir, ...args])).stdout.trim();
-
-// Far above what the load sends from one address, so every refusal seen is the database's doing.
-const noLimits = Object.fromEntries(
-  [
-    'API_LIMIT_PER_ADDRESS',
-    'LINK_MISS_LIMIT_PER_ADDRESS',
-    'SEND_LIMIT_PER_ADDRESS',
-    'SEND_LIMIT_PER_ADDRESS_AND_LINK',
-    'SEND_LIMIT_PER_LINK',
-    'FIRST_SEND_LIMIT_PER_LINK',
-  ].map((name) => [name, '1000000']),
-);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const form = { 'Content-Type': appContentType, Accept: 'application/json' };
@@ -130,7 +118,7 @@ describe.skipIf(postgresUrl === undefined)('PostgreSQL faults under load', () =>
   it.each(faults)(
     '%s: the process goes on, no acknowledged message is lost, requests after recovery are answered',
     async (_name, healthDown, strike) => {
-      server = await startServerProcess({ DATABASE_URL: url, ...noLimits });
+      server = await startServerProcess({ DATABASE_URL: url, ...liftedLimits });
       const { baseUrl } = server;
       const deviceId = `fault-${Date.now()}`;
       const linked = await fetch(`${baseUrl}/api//url/generateLink`, { method: 'POST', headers: form, body: `device_id=${deviceId}` });

@@ -21,8 +21,11 @@ function errorOf({ message, name, code }: NonNullable<WriteReply['error']>): Err
  * arrives while it waits for the disk goes into its next commit, so it never waits for this
  * thread to gather a batch. The thread keeps the process alive only while writes are outstanding.
  */
+// Run from source, the thread needs tsx loaded first (the .mjs does it); compiled, it is plain JavaScript.
+const threadEntry = import.meta.url.endsWith('.ts') ? './sqliteWriterThread.mjs' : './sqliteWriterThread.js';
+
 export function sqliteWriterThread(file: string, options: StoreOptions = {}): Writer {
-  const worker = new Worker(new URL('./sqliteWriterThread.mjs', import.meta.url), { workerData: { file } });
+  const worker = new Worker(new URL(threadEntry, import.meta.url), { workerData: { file } });
   worker.unref();
   const pending = new Map<number, Pending>();
   let nextId = 0;

@@ -5,6 +5,18 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const listeningLine = /Quorvia server listening on (http:\/\/\S+)/;
 
+/** Every per-address and per-link limit far above what a load test sends from loopback. */
+export const liftedLimits: Record<string, string> = Object.fromEntries(
+  [
+    'API_LIMIT_PER_ADDRESS',
+    'LINK_MISS_LIMIT_PER_ADDRESS',
+    'SEND_LIMIT_PER_ADDRESS',
+    'SEND_LIMIT_PER_ADDRESS_AND_LINK',
+    'SEND_LIMIT_PER_LINK',
+    'FIRST_SEND_LIMIT_PER_LINK',
+  ].map((name) => [name, '1000000']),
+);
+
 export type ServerProcess = {
   baseUrl: string;
   child: ChildProcess;
