@@ -7,7 +7,7 @@ if (postgresUrl === undefined) {
 
 // The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
 // none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own;
-// the start-up limit tests run whole server processes; the shutdown test runs npm on both databases itself.
+// the start-up limit tests run whole server processes; the shutdown test runs npm on both databases itself; the workers share a SQLite file.
 const ownDatabases = [
   'test/storage.contract.test.ts',
   'test/settings.test.ts',
@@ -21,6 +21,7 @@ const ownDatabases = [
   'test/sqliteFile.test.ts',
   'test/limits.startup.test.ts',
   'test/shutdown.test.ts',
+  'test/workers.test.ts',
 ];
 
 export default defineConfig({

@@ -1,7 +1,10 @@
+import cluster from 'node:cluster';
+
 import { answerError, buildServer } from './app.js';
 import { readSettings, type Settings } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
 import { openStore } from './storage/open.js';
+import { runWorkers, type ListeningReport } from './workers.js';
 
 function describeDatabase(settings: Settings): string {
   return settings.database.kind === 'sqlite' ? `SQLite ${settings.database.file}` : 'PostgreSQL';
@@ -13,8 +16,7 @@ function describeLimits({ redisUrl }: Settings): string {
   return `limits shared through Redis at ${hostname}:${port || '6379'}`;
 }
 
-async function start(): Promise<void> {
-  const settings = readSettings(process.env);
+async function openReadyStore(settings: Settings) {
   const store = await openStore(settings.database, {
     deviceKeySecret: settings.deviceKeySecret,
     onBackgroundError: (error) => console.error(`Database connection error: ${error.message}`),
@@ -24,6 +26,10 @@ async function start(): Promise<void> {
     await store.close();
     throw error;
   });
+  return store;
+}
+
+function warnAboutSettings(settings: Settings): void {
   if (settings.publicUrl === undefined && !settings.development) {
     console.warn(
       'Warning: PUBLIC_URL is not set, so links are built from the Host header each client sends. Set PUBLIC_URL=https://your.domain (or NODE_ENV=development on a development machine).',
@@ -34,6 +40,11 @@ async function start(): Promise<void> {
       `Warning: TRUST_PROXY=${settings.trustProxy} believes the last ${settings.trustProxy} X-Forwarded-For address(es) of any connection, so this port must be reachable only through the proxy; otherwise a client picks the address its limits are counted for. Prefer the proxy's addresses or CIDRs (e.g. TRUST_PROXY=10.0.0.5 or 10.0.0.0/8).`,
     );
   }
+}
+
+/** Serves on the port until a signal stops it; returns the line that says where. */
+async function serve(settings: Settings): Promise<string> {
+  const store = await openReadyStore(settings);
   const app = await buildServer({
     store,
     publicUrl: settings.publicUrl,
@@ -55,8 +66,25 @@ async function start(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const origin = `http://${host}:${port}`;
   const web = settings.webRoot === undefined ? 'no web app: WEB_ROOT unset' : `web app at ${origin}/`;
-  // One plain line for people and for the scripts that wait for it (the e2e fixture reads the address).
-  console.log(`Quorvia server listening on ${origin} (${web}; storage: ${describeDatabase(settings)}; ${describeLimits(settings)})`);
+  const workers = settings.workers > 1 ? `${settings.workers} workers; ` : '';
+  return `Quorvia server listening on ${origin} (${workers}${web}; storage: ${describeDatabase(settings)}; ${describeLimits(settings)})`;
+}
+
+// One plain line for people and for the scripts that wait for it (the e2e fixture reads the address).
+async function start(): Promise<void> {
+  const settings = readSettings(process.env);
+  if (cluster.isWorker) {
+    process.send!({ quorviaListening: await serve(settings) } satisfies ListeningReport);
+    return;
+  }
+  warnAboutSettings(settings);
+  if (settings.workers === 1) {
+    console.log(await serve(settings));
+    return;
+  }
+  // Migrations and the device key secret once, before the workers open the database together.
+  await (await openReadyStore(settings)).close();
+  runWorkers(settings.workers, (line) => console.log(line));
 }
 
 start().catch((error: unknown) => {

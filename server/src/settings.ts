@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,6 +86,8 @@ export type Settings = {
   limits: Limits;
   /** The Redis every instance counts the limits in; unset: each instance counts in its own memory. */
   redisUrl: string | undefined;
+  /** Processes serving the one port (node:cluster); more than one needs REDIS_URL. */
+  workers: number;
   timeouts: Timeouts;
   /** The send page refuses slurs, sexual harassment and threats; off lets every message through. */
   messageFilter: boolean;
@@ -187,6 +190,21 @@ function parseRedisUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+/** A count, or "auto" for one per core; more than one only where they share the limits and the data. */
+function parseWorkers(raw: string | undefined, redisUrl: string | undefined, database: DatabaseTarget): number {
+  const workers = raw?.toLowerCase() === 'auto' ? os.availableParallelism() : parseWholeNumber('WORKERS', raw, 1, 'processes, or auto');
+  if (workers === 1) return workers;
+  if (redisUrl === undefined) {
+    throw new SettingsError(
+      `WORKERS=${raw} needs REDIS_URL: without it each of the ${workers} workers counts the limits in its own memory, so every limit would be ${workers} times the one set`,
+    );
+  }
+  if (database.kind === 'sqlite' && database.file === ':memory:') {
+    throw new SettingsError(`WORKERS=${raw} needs a database file: each worker would hold a database of its own in memory`);
+  }
+  return workers;
+}
+
 function parseDeviceKeySecret(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (raw.length < minSecretLength) {
@@ -216,11 +234,13 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   if (publicUrl !== undefined && !/^https?:\/\/[^/]/i.test(publicUrl)) {
     throw new SettingsError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
+  // npm runs workspace scripts inside server/; a path the user typed is meant from where they typed it.
+  const database = parseDatabaseUrl(env.DATABASE_URL, env.INIT_CWD || cwd);
+  const redisUrl = parseRedisUrl(env.REDIS_URL);
   return {
     port,
     host,
-    // npm runs workspace scripts inside server/; a path the user typed is meant from where they typed it.
-    database: parseDatabaseUrl(env.DATABASE_URL, env.INIT_CWD || cwd),
+    database,
     publicUrl,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(cwd, env.WEB_ROOT) : undefined,
@@ -228,7 +248,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     development: env.NODE_ENV === 'development',
     deviceKeySecret: parseDeviceKeySecret(env.DEVICE_KEY_SECRET),
     limits: parseLimits(env),
-    redisUrl: parseRedisUrl(env.REDIS_URL),
+    redisUrl,
+    workers: parseWorkers(env.WORKERS, redisUrl, database),
     timeouts: parseTimeouts(env),
     messageFilter: parseSwitch('MESSAGE_FILTER', env.MESSAGE_FILTER, true),
     storeUrl: parseHttpUrl('APP_STORE_URL', env.APP_STORE_URL, defaultStoreUrl),

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { describe, expect, it } from 'vitest';
 
 import { defaultSqliteFile, readSettings } from '../src/settings.js';
@@ -24,6 +26,7 @@ describe('readSettings', () => {
         linkFirstSendsPerMinute: 30,
       },
       redisUrl: undefined,
+      workers: 1,
       timeouts: { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 },
       messageFilter: true,
       storeUrl: 'https://play.google.com/store/apps/details?id=app.quorvia.android',
@@ -72,6 +75,23 @@ describe('readSettings', () => {
     expect(() => readSettings({ REDIS_URL: raw })).toThrow(
       'REDIS_URL must be a redis:// (or rediss://) address, e.g. redis://127.0.0.1:6379',
     );
+  });
+
+  it.each([
+    ['4', 4],
+    ['auto', os.availableParallelism()],
+    ['AUTO', os.availableParallelism()],
+  ])('takes WORKERS=%s beside REDIS_URL as %i processes', (raw, workers) => {
+    expect(readSettings({ WORKERS: raw, REDIS_URL: 'redis://127.0.0.1:6379' }).workers).toBe(workers);
+  });
+
+  it.each([
+    [{ WORKERS: 'two', REDIS_URL: 'redis://r' }, 'WORKERS must be a whole number of processes, or auto (1 or more), got "two"'],
+    [{ WORKERS: '0', REDIS_URL: 'redis://r' }, 'WORKERS must be a whole number of processes, or auto (1 or more), got "0"'],
+    [{ WORKERS: '3' }, 'WORKERS=3 needs REDIS_URL: without it each of the 3 workers counts the limits in its own memory'],
+    [{ WORKERS: '2', REDIS_URL: 'redis://r', DATABASE_URL: ':memory:' }, 'WORKERS=2 needs a database file'],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 
   it('takes every limit and time-out from its variable', () => {
