@@ -15,9 +15,9 @@ import { appContentType, tempDir } from './support/testServer.js';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const form = { 'Content-Type': appContentType, Accept: 'application/json' };
 
-type Database = { url: string; storedMessages(): Promise<number>; remove(): Promise<void> };
+type ScratchDatabase = { url: string; storedMessages(): Promise<number>; remove(): Promise<void> };
 
-function sqliteFile(): Database {
+function sqliteFile(): ScratchDatabase {
   const file = path.join(tempDir(), 'quorvia.sqlite');
   return {
     url: file,
@@ -32,7 +32,7 @@ function sqliteFile(): Database {
 }
 
 /** A schema of its own on the suite's cluster. */
-async function postgresSchema(): Promise<Database> {
+async function postgresSchema(): Promise<ScratchDatabase> {
   const schema = `stop_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: postgresUrl });
   await admin.connect();
@@ -139,9 +139,9 @@ const cases: [string, Target, NodeJS.Signals][] = [
   ['kill', 'npm alone', 'SIGTERM'],
   ['kill', 'npm alone', 'SIGINT'],
 ];
-const databases: [string, () => Promise<Database> | Database][] = [
+const databases: [string, () => Promise<ScratchDatabase> | ScratchDatabase][] = [
   ['SQLite', sqliteFile],
-  ...(postgresUrl === undefined ? [] : ([['PostgreSQL', postgresSchema]] as [string, () => Promise<Database>][])),
+  ...(postgresUrl === undefined ? [] : ([['PostgreSQL', postgresSchema]] as [string, () => Promise<ScratchDatabase>][])),
 ];
 
 describe.each(databases)('npm run server on %s', (_name, openDatabase) => {
