@@ -16,6 +16,12 @@ export function sqliteChanges(db: Database.Database, memory: AccountMemory): Cha
   const since = db.prepare(`SELECT seq, device_key FROM ${accountChanges} WHERE seq > ? ORDER BY seq`).raw();
   let version = dataVersion.get();
   let seen = newest.get() as number;
+  // Requests read from the sockets in one turn of the event loop arrived together: one check
+  // serves them all, and a commit elsewhere meanwhile raced every one of them anyway.
+  let checkedThisTurn = false;
+  const nextTurn = () => {
+    checkedThisTurn = false;
+  };
 
   const catchUp = () => {
     const changes = since.all(seen) as [number, string][];
@@ -30,6 +36,9 @@ export function sqliteChanges(db: Database.Database, memory: AccountMemory): Cha
     refresh() {
       // Inside a transaction this connection would read its own uncommitted changes.
       if (db.inTransaction || !db.open) return false;
+      if (checkedThisTurn) return true;
+      checkedThisTurn = true;
+      setImmediate(nextTurn);
       const now = dataVersion.get();
       if (now !== version) {
         version = now;
