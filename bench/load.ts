@@ -4,7 +4,8 @@ import autocannon from 'autocannon';
 
 export type LoadRequest = { path: string; body: string; headers?: Record<string, string> };
 
-export type LoadOptions = { connections: number; seconds: number };
+/** `threads`: generator threads, two unless a server of several processes needs more to be the bottleneck. */
+export type LoadOptions = { connections: number; seconds: number; threads?: number };
 
 export type LoadResult = {
   requestsPerSecond: number;
@@ -33,7 +34,7 @@ export async function load(origin: string, requests: readonly LoadRequest[], opt
     url: origin,
     connections: options.connections,
     duration: options.seconds,
-    workers: generatorThreads,
+    workers: options.threads ?? generatorThreads,
     requests: requests.map(({ path, body, headers: extra }) => ({ method: 'POST', path, headers: { ...headers, ...extra }, body })),
   });
   // A poll answered 304 is a success: the client keeps what it holds.

@@ -14,7 +14,7 @@ import { skipped, type Row } from './table.js';
 const ACCOUNTS = 100_000;
 const MESSAGES = 1_000_000;
 
-async function onServer(url: string, sql: string): Promise<void> {
+export async function onServer(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -24,7 +24,7 @@ async function onServer(url: string, sql: string): Promise<void> {
   }
 }
 
-function scratchUrl(url: string, database: string): string {
+export function scratchUrl(url: string, database: string): string {
   const address = new URL(url);
   address.pathname = `/${database}`;
   return address.toString();

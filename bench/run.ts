@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appBench } from './app-bench.js';
+import { scaleOutLine } from './scale-out-bench.js';
 import { serverBench, type ServerBenchResult } from './server-bench.js';
 import { renderTable, skipped, type Row } from './table.js';
 
@@ -54,6 +55,7 @@ if (summary !== undefined) {
   console.log(`list ratio (ours/bare node:http): ${summary.listRatio.toFixed(2)}`);
   console.log(`send ratio (ours/bare node:http): ${summary.sendRatio.toFixed(2)}`);
   console.log(`open inbox bytes per minute (1,000 messages): ${summary.inboxBytesPerMinute}`);
+  if (summary.scaleOut !== undefined) console.log(scaleOutLine(summary.scaleOut));
   console.log(`304 poll ratio (ours/bare node:http): ${summary.notModifiedPollRatio.toFixed(2)}`);
   console.log(`poll ratio with the same lookup (ours/bare node:http): ${summary.lookupPollRatio.toFixed(2)}`);
   const reads = summary.postgresReadsPerUnchangedPoll;

@@ -5,6 +5,7 @@ import { LIST_REQUESTS_PER_MINUTE, openInboxBytes, type InboxBytes } from './inb
 import { sequentialLatency, type LoadRequest, type LoadResult } from './load.js';
 import { answerOf, checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
+import { scaleOutBench } from './scale-out-bench.js';
 import { countRequest, listRequest, sendRequests, unchangedPoll } from './requests.js';
 import { INBOX_SIZE, openSqliteSeeder } from './seed.js';
 import { formatBytes, formatMs, formatNumber, type Row } from './table.js';
@@ -71,6 +72,8 @@ export type ServerBenchResult = {
   listRatio: number;
   sendRatio: number;
   inboxBytesPerMinute: number;
+  /** Count polls per second at each of SCALE_OUT_WORKERS; unset when skipped. */
+  scaleOut?: number[];
 };
 
 const throughputRatio = ([ours, bare]: readonly [LoadResult, LoadResult]) => ours.requestsPerSecond / bare.requestsPerSecond;
@@ -130,6 +133,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
         const list = await oursAndBare('message list', [listRequest]);
         const send = await oursAndBare('send page', sendRequests);
         const postgres = await postgresCountBench(count[1], log);
+        const scaleOut = await scaleOutBench(log);
         log("open inbox bytes, through the app's transport");
         const inbox = await openInboxBytes(ours.origin);
         const listKiB = formatNumber(answers.list.length / 1024);
@@ -141,6 +145,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
           ...comparisonRows('send page POST', ...send),
           inboxRow(inbox),
           ...postgres.rows,
+          ...scaleOut.rows,
           ...growth,
         ];
         return {
@@ -152,6 +157,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
           listRatio: throughputRatio(list),
           sendRatio: throughputRatio(send),
           inboxBytesPerMinute: inbox.perMinute,
+          scaleOut: scaleOut.pollsPerSecond,
         };
       }),
     );
