@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     height: 20,
     paddingHorizontal: 3,
     borderRadius: 10,
-    backgroundColor: colors.onBrandCard,
+    backgroundColor: colors.badgeFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,7 +19,13 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
   const { width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const blurRef = useRef<View>(null);
-  const backToStart = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'StartScreen' }] }), [navigation]);
+  // The stack keeps its key, so the browser's history steps back over the pages left behind
+  // (the navigation library then knows it as the same stack, shortened) instead of replacing
+  // only the last entry: Back from the start screen then leads out, never into an old inbox.
+  const backToStart = useCallback(() => {
+    const stack = navigation.getState();
+    navigation.reset({ ...stack, index: 0, routes: [{ key: `StartScreen-${stack.key}`, name: 'StartScreen' }] });
+  }, [navigation]);
   const { deleting, confirming, askToDelete, cancelDelete, confirmDelete } = useDeleteAccount({ onDeleted: backToStart });
 
   useEffect(() => {

@@ -23,10 +23,14 @@ export const colors = {
   adAttribution: palette.adAttribution,
   /** Body text under a headline on a light surface. */
   secondaryText: palette.secondaryText,
-  /** A white veil over the brand background (the inbox pill). */
+  /**
+   * A plum veil over the brand background (the inbox pill) and a deeper one (the step cards):
+   * white text on them keeps 5 : 1 at the picture's lightest, where white veils gave 2.4 : 1.
+   */
   onBrandVeil: palette.onBrandVeil,
-  /** The step cards over the brand background. */
   onBrandCard: palette.onBrandCard,
+  /** The unread badge's white circle in the inbox pill. */
+  badgeFill: palette.badgeFill,
   /** The settings gear's round pill. */
   greyVeil: palette.greyVeil,
   /** Over the blur behind a blurred dialog. */

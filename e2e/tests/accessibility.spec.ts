@@ -13,8 +13,10 @@ const shots = path.resolve(__dirname, '../screenshots');
 type Finding = { screen: string; rule: string; impact: string | null | undefined; targets: string[] };
 
 // Texts whose colours the product's design prescribes, on white: the settings headings in the
-// brand pink and the delete question's grey "No". Their contrast is the design's, not ours.
-const DESIGN_COLOURED_TEXT = />(What is Quorvia\?|How does it work\?|No)<\/div>$/;
+// brand pink and the delete question's grey "No". Their contrast is the design's, not ours. So is
+// the white title on the bare brand picture: 3.96 : 1 at its lightest, enough for its 20 px in
+// bold, which axe reads as regular since the weight comes from the font face.
+const DESIGN_COLOURED_TEXT = />(What is Quorvia\?|How does it work\?|No)<\/div>$|>Quorvia<\/h1>$/;
 
 const isOurs = (rule: string, html: string) => rule !== 'color-contrast' || !DESIGN_COLOURED_TEXT.test(html);
 
@@ -35,6 +37,37 @@ async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   });
 }
 
+// The lightest colour of "assets/bg.png" (its top left corner): white text over the home
+// screen's veils must read there too.
+const BRAND_PICTURE_LIGHTEST = 'rgb(234, 50, 133)';
+
+/**
+ * axe cannot tell the colour behind text drawn over a picture and leaves it unchecked, so the
+ * brand picture is drawn as its lightest colour while `check` runs.
+ */
+async function withBrandPictureAtItsLightest<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  const swap = (lightest: string | null) =>
+    page.evaluate((colour) => {
+      for (const element of document.querySelectorAll<HTMLElement>('[role="main"] *')) {
+        if (colour !== null && getComputedStyle(element).backgroundImage.includes('/bg')) {
+          element.dataset.brandPicture = element.style.backgroundImage;
+          element.style.backgroundImage = 'none';
+          element.style.backgroundColor = colour;
+        } else if (colour === null && element.dataset.brandPicture !== undefined) {
+          element.style.backgroundImage = element.dataset.brandPicture;
+          element.style.backgroundColor = '';
+          delete element.dataset.brandPicture;
+        }
+      }
+    }, lightest);
+  await swap(BRAND_PICTURE_LIGHTEST);
+  try {
+    return await check();
+  } finally {
+    await swap(null);
+  }
+}
+
 test('axe finds no serious fault on any screen of the app', async ({ page, api, context }) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -49,6 +82,7 @@ test('axe finds no serious fault on any screen of the app', async ({ page, api, 
   await sendMessages(api, deviceId!, ['A message for the checker']);
   await expect(page.getByRole('button', { name: 'Inbox, 1 unread' })).toBeVisible({ timeout: 6_000 });
   findings.push(...(await seriousFindings(page, 'home')));
+  findings.push(...(await withBrandPictureAtItsLightest(page, () => seriousFindings(page, 'home-lightest-brand'))));
 
   await page.getByRole('button', { name: 'Copy Link' }).click();
   await expect(page.getByText('Link Copied SuccessFully')).toBeVisible();

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { openAsReturningUser } from '../fixtures/returningUser';
+import { openAsReturningUser, sendMessages } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
 
 test.use({ webRoot: path.resolve(__dirname, '../../app/dist') });
@@ -82,6 +82,33 @@ test('browser Back closes the guide sheet and the copy confirmation, staying on 
   await page.goBack();
   await expect(page.getByText(/Link Copied SuccessFully|Couldn't copy your link/)).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/home');
+});
+
+test('after the account is deleted, Back leads out of the app, never into an inbox', async ({ page }) => {
+  await openAsReturningUser(page, 'e2e-back-after-deletion');
+  await page.getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible({ timeout: 10_000 });
+  expect(new URL(page.url()).pathname).toBe('/start');
+  await page.goBack();
+  // The test's page was blank before the app: Back from the start screen returns there.
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('after a reload with a card open, the address follows the page shown, and Back leads out', async ({ page, api }) => {
+  await openAsReturningUser(page, 'e2e-back-after-reload');
+  await sendMessages(api, 'e2e-back-after-reload', ['Before the reload']);
+  await page.getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('button', { name: 'Message 1, unread' }).click();
+  await expect(page.getByRole('dialog', { name: 'Message' }).getByText('Before the reload')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Step 1 : Copy your link')).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/home');
+  // The entries of the page before the reload are stepped over: no home under "/inbox".
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('Settings opens from the inbox without a loading dialog, as the web has no interstitial', async ({ page }) => {

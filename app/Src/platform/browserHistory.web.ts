@@ -42,6 +42,24 @@ export type BrowserBackInterceptor = () => boolean;
 
 const interceptors: BrowserBackInterceptor[] = [];
 
+// Every entry this page writes carries the page's own mark. After a reload, the
+// entries of the page before stay in the browser's history, and the navigation
+// would take one of them (a dialog's entry shares its page's id) for its own,
+// leaving one page showing under another's address.
+const PAGE_MARK = 'quorviaPage';
+const thisPage = `${Date.now()}-${Math.random()}`;
+for (const method of ['pushState', 'replaceState'] as const) {
+  const original = window.history[method].bind(window.history);
+  window.history[method] = (state: unknown, unused: string, url?: string | URL | null) =>
+    original({ ...(state as object | null), [PAGE_MARK]: thisPage }, unused, url);
+}
+
+/** An entry left by the page before a reload: stepped over backwards, which leads out as Back on the first page does. */
+function isEntryOfAnEarlierPage(): boolean {
+  const mark = (window.history.state as Record<string, unknown> | null)?.[PAGE_MARK];
+  return mark !== undefined && mark !== thisPage;
+}
+
 // Installed when the app's code loads, before the navigation library listens:
 // listeners on the window run in the order they were added, so only this one
 // can keep a step over a dialog's entry from reaching the navigation, which
@@ -49,6 +67,11 @@ const interceptors: BrowserBackInterceptor[] = [];
 window.addEventListener(
   'popstate',
   (event) => {
+    if (isEntryOfAnEarlierPage()) {
+      event.stopImmediatePropagation();
+      window.history.back();
+      return;
+    }
     for (const intercept of [...interceptors].reverse()) {
       if (intercept()) {
         event.stopImmediatePropagation();
