@@ -157,10 +157,25 @@ describe('the app endpoints', () => {
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    expect(Object.fromEntries([...preflight.headers].filter(([name]) => name.startsWith('access-control-')))).toEqual({
+      'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'ETag',
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'Content-Type, If-None-Match',
+      'access-control-max-age': '600',
+    });
+    expect(preflight.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(preflight.headers.get('cache-control')).toBeNull();
+    expect(await preflight.text()).toBe('');
     const post = await server.post('/api//url/getUnReadMsgCount', { device_id: 'x' }, { Origin: 'http://localhost:8081' });
     expect(post.headers.get('access-control-allow-origin')).toBe('*');
+    expect(post.headers.get('access-control-expose-headers')).toBe('ETag');
+
+    // Not a preflight: refused as the CORS plugin refused it.
+    const bare = await fetch(`${server.baseUrl}/api//url/getMessage`, { method: 'OPTIONS' });
+    expect(bare.status).toBe(400);
+    expect(bare.headers.get('content-type')).toBe('text/plain');
+    expect(await bare.text()).toBe('Invalid Preflight Request');
   });
 
   it('never put the device id in a log line, an answer or a link', async () => {
