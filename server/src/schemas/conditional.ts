@@ -27,17 +27,23 @@ export function isUnchanged(request: FastifyRequest, reply: FastifyReply, tag: s
   return matchesTag(request.headers['if-none-match'], tag);
 }
 
-const pageProtection = Object.keys(securityHeaders);
+const pageProtection = new Set(Object.keys(securityHeaders).map((name) => name.toLowerCase()));
 
 /**
  * No body, hence no serialisation: the client reuses the answer it holds. A 304 repeats only what
  * describes that answer (validator, caching, CORS; RFC 9110, 15.4.5): with no body there is
  * nothing for the security headers to protect, and an open inbox polls this every 2 s over
- * mobile data, where they would be two thirds of the answer.
+ * mobile data, where they would be two thirds of the answer. The most frequent answer of all is
+ * written straight to the socket, past the reply's send path (hooks after it still run).
  */
 export function notModified(reply: FastifyReply): FastifyReply {
-  for (const name of pageProtection) reply.removeHeader(name);
-  return reply.code(304).send();
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined && !pageProtection.has(name)) headers[name] = value;
+  }
+  reply.hijack();
+  reply.raw.writeHead(304, headers).end();
+  return reply;
 }
 
 /** An answer already serialised from its schema (kept from an earlier request). */
