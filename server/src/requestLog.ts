@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
 
 /** One line sums up the requests of each minute. */
 export const summaryEveryMs = 60_000;
@@ -26,16 +26,16 @@ function percentileMs(latencies: readonly number[], requests: number, fraction: 
 }
 
 /**
- * Logging fit for the hot path: no line for an answered request, one per refusal (4xx) and
+ * Registered before any route. Logging fit for the hot path: no line for an answered request, one per refusal (4xx) and
  * failure (5xx) unless Fastify writes its own per-request lines, and a line each minute with the requests of every route by status and their
  * p50/p99 latencies. Routes are named by their pattern, never by the address asked for.
  */
 export function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRefusals: boolean }): void {
   let routes = new Map<string, RouteCounts>();
 
-  app.addHook('onResponse', (request, reply, done) => {
+  const record = (routeName: string, request: FastifyRequest, reply: FastifyReply) => {
     const { statusCode } = reply;
-    const name = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
+    const name = `${request.method} ${routeName}`;
     let counts = routes.get(name);
     if (counts === undefined) {
       counts = { requests: 0, statuses: new Map(), latencies: [] };
@@ -48,6 +48,17 @@ export function registerRequestSummary(app: FastifyInstance, { logsRefusals }: {
     if (logsRefusals && statusCode >= 400) {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
     }
+  };
+  // Each route counts under its pattern, known when it is added; answers of no route count together.
+  app.addHook('onRoute', (route) => {
+    const counted: onResponseHookHandler = (request, reply, done) => {
+      record(route.url, request, reply);
+      done();
+    };
+    route.onResponse = [...[route.onResponse ?? []].flat(), counted];
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.is404) record('(no route)', request, reply);
     done();
   });
 
