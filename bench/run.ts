@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appBench } from './app-bench.js';
+import { filterBench } from './filter-bench.js';
 import { scaleOutLine } from './scale-out-bench.js';
 import { serverBench, type ServerBenchResult } from './server-bench.js';
 import { renderTable, skipped, type Row } from './table.js';
@@ -38,6 +39,7 @@ try {
     summary = await serverBench(workDir, log);
     return summary.rows;
   });
+  await section('filter', async () => filterBench(log));
   // After the load runs, so the bundlers' CPU use cannot distort them.
   await section('app', async () => {
     const app = await appBench(workDir, log);

@@ -16,6 +16,9 @@ const post = (urlPath: string, body: string | Blob, headers: Record<string, stri
     body,
   });
 
+const bidiRefusal =
+  'The field msg holds a bidirectional control (U+202A to U+202E, U+2066 to U+2069), which would change the order the text shows in';
+
 describe.each(databases)('hostile input on $name', ({ skip, open }) => {
   // A device with a link and no messages, to prove that refusals write nothing.
   async function serverWithLink(): Promise<{ slug: string; inbox: () => Promise<string[]> }> {
@@ -35,6 +38,13 @@ describe.each(databases)('hostile input on $name', ({ skip, open }) => {
     ['a bell', 'msg=ding%07', 'The field msg holds a control character'],
     ['DEL', 'msg=%7F', 'The field msg holds a control character'],
     ['a control character in a field name', 'msg=hi&x%01=1', 'The field name holds a control character'],
+    ['a C1 control (next line)', 'msg=a%C2%85b', 'The field msg holds a control character'],
+    ['a C1 control (CSI)', 'msg=%C2%9B31m', 'The field msg holds a control character'],
+    ['a right-to-left override', 'msg=%E2%80%AEevil', bidiRefusal],
+    ['a left-to-right embedding', 'msg=a%E2%80%AAb', bidiRefusal],
+    ['a pop directional formatting', 'msg=a%E2%80%ACb', bidiRefusal],
+    ['a right-to-left isolate', 'msg=a%E2%81%A7b', bidiRefusal],
+    ['a pop directional isolate', 'msg=a%E2%81%A9b', bidiRefusal],
   ])('refuses a message with %s, 400 and nothing stored', async (_case, body, message) => {
     const { slug, inbox } = await serverWithLink();
     const refused = await post(slug, body);
@@ -56,6 +66,13 @@ describe.each(databases)('hostile input on $name', ({ skip, open }) => {
     expect(refused.status).toBe(400);
     expect((await refused.json()).message).toContain('names its charset more than once');
     expect(await inbox()).toEqual([]);
+  });
+
+  it.skipIf(skip)('keeps zero-width joiners, which emoji sequences need, and right-to-left text itself', async () => {
+    const { slug, inbox } = await serverWithLink();
+    const family = '👩\u200d👩\u200d👧';
+    expect((await post(slug, `msg=${encodeURIComponent(`${family} שלום`)}`)).status).toBe(200);
+    expect(await inbox()).toEqual([`${family} שלום`]);
   });
 
   it.skipIf(skip)('keeps tabs and line breaks in a message', async () => {

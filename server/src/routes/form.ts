@@ -8,10 +8,13 @@ export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8
 
 export type FormFields = Record<string, string | string[]>;
 
-// PostgreSQL text cannot hold NUL, and no other C0 control or DEL belongs in a message or an id;
-// tab and line breaks do belong in a message.
-const forbiddenControl = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-const anyControl = /[\u0000-\u001F\u007F]/;
+// PostgreSQL text cannot hold NUL, and no other C0 control, DEL or C1 control belongs in a
+// message or an id; tab and line breaks do belong in a message.
+const forbiddenControl = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const anyControl = /[\u0000-\u001F\u007F-\u009F]/;
+// Embeddings, overrides and isolates make the card show the text in another order than it is
+// stored and read ("\u202Ekcuf"). Zero-width joiners stay: emoji sequences are made of them.
+const bidirectionalControl = /[\u202A-\u202E\u2066-\u2069]/;
 const brokenEscape = /%(?![0-9A-Fa-f]{2})/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -73,6 +76,12 @@ export function parseForm(body: Buffer): FormFields {
     const value = separator === -1 ? '' : decodeComponent(pair.slice(separator + 1));
     if (forbiddenControl.test(name) || forbiddenControl.test(value)) {
       throw new RequestError(400, `The field ${anyControl.test(name) ? 'name' : name} holds a control character`);
+    }
+    if (bidirectionalControl.test(name) || bidirectionalControl.test(value)) {
+      throw new RequestError(
+        400,
+        `The field ${bidirectionalControl.test(name) ? 'name' : name} holds a bidirectional control (U+202A to U+202E, U+2066 to U+2069), which would change the order the text shows in`,
+      );
     }
     const earlier = fields[name];
     fields[name] = earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];

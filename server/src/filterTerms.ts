@@ -1,0 +1,90 @@
+import { DataSet, englishDataset, parseRawPattern, pattern } from 'obscenity';
+
+/**
+ * The terms the send page refuses: obscenity's English data set of slurs and sexual terms, less
+ * mild swearing, plus threats and self-harm incitement written as phrases of our own in the same
+ * pattern language, and the innocent words and idioms those would otherwise catch.
+ */
+type Metadata = { originalWord: string };
+
+// Swearing that insults no group and is not sexual: refusing "this song is shit" would punish
+// ordinary speech without protecting anyone.
+const mildSwearing = new Set(['arse', 'ass', 'bastard', 'bollocks', 'piss', 'shit', 'turd']);
+
+const intents = ["i'll", 'ill', 'i will', 'im gonna', "i'm gonna", 'gonna', 'going to', "i'm going to", 'imma'];
+const withIntents = (idiom: string) => [idiom, ...intents.map((intent) => `${intent} ${idiom}`)];
+
+// A match is forgiven only when it lies wholly inside one of these, so an idiom is listed with
+// each way of saying its start.
+export const innocentTerms = [
+  'cockpit',
+  'cumin',
+  'moby dick',
+  'penistone',
+  'tit for tat',
+  ...withIntents('kill you with kindness'),
+  // Photographers shoot people, and everybody shoots a friend a text.
+  ...['a text', 'a message', 'a dm', 'an email', 'a mail', 'a line', 'a call', 'a pic', 'a photo', 'for'].flatMap((what) =>
+    withIntents(`shoot you ${what}`),
+  ),
+  ...['you', 'u', 'ya'].flatMap((you) => [`${you} should end it with`, `${you} should end it there`]),
+  ...['laughing', 'when', 'of', 'inside', 'every time'].flatMap((how) => [`just die ${how}`, `go die ${how}`]),
+  'dick van dyke',
+];
+
+// Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",
+// "kill" keeps its two l's), so they are written as the collapsed text reads. `[?]` between
+// words also catches "killyourself" and "kill-yourself".
+const anyGap = '[?]';
+const phrase = (...words: string[]) => parseRawPattern(`|${words.join(anyGap)}`);
+const yourself = ['your', 'ur', 'yo'].flatMap((your) => [[your, 'sel[l]f'], [`${your}sel[l]f`]]);
+const you = ['you', 'u', 'ya'];
+const intentWords = [['i', 'wil[l]'], ['i[?]l[l]'], ['gon[n]a'], ['going', 'to'], ['im[m]a']];
+
+const threats = new DataSet<Metadata>()
+  .addPhrase((entry) => {
+    entry.setMetadata({ originalWord: 'kill yourself' }).addPattern(pattern`|kys`);
+    for (const verb of ['kil[l]', 'hang', 'neck', 'unalive', 'shoot', 'stab', 'end', 'of[f]']) {
+      for (const words of yourself) entry.addPattern(phrase(verb, ...words));
+    }
+    return entry;
+  })
+  .addPhrase((entry) => {
+    entry.setMetadata({ originalWord: 'go die' });
+    for (const pronoun of you) {
+      entry.addPattern(phrase('hope', pronoun, 'die|'));
+      entry.addPattern(phrase(pronoun, 'should', 'die|'));
+      entry.addPattern(phrase(pronoun, 'should', 'end', 'it|'));
+      entry.addPattern(phrase(pronoun, 'deserve', 'to', 'die|'));
+    }
+    return entry
+      .addPattern(phrase('go', 'die|'))
+      .addPattern(phrase('just', 'die|'))
+      .addPattern(phrase('drink', 'bleach'))
+      .addPattern(phrase('slit', 'your', 'wrist'))
+      .addPattern(phrase('end', 'your', 'life'))
+      .addPattern(phrase('end', 'it', 'al[l]|'));
+  })
+  .addPhrase((entry) => {
+    entry.setMetadata({ originalWord: 'i will kill you' });
+    for (const intent of intentWords) {
+      for (const pronoun of you) {
+        for (const verb of ['kil[l]', 'hurt', 'beat', 'stab', 'shoot']) entry.addPattern(phrase(...intent, verb, `${pronoun}|`));
+      }
+    }
+    for (const pronoun of you) {
+      entry.addPattern(phrase('stab', `${pronoun}|`));
+      entry.addPattern(phrase('shoot', `${pronoun}|`));
+    }
+    return entry
+      .addPattern(phrase('i', 'know', 'where', 'you', 'live'))
+      .addPattern(phrase('find', 'where', 'you', 'live'))
+      .addPattern(phrase('find', 'out', 'where', 'you', 'live'));
+  });
+
+export function refusedTerms(): DataSet<Metadata> {
+  return new DataSet<Metadata>()
+    .addAll(englishDataset)
+    .removePhrasesIf((entry) => mildSwearing.has(entry.metadata?.originalWord ?? ''))
+    .addAll(threats);
+}

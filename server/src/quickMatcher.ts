@@ -1,0 +1,119 @@
+import {
+  resolveConfusablesTransformer,
+  resolveLeetSpeakTransformer,
+  SyntaxKind,
+  toAsciiLowerCaseTransformer,
+  type BlacklistedTerm,
+  type Node,
+} from 'obscenity';
+
+/**
+ * One regular expression over every refused term, as a cheap first look: it matches wherever
+ * obscenity's matcher (which runs one expression per term over its own copy of the text, most of
+ * a send's cost) could match, and only then need that matcher run. To match a superset, the text
+ * goes through the same character steps (confusables, leetspeak, lower case) but is not collapsed:
+ * each letter of a term matches a run of it instead, and a wildcard a run of one character.
+ */
+export type QuickMatcher = (reading: string) => boolean;
+
+type Transform = (codePoint: number) => number | undefined;
+
+const characterSteps = [resolveConfusablesTransformer(), resolveLeetSpeakTransformer(), toAsciiLowerCaseTransformer()].map(
+  (step) => (step as unknown as { transform: Transform }).transform,
+);
+
+function stepped(codePoint: number): string {
+  let result: number | undefined = codePoint;
+  for (const step of characterSteps) result = result === undefined ? undefined : step(result);
+  return result === undefined ? '' : String.fromCodePoint(result);
+}
+
+const asciiSteps = Array.from({ length: 0x80 }, (_, codePoint) => stepped(codePoint));
+const changedAscii = asciiSteps.flatMap((result, codePoint) => (result === String.fromCharCode(codePoint) ? [] : [codePoint]));
+/** The characters the steps may change: a few ASCII ones ("4", "@", "|") and any other. */
+const mayChange = new RegExp(
+  `[${changedAscii.map((codePoint) => `\\x${codePoint.toString(16).padStart(2, '0')}`).join('')}]|[^\\x00-\\x7F]`,
+  'gu',
+);
+const steppedCharacters = new Map<string, string>();
+
+function steppedCharacter(character: string): string {
+  if (character.length === 1 && character.charCodeAt(0) < 0x80) return asciiSteps[character.charCodeAt(0)]!;
+  let result = steppedCharacters.get(character);
+  if (result === undefined) {
+    result = stepped(character.codePointAt(0)!);
+    // Bounded: only characters people actually send are remembered, each once.
+    if (steppedCharacters.size < 65_536) steppedCharacters.set(character, result);
+  }
+  return result;
+}
+
+/** The text as obscenity's matcher reads it before collapsing repeated letters. */
+const throughSteps = (text: string) => text.replace(mayChange, steppedCharacter);
+
+const escaped = (codePoint: number) => `\\u${codePoint.toString(16).padStart(4, '0')}`;
+
+function literal(codePoints: readonly number[]): string {
+  return codePoints
+    .map((codePoint) => `${/[a-z0-9]/.test(String.fromCodePoint(codePoint)) ? String.fromCodePoint(codePoint) : escaped(codePoint)}+`)
+    .join('');
+}
+
+// Stand-ins in the trie: a wildcard's expression needs a group number of its own.
+const wildcard = '\u0000';
+const optionalWildcard = '\u0001';
+
+function fragment(node: Node): string {
+  if (node.kind === SyntaxKind.Literal) return literal(node.chars);
+  if (node.kind === SyntaxKind.Wildcard) return wildcard;
+  if (node.kind === SyntaxKind.Optional)
+    return node.childNode.kind === SyntaxKind.Wildcard ? optionalWildcard : `(?:${fragment(node.childNode)})?`;
+  return '';
+}
+
+/** A term's pattern as regular-expression pieces; its word boundaries hold in the uncollapsed text too. */
+function fragmentsOf({ pattern }: BlacklistedTerm): string[] {
+  return [
+    pattern.requireWordBoundaryAtStart ? '\\b' : '',
+    ...pattern.nodes.map(fragment),
+    pattern.requireWordBoundaryAtEnd ? '\\b' : '',
+  ].filter((piece) => piece !== '');
+}
+
+type Trie = { ends: boolean; next: Map<string, Trie> };
+
+/** Terms sharing a start share its test: one alternative per first letter, not per term. */
+function alternation(root: Trie): string {
+  let groups = 0;
+  const expression = (piece: string) => {
+    if (piece !== wildcard && piece !== optionalWildcard) return piece;
+    groups += 1;
+    const run = `([^])\\${groups}*`;
+    return piece === wildcard ? run : `(?:${run})?`;
+  };
+  const branchesOf = (trie: Trie): string => {
+    // A term ending here already matches; what longer terms would add cannot matter.
+    if (trie.ends) return '';
+    const branches = [...trie.next].map(([piece, rest]) => expression(piece) + branchesOf(rest));
+    return branches.length === 1 ? branches[0]! : `(?:${branches.join('|')})`;
+  };
+  return branchesOf(root);
+}
+
+export function createQuickMatcher(terms: readonly BlacklistedTerm[]): QuickMatcher {
+  const root: Trie = { ends: false, next: new Map() };
+  for (const term of terms) {
+    let trie = root;
+    for (const fragment of fragmentsOf(term)) {
+      let child = trie.next.get(fragment);
+      if (child === undefined) {
+        child = { ends: false, next: new Map() };
+        trie.next.set(fragment, child);
+      }
+      trie = child;
+    }
+    trie.ends = true;
+  }
+  const expression = new RegExp(alternation(root));
+  return (reading) => expression.test(throughSteps(reading));
+}
