@@ -332,6 +332,101 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     }
   });
 
+  /** Rows of the adapter's own database, read outside the store. */
+  async function rawRows(query: string, params: unknown[]): Promise<Record<string, unknown>[]> {
+    if (name === 'SQLite') {
+      const db = new Database(sqliteFile, { readonly: true });
+      try {
+        return db.prepare(query).all(...params) as Record<string, unknown>[];
+      } finally {
+        db.close();
+      }
+    }
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    try {
+      let index = 0;
+      return (
+        await client.query(
+          query.replace(/\?/g, () => `$${(index += 1)}`),
+          params,
+        )
+      ).rows;
+    } finally {
+      await client.end();
+    }
+  }
+
+  const day = 24 * 60 * 60 * 1000;
+
+  it.skipIf(skip)('blocks the network a message came from for 30 days, for its owner only, removing the message', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    await store.addMessage(slug, 'unkind', '203.0.113.50');
+    await store.addMessage(slug, 'kind', '203.0.113.51');
+    const unkind = (await store.listMessages(device)).find((message) => message.text === 'unkind')!;
+
+    expect(await store.blockSender(freshDevice(), unkind.id)).toBe(false);
+    expect(await store.linkStatus(slug, '203.0.113.50')).toBe('open');
+    expect(await store.blockSender(device, unkind.id)).toBe(true);
+    expect(await store.blockSender(device, unkind.id)).toBe(false);
+    expect((await store.listMessages(device)).map((message) => message.text)).toEqual(['kind']);
+    expect(await store.unreadCount(device)).toBe(1);
+    expect(await store.linkStatus(slug, '203.0.113.50')).toBe('blocked');
+    expect(await store.linkStatus(slug, '203.0.113.51')).toBe('open');
+    expect(await store.linkStatus(slug)).toBe('open');
+    expect(await store.linkStatus(await store.linkSlugFor(freshDevice()), '203.0.113.50')).toBe('open');
+
+    clock += 29 * day;
+    expect(await store.linkStatus(slug, '203.0.113.50')).toBe('blocked');
+    clock += day;
+    expect(await store.linkStatus(slug, '203.0.113.50')).toBe('open');
+    await store.forgetOldSenders();
+    expect(Number((await rawRows('SELECT COUNT(*) AS n FROM blocked_senders WHERE slug = ?', [slug]))[0]!.n)).toBe(0);
+  });
+
+  it.skipIf(skip)('keeps a sender hash, never the address, and erases it 30 days after the message', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const stored = (await store.addMessage(slug, 'keyed', '198.51.100.60'))!;
+    const senderKeys = async () => (await rawRows('SELECT sender_key FROM messages WHERE id = ?', [stored.id]))[0]?.sender_key;
+    expect(await senderKeys()).toMatch(/^[0-9a-f]{64}$/);
+    const everything = JSON.stringify(await rawRows('SELECT * FROM messages WHERE id = ?', [stored.id]));
+    expect(everything).not.toContain('198.51.100.60');
+
+    clock += 30 * day - 1;
+    await store.forgetOldSenders();
+    expect(await senderKeys()).not.toBeNull();
+    clock += 1;
+    // Too old to block by even before the hourly sweep erases it.
+    expect(await store.blockSender(device, stored.id)).toBe(true);
+    expect(await store.linkStatus(slug, '198.51.100.60')).toBe('open');
+    const later = (await store.addMessage(slug, 'later', '198.51.100.60'))!;
+    clock += 30 * day;
+    await store.forgetOldSenders();
+    expect((await rawRows('SELECT sender_key FROM messages WHERE id = ?', [later.id]))[0]?.sender_key).toBeNull();
+  });
+
+  it.skipIf(skip)('switches receiving off and on for the owner, leaving count and list as they are', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    await store.addMessage(slug, 'before');
+    const state = await store.inboxState(device);
+    expect(await store.isReceiving(device)).toBe(true);
+    expect(await store.setReceiving(device, false)).toBe(true);
+    expect([await store.isReceiving(device), await store.linkStatus(slug), await store.linkStatus(slug, '203.0.113.1')]).toEqual([
+      false,
+      'paused',
+      'paused',
+    ]);
+    expect(await store.inboxState(device)).toEqual(state);
+    expect(await store.setReceiving(device, true)).toBe(true);
+    expect(await store.linkStatus(slug)).toBe('open');
+    expect(await store.setReceiving(freshDevice(), false)).toBe(false);
+    expect(await store.isReceiving(freshDevice())).toBeNull();
+    expect(await store.linkStatus('nosuchslug22')).toBe('gone');
+  });
+
   describe('beside another instance on the same database', () => {
     let other: MessageStore;
     const otherErrors: Error[] = [];

@@ -14,6 +14,9 @@ export const operationPaths = {
   readMessage: '/url/readMessage',
   deleteAccount: '/url/deleteMessage',
   deleteOneMessage: '/url/deleteOneMessage',
+  blockSender: '/url/blockSender',
+  receiving: '/url/getReceiving',
+  setReceiving: '/url/setReceiving',
 } as const;
 
 // Android ids are 16 hex digits; anything far longer is not a device id.
@@ -35,6 +38,16 @@ export const DeviceMessageForm = Type.Object({
   message_id: filledText(maxMessageIdLength),
 });
 export type DeviceMessageForm = Static<typeof DeviceMessageForm>;
+
+/** Whether the device's link takes messages: "1" on, "0" off. */
+const onOff = Type.Union([Type.Literal('1'), Type.Literal('0')]);
+
+export const SetReceivingForm = Type.Object({ device_id: filledText(maxDeviceIdLength), on: onOff });
+export type SetReceivingForm = Static<typeof SetReceivingForm>;
+
+/** A device without a link yet takes messages: receiving is on until switched off. */
+export const ReceivingAnswer = Type.Object({ status: Type.Literal('success'), receiving: onOff });
+export type ReceivingAnswer = Static<typeof ReceivingAnswer>;
 
 /** Every refusal and failure: 4xx or 5xx. */
 export const ErrorAnswer = Type.Object({ status: Type.Literal('error'), message: Type.String() });

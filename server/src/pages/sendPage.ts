@@ -57,6 +57,13 @@ ${bubbleIcon}
   return renderPage({ title, body });
 }
 
+/** The link's owner has switched receiving off: the page says so instead of showing the form. */
+export const pausedRefusal = "This inbox isn't taking messages right now.";
+
+export function renderPausedPage(): string {
+  return renderErrorPage('Send me anonymous messages', pausedRefusal);
+}
+
 export function renderNotFoundPage(): string {
   return renderErrorPage(
     'This link is no longer active',

@@ -9,6 +9,8 @@ import {
   MessagesAnswer,
   noMessagesText,
   operationPaths,
+  ReceivingAnswer,
+  SetReceivingForm,
   SuccessAnswer,
   UnreadCountAnswer,
 } from '@quorvia/wire';
@@ -159,6 +161,34 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
       // Another account's message gets the same answer as none at all: ids are not probed through it.
       if (!(await store.deleteMessage(request.body.device_id, request.body.message_id))) {
         throw new RequestError(404, 'No message of this device has this message_id');
+      }
+      return { status: 'success' as const };
+    },
+  );
+
+  app.post(
+    operationPaths.blockSender,
+    { ...route, schema: { body: DeviceMessageForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
+    async (request) => {
+      // As deleteOneMessage: another account's message is answered as none at all.
+      if (!(await store.blockSender(request.body.device_id, request.body.message_id))) {
+        throw new RequestError(404, 'No message of this device has this message_id');
+      }
+      return { status: 'success' as const };
+    },
+  );
+
+  app.post(operationPaths.receiving, deviceRoute(ReceivingAnswer), async (request) => {
+    const receiving = await store.isReceiving(request.body.device_id);
+    return { status: 'success' as const, receiving: receiving === false ? ('0' as const) : ('1' as const) };
+  });
+
+  app.post(
+    operationPaths.setReceiving,
+    { ...route, schema: { body: SetReceivingForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
+    async (request) => {
+      if (!(await store.setReceiving(request.body.device_id, request.body.on === '1'))) {
+        throw new RequestError(404, 'This device has no link yet');
       }
       return { status: 'success' as const };
     },

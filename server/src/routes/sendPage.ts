@@ -3,7 +3,16 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contentSecurityPolicy } from '../pages/html.js';
-import { maxMessageLength, renderErrorPage, renderNotFoundPage, renderSendPage, type SendPageState } from '../pages/sendPage.js';
+import {
+  maxMessageLength,
+  pausedRefusal,
+  renderErrorPage,
+  renderNotFoundPage,
+  renderPausedPage,
+  renderSendPage,
+  type SendPageState,
+} from '../pages/sendPage.js';
+import { senderNetwork } from '../senderNetwork.js';
 import { slugOf, type Limiters, type Refusal } from '../limits.js';
 import type { MessageFilter } from '../messageFilter.js';
 import { promptRotation } from '../pages/prompts.js';
@@ -32,6 +41,9 @@ export const filteredRefusal =
 
 const unsentForNow =
   "Your message wasn't sent: the server cannot reach its database just now. It's still here: please try again in a moment.";
+
+// Said to a sender whose network the receiver blocked; what they wrote stays in the form.
+export const blockedRefusal = "This inbox isn't taking messages from you right now.";
 
 const crossSiteRefusal = 'This message did not come from this page. Open the link itself to send your message.';
 
@@ -85,10 +97,11 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
       sendHtml(reply.header('Retry-After', String(retryAfterSeconds)), 429, renderErrorPage('Please wait a minute', message));
     const lookup = await limiters.linkLookup(request);
     if (lookup.refusal !== null) return tooMany(lookup.refusal);
-    const active = await store.isActiveSlug(slug);
-    const refusal = await lookup.answered(active);
+    const status = await store.linkStatus(slug);
+    const refusal = await lookup.answered(status !== 'gone');
     if (refusal !== null) return tooMany(refusal);
-    if (!active) return sendHtml(reply, 404, renderNotFoundPage());
+    if (status === 'gone') return sendHtml(reply, 404, renderNotFoundPage());
+    if (status === 'paused') return sendHtml(reply, 200, renderPausedPage());
     const sent = (request.query as Record<string, unknown>).sent === '1';
     return sendHtml(reply, 200, page({ action: slug, sent }));
   });
@@ -116,19 +129,26 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
     const lookup = await limiters.linkLookup(request);
     if (lookup.refusal !== null) return tooMany(lookup.refusal);
     try {
+      // Never logged: with a slug it would say who wrote to whom.
+      const network = senderNetwork(request.ip);
+      const status = await store.linkStatus(slug, network);
+      const refusal = await lookup.answered(status !== 'gone');
+      if (refusal !== null) return tooMany(refusal);
+      if (status === 'gone') return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+      if (status === 'paused') return refuse(403, pausedRefusal, renderPausedPage);
+      if (status === 'blocked') {
+        request.log.info({ slug }, 'message refused: sender blocked');
+        return refuse(403, blockedRefusal, () => page({ action: slug, error: blockedRefusal, draft: text }));
+      }
       // After the limits, so trying spelling after spelling against the filter is slowed down too.
       if (!allowMessage(text)) {
-        const active = await store.isActiveSlug(slug);
-        const refusal = await lookup.answered(active);
-        if (refusal !== null) return tooMany(refusal);
-        if (!active) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
         request.log.info({ slug }, 'message refused by the filter');
         return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
       }
 
-      if ((await store.addMessage(slug, text)) === null) {
-        const refusal = await lookup.answered(false);
-        return refusal === null ? refuse(404, 'This link is no longer active.', renderNotFoundPage) : tooMany(refusal);
+      // Deleted since it was looked up: the look-up above already counted as a find.
+      if ((await store.addMessage(slug, text, network)) === null) {
+        return refuse(404, 'This link is no longer active.', renderNotFoundPage);
       }
       request.log.info({ slug }, 'message stored');
       // Post/redirect/get: reloading the confirmation must not send the message twice.

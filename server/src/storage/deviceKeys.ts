@@ -11,6 +11,8 @@ export type DeviceKeyring = {
   /** Resolves once the secret is known and every stored key is keyed with it. */
   ready(): Promise<void>;
   keyOf(deviceId: string): Promise<string>;
+  /** The keyed hash a sender's network is kept as; never a device key (the input is marked apart). */
+  senderKeyOf(network: string): Promise<string>;
 };
 
 const sql = {
@@ -70,10 +72,13 @@ export function rememberingKeys(keyOf: (deviceId: string) => string, size = reme
 
 export function deviceKeyring(runner: SqlRunner, configuredSecret: string | undefined): DeviceKeyring {
   // The remembered keys belong to the secret they were made with: both are set at once, and only once.
-  let keyer: Promise<(deviceId: string) => string> | undefined;
+  let keyer: Promise<{ device: (deviceId: string) => string; sender: (network: string) => string }> | undefined;
   const ready = () =>
     (keyer ??= prepare(runner, configuredSecret).then(
-      (secret) => rememberingKeys((deviceId) => deviceKey(secret, deviceId)),
+      (secret) => ({
+        device: rememberingKeys((deviceId) => deviceKey(secret, deviceId)),
+        sender: (network: string) => deviceKeyOfHash(secret, `sender network ${network}`),
+      }),
       (error: unknown) => {
         keyer = undefined;
         throw error;
@@ -83,6 +88,7 @@ export function deviceKeyring(runner: SqlRunner, configuredSecret: string | unde
     ready: async () => {
       await ready();
     },
-    keyOf: async (deviceId) => (await ready())(deviceId),
+    keyOf: async (deviceId) => (await ready()).device(deviceId),
+    senderKeyOf: async (network) => (await ready()).sender(network),
   };
 }

@@ -100,6 +100,24 @@ export const migrations: Migration[] = [
     version: 4,
     statements: accountChangeStatements,
   },
+  {
+    // A receiver can block whoever sent a message: each message keeps a keyed hash of its sender's
+    // network for a while (erased after that, through the partial index), each link a list of
+    // blocked networks, and each account whether it takes messages at all.
+    version: 5,
+    statements: () => [
+      'ALTER TABLE messages ADD COLUMN sender_key TEXT',
+      'CREATE INDEX messages_sender_key_age ON messages (created_at) WHERE sender_key IS NOT NULL',
+      `CREATE TABLE blocked_senders (
+        slug TEXT NOT NULL REFERENCES accounts (slug) ON DELETE CASCADE,
+        sender_key TEXT NOT NULL,
+        until BIGINT NOT NULL,
+        PRIMARY KEY (slug, sender_key)
+      )`,
+      'CREATE INDEX blocked_senders_by_end ON blocked_senders (until)',
+      'ALTER TABLE accounts ADD COLUMN receiving SMALLINT NOT NULL DEFAULT 1',
+    ],
+  },
 ];
 
 export const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

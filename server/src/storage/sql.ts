@@ -2,7 +2,7 @@ import { createAccountState, type AccountMemory, type ChangeFeed } from './accou
 import { deviceKeyring } from './deviceKeys.js';
 import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
-import type { InboxState, MessageStore, StoreOptions, StoredMessage } from './storage.js';
+import { senderMemoryMs, type InboxState, type LinkStatus, type MessageStore, type StoreOptions, type StoredMessage } from './storage.js';
 
 /** Parameterised statements only, `?` placeholders. */
 export type SqlStatements = {
@@ -48,11 +48,21 @@ const sql = {
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
   slugExists: 'SELECT 1 AS found FROM accounts WHERE slug = ?',
-  addMessage: 'INSERT INTO messages (id, slug, body, created_at) VALUES (?, ?, ?, ?)',
+  addMessage: 'INSERT INTO messages (id, slug, body, created_at, sender_key) VALUES (?, ?, ?, ?, ?)',
+  linkStatus: `SELECT receiving, (SELECT COUNT(*) FROM blocked_senders b WHERE b.slug = accounts.slug AND b.sender_key = ? AND b.until > ?)
+    AS blocked FROM accounts WHERE slug = ?`,
+  ownedSender: `SELECT messages.slug, messages.sender_key, messages.created_at FROM messages JOIN accounts ON accounts.slug = messages.slug
+    WHERE messages.id = ? AND accounts.device_key = ?`,
+  block: `INSERT INTO blocked_senders (slug, sender_key, until) VALUES (?, ?, ?)
+    ON CONFLICT (slug, sender_key) DO UPDATE SET until = excluded.until`,
+  forgetSenderKeys: 'UPDATE messages SET sender_key = NULL WHERE sender_key IS NOT NULL AND created_at <= ?',
+  forgetBlocks: 'DELETE FROM blocked_senders WHERE until <= ?',
+  receiving: 'SELECT receiving FROM accounts WHERE device_key = ?',
+  setReceiving: 'UPDATE accounts SET receiving = ? WHERE device_key = ?',
 };
 
 type MessageRow = { id: string; body: string; is_read: number; created_at: number | string };
-export type NewMessage = { slug: string; message: StoredMessage };
+export type NewMessage = { slug: string; message: StoredMessage; senderKey: string | null };
 
 // A fresh slug colliding with an existing one is astronomically rare; a few tries is plenty.
 const slugAttempts = 5;
@@ -63,12 +73,12 @@ const slugAttempts = 5;
  */
 async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Promise<(StoredMessage | null)[]> {
   const results: (StoredMessage | null)[] = [];
-  for (const { slug, message } of batch) {
+  for (const { slug, message, senderKey } of batch) {
     if ((await tx.execute(sql.oneMoreUnread, [slug])) === 0) {
       results.push(null);
       continue;
     }
-    await tx.execute(sql.addMessage, [message.id, slug, message.text, message.createdAt.getTime()]);
+    await tx.execute(sql.addMessage, [message.id, slug, message.text, message.createdAt.getTime(), senderKey]);
     results.push(message);
   }
   return results;
@@ -117,18 +127,49 @@ export const writes = {
   deleteMessage(runner: SqlRunner, key: string, messageId: string): Promise<boolean> {
     return runner.transaction(async (tx) => {
       const [owned] = await tx.query<{ slug: string }>(sql.ownedMessage, [messageId, key]);
+      return owned !== undefined && deleteOwnedMessage(tx, owned.slug, messageId);
+    });
+  },
+
+  /** `now` is the writer's caller's clock: the block's 30 days start then. */
+  blockSender(runner: SqlRunner, key: string, messageId: string, now: number): Promise<boolean> {
+    return runner.transaction(async (tx) => {
+      const [owned] = await tx.query<{ slug: string; sender_key: string | null; created_at: number | string }>(sql.ownedSender, [
+        messageId,
+        key,
+      ]);
       if (owned === undefined) return false;
-      if ((await tx.execute(sql.touchAccount, [owned.slug])) === 0) return false;
-      // With the account row locked no reader can mark it read meanwhile: whether the message was
-      // unread, and so counted, is decided by which of the two deletes finds it.
-      if ((await tx.execute(sql.deleteUnreadMessage, [messageId, owned.slug])) > 0) {
-        await tx.execute(sql.oneLessUnread, [owned.slug]);
-        return true;
+      if (!(await deleteOwnedMessage(tx, owned.slug, messageId))) return false;
+      if (owned.sender_key !== null && Number(owned.created_at) > now - senderMemoryMs) {
+        await tx.execute(sql.block, [owned.slug, owned.sender_key, now + senderMemoryMs]);
       }
-      return (await tx.execute(sql.deleteMessage, [messageId, owned.slug])) > 0;
+      return true;
+    });
+  },
+
+  async setReceiving(runner: SqlRunner, key: string, on: boolean): Promise<boolean> {
+    return (await runner.execute(sql.setReceiving, [on ? 1 : 0, key])) > 0;
+  },
+
+  async forgetOldSenders(runner: SqlRunner, now: number): Promise<void> {
+    await runner.transaction(async (tx) => {
+      await tx.execute(sql.forgetSenderKeys, [now - senderMemoryMs]);
+      await tx.execute(sql.forgetBlocks, [now]);
     });
   },
 };
+
+/** Removes a message of the account `slug`, keeping its count right; false when it is not there. */
+async function deleteOwnedMessage(tx: SqlStatements, slug: string, messageId: string): Promise<boolean> {
+  if ((await tx.execute(sql.touchAccount, [slug])) === 0) return false;
+  // With the account row locked no reader can mark it read meanwhile: whether the message was
+  // unread, and so counted, is decided by which of the two deletes finds it.
+  if ((await tx.execute(sql.deleteUnreadMessage, [messageId, slug])) > 0) {
+    await tx.execute(sql.oneLessUnread, [slug]);
+    return true;
+  }
+  return (await tx.execute(sql.deleteMessage, [messageId, slug])) > 0;
+}
 
 type Writes = typeof writes;
 export type WriteName = keyof Writes;
@@ -208,6 +249,12 @@ export function createSqlStore(
     return accounts.read(key, () => storedState(key));
   }
 
+  const forgetOldSenders = () => writer.run('forgetOldSenders', now().getTime());
+  const sweeping = setInterval(() => {
+    forgetOldSenders().catch((error: unknown) => options.onBackgroundError?.(error as Error));
+  }, sweepEveryMs);
+  sweeping.unref();
+
   const sends = writer.groupsCommits
     ? { submit: async (item: NewMessage) => (await writer.run('storeMessages', [item]))[0]!, idle: async () => undefined }
     : groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
@@ -255,12 +302,34 @@ export function createSqlStore(
       await writer.run('deleteAccount', await keys.keyOf(deviceId));
     },
 
+    async blockSender(deviceId, messageId) {
+      return writer.run('blockSender', await keys.keyOf(deviceId), messageId, now().getTime());
+    },
+
+    async isReceiving(deviceId) {
+      const [row] = await runner.query<{ receiving: number }>(sql.receiving, [await keys.keyOf(deviceId)]);
+      return row === undefined ? null : Number(row.receiving) !== 0;
+    },
+
+    async setReceiving(deviceId, on) {
+      return writer.run('setReceiving', await keys.keyOf(deviceId), on);
+    },
+
+    async linkStatus(slug, network) {
+      const senderKey = network === undefined ? '' : await keys.senderKeyOf(network);
+      const [row] = await runner.query<{ receiving: number; blocked: number | string }>(sql.linkStatus, [senderKey, now().getTime(), slug]);
+      return linkStatusOf(row);
+    },
+
+    forgetOldSenders,
+
     async isActiveSlug(slug) {
       return (await runner.query(sql.slugExists, [slug])).length > 0;
     },
 
-    addMessage(slug, text) {
-      return sends.submit({ slug, message: { id: newMessageId(), text, read: false, createdAt: now() } });
+    async addMessage(slug, text, network) {
+      const senderKey = network === undefined ? null : await keys.senderKeyOf(network);
+      return sends.submit({ slug, message: { id: newMessageId(), text, read: false, createdAt: now() }, senderKey });
     },
 
     async ping() {
@@ -270,12 +339,22 @@ export function createSqlStore(
     },
 
     async close() {
+      clearInterval(sweeping);
       await sends.idle();
       await accounts.close();
       await writer.close();
       await runner.close();
     },
   };
+}
+
+// Hashes and blocks are erased within this long after their 30 days end.
+const sweepEveryMs = 60 * 60 * 1000;
+
+function linkStatusOf(row: { receiving: number; blocked: number | string } | undefined): LinkStatus {
+  if (row === undefined) return 'gone';
+  if (Number(row.receiving) === 0) return 'paused';
+  return Number(row.blocked) > 0 ? 'blocked' : 'open';
 }
 
 function toMessage(row: MessageRow): StoredMessage {

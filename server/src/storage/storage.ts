@@ -6,6 +6,12 @@ export type StoredMessage = {
   createdAt: Date;
 };
 
+export type LinkStatus = 'gone' | 'paused' | 'blocked' | 'open';
+
+/** How long a sender's hashed network is kept with a message, and how long a block lasts. */
+export const senderMemoryDays = 30;
+export const senderMemoryMs = senderMemoryDays * 24 * 60 * 60 * 1000;
+
 /** What an account's count and list answers depend on. */
 export type InboxState = {
   slug: string;
@@ -41,8 +47,29 @@ export interface MessageStore {
   /** Removes the account, its messages and its link; a no-op for an unknown device. */
   deleteAccount(deviceId: string): Promise<void>;
   isActiveSlug(slug: string): Promise<boolean>;
-  /** Null when the slug belongs to no account (never issued, or deleted). */
-  addMessage(slug: string, text: string): Promise<StoredMessage | null>;
+  /**
+   * Whether the link takes a message now, from a sender on `network` (see senderNetwork.ts) when
+   * given: "gone" (no such link), "paused" (its owner stopped receiving), "blocked" (the owner
+   * blocked that network within the last 30 days) or "open".
+   */
+  linkStatus(slug: string, network?: string): Promise<LinkStatus>;
+  /**
+   * Null when the slug belongs to no account (never issued, or deleted). The sender's network is
+   * kept only as a keyed hash, for blocking, and erased 30 days after.
+   */
+  addMessage(slug: string, text: string, network?: string): Promise<StoredMessage | null>;
+  /**
+   * Blocks, for 30 days, the network the message was sent from from sending to the device's link,
+   * and removes the message as `deleteMessage` does; false as `deleteMessage` is. A message older
+   * than 30 days, or sent with no network known, is removed without blocking anything.
+   */
+  blockSender(deviceId: string, messageId: string): Promise<boolean>;
+  /** Whether the device's link takes messages; null for a device without a link. */
+  isReceiving(deviceId: string): Promise<boolean | null>;
+  /** False for a device without a link, and then nothing changes. */
+  setReceiving(deviceId: string, on: boolean): Promise<boolean>;
+  /** Erases the senders' hashes and blocks older than 30 days; the store also runs it every hour. */
+  forgetOldSenders(): Promise<void>;
   /** Throws when the database cannot be reached. */
   ping(): Promise<void>;
   close(): Promise<void>;

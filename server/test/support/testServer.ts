@@ -10,7 +10,7 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../../src/app.js';
 import { openPostgresStore } from '../../src/storage/postgres.js';
 import { openSqliteStore } from '../../src/storage/sqlite.js';
-import type { MessageStore } from '../../src/storage/storage.js';
+import type { MessageStore, StoreOptions } from '../../src/storage/storage.js';
 
 export type TestServer = {
   baseUrl: string;
@@ -36,11 +36,11 @@ export type TestDatabase = {
   remove(): Promise<void>;
 };
 
-function sqliteDatabase(): TestDatabase {
+function sqliteDatabase(storeOptions: StoreOptions): TestDatabase {
   const dir = tempDir();
   const file = path.join(dir, 'test.sqlite');
   return {
-    store: openSqliteStore(file),
+    store: openSqliteStore(file, storeOptions),
     openAnother: () => openSqliteStore(file),
     rowCount: async (table) => {
       const db = new Database(file, { readonly: true });
@@ -55,7 +55,7 @@ function sqliteDatabase(): TestDatabase {
 }
 
 /** A schema of its own on the test cluster, so each server starts as empty as a fresh SQLite file. */
-async function postgresDatabase(url: string): Promise<TestDatabase> {
+async function postgresDatabase(url: string, storeOptions: StoreOptions): Promise<TestDatabase> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const address = new URL(url);
   address.searchParams.set('options', `-c search_path=${schema}`);
@@ -63,7 +63,7 @@ async function postgresDatabase(url: string): Promise<TestDatabase> {
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   return {
-    store: await openPostgresStore(address.toString()),
+    store: await openPostgresStore(address.toString(), storeOptions),
     openAnother: () => openPostgresStore(address.toString()),
     rowCount: async (table) => Number((await admin.query(`SELECT COUNT(*) AS n FROM ${schema}.${table}`)).rows[0].n),
     remove: async () => {
@@ -77,9 +77,9 @@ async function postgresDatabase(url: string): Promise<TestDatabase> {
  * The database the HTTP suites run on: SQLite, or PostgreSQL in the test project that sets
  * TEST_DATABASE (see vitest.config.ts).
  */
-export function testDatabase(): Promise<TestDatabase> | TestDatabase {
+export function testDatabase(storeOptions: StoreOptions = {}): Promise<TestDatabase> | TestDatabase {
   const url = process.env.TEST_DATABASE;
-  return url === undefined ? sqliteDatabase() : postgresDatabase(url);
+  return url === undefined ? sqliteDatabase(storeOptions) : postgresDatabase(url, storeOptions);
 }
 
 /** Builds the server and listens on an ephemeral loopback port; answers its address. */
@@ -92,14 +92,15 @@ export async function listenOnLoopback(options: ServerOptions): Promise<{ app: F
 }
 
 /**
- * A real listening server on an ephemeral port over a fresh, empty database; `wrapStore` may stand
- * between the server and that database (to slow it down, say).
+ * A real listening server on an ephemeral port over a fresh, empty database (opened with
+ * `storeOptions`); `wrapStore` may stand between the server and that database (to slow it down, say).
  */
 export async function startTestServer(
   options: Partial<ServerOptions> = {},
   wrapStore = (store: MessageStore): MessageStore => store,
+  storeOptions: StoreOptions = {},
 ): Promise<TestServer> {
-  const database = await testDatabase();
+  const database = await testDatabase(storeOptions);
   const store = options.store ?? wrapStore(database.store);
   const { app, baseUrl } = await listenOnLoopback({ ...options, store });
   return {
