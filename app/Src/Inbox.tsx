@@ -7,9 +7,9 @@ import { MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
-import { useDeleteMessage } from './api/useDeleteMessage';
+import { useBlockSender, useDeleteMessage } from './api/useDeleteMessage';
 import { MessageCard } from './messages/MessageCard';
-import { MessageCardDelete } from './messages/MessageCardDelete';
+import { MessageCardBlock, MessageCardDelete } from './messages/MessageCardDelete';
 import { MessageArea } from './messages/MessageGrid';
 import { markCurrentCountSeen } from './notifications/newMessages';
 import type { ScreenProps } from './navigation/stack';
@@ -45,13 +45,15 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
   const session = useSession();
   const openSettings = useSettingsSequence(navigation);
   const [card, setCard] = useState<OpenCard | null>(null);
-  const { deleteMessage, deleting } = useDeleteMessage({
-    onDeleted: (messageId) => {
+  const removed = {
+    onDeleted: (messageId: unknown) => {
       forgetMessage(messageId);
       // The card may have been closed, and another opened, while the deletion was out.
       setCard((open) => (open?.message.message_id === messageId ? null : open));
     },
-  });
+  };
+  const { deleteMessage, deleting } = useDeleteMessage(removed);
+  const { blockSender, blocking } = useBlockSender(removed);
   const openings = useRef(0);
   const blurTarget = useRef<View>(null);
   const { width } = useWindowDimensions();
@@ -99,7 +101,12 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
             key={card.key}
             message={card.message}
             onClose={closeCard}
-            deleteControl={<MessageCardDelete deleting={deleting} onConfirm={() => deleteMessage(card.message.message_id)} />}
+            deleteControl={
+              <View style={styles.cardControls}>
+                <MessageCardBlock blocking={blocking} onConfirm={() => blockSender(card.message.message_id)} />
+                <MessageCardDelete deleting={deleting} onConfirm={() => deleteMessage(card.message.message_id)} />
+              </View>
+            }
           />
         )}
       </BlurredDialog>
@@ -109,6 +116,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  cardControls: { flexDirection: 'row', gap: spacing.s },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxs },
   back: { padding: spacing.m },
   title: { flex: 1, marginLeft: spacing.s, color: colors.black, fontSize: fontSize.screenTitle, fontWeight: 'bold' },

@@ -9,6 +9,7 @@ import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
 import type { ScreenProps } from './navigation/stack';
 import { PrivacyChoicesRow } from './settings/PrivacyChoicesRow';
+import { ReceivingSwitch } from './settings/ReceivingSwitch';
 import { useDeleteAccount } from './api/useDeleteAccount';
 import { colors, fontSize, spacing } from '../theme';
 
@@ -55,6 +56,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Text style={styles.heading}>How does it work?</Text>
           <Text style={styles.paragraph}>You can get messages by sharing your Quorvia link on your story or adding it to your bio</Text>
           <Text style={styles.paragraph}>{'You can share it anywhere on the\n internet!'}</Text>
+          <ReceivingSwitch />
           <View style={styles.gap} />
           <Pressable
             onPress={askToDelete}

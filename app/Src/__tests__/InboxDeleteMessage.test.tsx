@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
  */
-// The card's delete against a real HTTP server: what is sent, and what the inbox makes of the answer.
+// The card's delete and block against a real HTTP server: what is sent, and what the inbox makes of the answer.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { Modal } from 'react-native';
@@ -27,8 +27,10 @@ let stored: Stored[];
 let deleteStatus: number;
 
 const fieldsOf = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.body.toString()));
-const deletions = () =>
-  server.requests.filter((request) => request.url.endsWith('/deleteOneMessage')).map((request) => [request.url, fieldsOf(request)]);
+const removals = () =>
+  server.requests
+    .filter((request) => request.url.endsWith('/deleteOneMessage') || request.url.endsWith('/blockSender'))
+    .map((request) => [request.url, fieldsOf(request)]);
 
 function respond(request: ReceivedRequest, response: ServerResponse) {
   const json = (status: number, body: unknown) =>
@@ -36,7 +38,7 @@ function respond(request: ReceivedRequest, response: ServerResponse) {
   if (request.url.endsWith('/getMessage')) {
     return json(200, stored.length === 0 ? { status: 'error', message: 'No Message Found' } : { status: 'success', data: stored });
   }
-  if (request.url.endsWith('/deleteOneMessage')) {
+  if (request.url.endsWith('/deleteOneMessage') || request.url.endsWith('/blockSender')) {
     if (deleteStatus !== 200) return json(deleteStatus, { status: 'error', message: 'No message of this device has this message_id' });
     stored = stored.filter((message) => message.message_id !== fieldsOf(request).message_id);
     return json(200, { status: 'success' });
@@ -69,7 +71,6 @@ async function openCard(name: string) {
   await screen.findByTestId('message-card');
 }
 
-const askToDelete = () => fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
 /** The topmost dialog shown: the confirmation over the card. */
 const confirmation = () =>
   within(
@@ -79,17 +80,30 @@ const confirmation = () =>
       .at(-1)!,
   );
 
-describe("the message card's delete", () => {
+const actions = [
+  { action: 'delete', control: 'Delete message', question: 'Delete this message?', confirm: 'Delete', path: '/api//url/deleteOneMessage' },
+  {
+    action: 'block',
+    control: 'Block sender',
+    question: "Block whoever sent this? They can't send you messages from the same network for 30 days.",
+    confirm: 'Block',
+    path: '/api//url/blockSender',
+  },
+];
+
+describe.each(actions)("the message card's $action", ({ control, question, confirm, path }) => {
+  const askToDelete = () => fireEvent.press(screen.getByRole('button', { name: control }));
+
   it('sits outside the captured card and asks before it deletes anything', async () => {
     await openCard('Message 1, read');
 
-    expect(within(screen.getByTestId('message-card')).queryByText('Delete')).toBeNull();
+    expect(within(screen.getByTestId('message-card')).queryByText(confirm)).toBeNull();
     askToDelete();
 
-    expect(confirmation().getByText('Delete this message?')).toBeOnTheScreen();
+    expect(confirmation().getByText(question)).toBeOnTheScreen();
     expect(confirmation().getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
-    expect(confirmation().getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
-    expect(deletions()).toEqual([]);
+    expect(confirmation().getByRole('button', { name: confirm })).toBeOnTheScreen();
+    expect(removals()).toEqual([]);
   });
 
   it('does nothing on "Cancel": the card stays open and the message stays', async () => {
@@ -98,20 +112,20 @@ describe("the message card's delete", () => {
 
     fireEvent.press(confirmation().getByRole('button', { name: 'Cancel' }));
 
-    expect(screen.queryByText('Delete this message?')).toBeNull();
+    expect(screen.queryByText(question)).toBeNull();
     expect(screen.getByTestId('message-card')).toBeOnTheScreen();
-    expect(deletions()).toEqual([]);
+    expect(removals()).toEqual([]);
   });
 
-  it('deletes on "Delete": the card closes and the grid shows the other message only', async () => {
+  it(`goes ahead on "${confirm}": the card closes and the grid shows the other message only`, async () => {
     await openCard('Message 1, read');
     askToDelete();
 
-    fireEvent.press(confirmation().getByRole('button', { name: 'Delete' }));
+    fireEvent.press(confirmation().getByRole('button', { name: confirm }));
 
     await waitFor(() => expect(screen.queryByTestId('message-card')).toBeNull());
     expect(showMsg).not.toHaveBeenCalled();
-    expect(deletions()).toEqual([['/api//url/deleteOneMessage', { device_id: 'device-1', message_id: 'm1' }]]);
+    expect(removals()).toEqual([[path, { device_id: 'device-1', message_id: 'm1' }]]);
     expect(screen.queryByRole('button', { name: 'Message 2, read' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Message 1, read' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Message 1, read' }));
@@ -123,11 +137,11 @@ describe("the message card's delete", () => {
     await openCard('Message 2, read');
     askToDelete();
 
-    fireEvent.press(confirmation().getByRole('button', { name: 'Delete' }));
+    fireEvent.press(confirmation().getByRole('button', { name: confirm }));
 
     await waitFor(() => expect(showMsg).toHaveBeenCalledTimes(1));
     expect(within(screen.getByTestId('message-card')).getByText('Guess who')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Delete message' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: control })).toBeEnabled();
     expect(screen.getAllByRole('button', { name: /^Message \d, read$/ })).toHaveLength(2);
   });
 });

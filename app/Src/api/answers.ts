@@ -37,3 +37,9 @@ export function listAnswerOf(body: unknown): ReceivedList {
   if (!Array.isArray(body.data)) throw new TypeError('The list answer has no "data" array');
   return { ...body, data: body.data.map((element: unknown) => (isRecord(element) ? element : {})) };
 }
+
+/** Whether the link takes messages: only an explicit "0" is off. */
+export function receivingOf(body: unknown): boolean {
+  if (!isRecord(body)) throw new TypeError('The receiving answer is not a JSON object');
+  return body.receiving !== '0';
+}

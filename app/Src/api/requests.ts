@@ -4,7 +4,7 @@
 // Those that read an answer take the session's `knownAnswers` too, so an
 // unchanged answer travels as a bodiless 304.
 import type { KnownAnswers } from '../session/knownAnswers';
-import { countAnswerOf, linkOf, listAnswerOf, type ReceivedCount, type ReceivedList } from './answers';
+import { countAnswerOf, linkOf, listAnswerOf, receivingOf, type ReceivedCount, type ReceivedList } from './answers';
 import { postFieldsForStatus, postForm, postFormForStatus } from './messageServer';
 import { paths } from './wireTypes';
 
@@ -43,4 +43,23 @@ export async function DeleteAccount(deviceId: string | undefined): Promise<boole
  */
 export async function deleteOneMessage(deviceId: string | undefined, messageId: unknown): Promise<boolean> {
   return (await postFieldsForStatus(paths.deleteOneMessage, { device_id: deviceId, message_id: messageId })) === 200;
+}
+
+/**
+ * Whether the server blocked the network this message came from and deleted the message (status
+ * 200); 404 as for deleteOneMessage.
+ */
+export async function blockSender(deviceId: string | undefined, messageId: unknown): Promise<boolean> {
+  return (await postFieldsForStatus(paths.blockSender, { device_id: deviceId, message_id: messageId })) === 200;
+}
+
+/** Whether the device's link takes messages, on 200; null for any other status. */
+export async function getReceiving(deviceId: string | undefined): Promise<boolean | null> {
+  const { status, body } = await postForm(paths.receiving, 'device_id', deviceId);
+  return status === 200 ? receivingOf(body) : null;
+}
+
+/** Whether the server switched receiving as asked (status 200). */
+export async function setReceiving(deviceId: string | undefined, on: boolean): Promise<boolean> {
+  return (await postFieldsForStatus(paths.setReceiving, { device_id: deviceId, on: on ? '1' : '0' })) === 200;
 }

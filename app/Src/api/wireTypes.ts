@@ -19,4 +19,7 @@ export const paths = {
   readMessage: '/url/readMessage',
   deleteAccount: '/url/deleteMessage',
   deleteOneMessage: '/url/deleteOneMessage',
+  blockSender: '/url/blockSender',
+  receiving: '/url/getReceiving',
+  setReceiving: '/url/setReceiving',
 } as const satisfies typeof operationPaths;

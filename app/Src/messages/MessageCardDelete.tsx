@@ -6,17 +6,43 @@ import { DialogWindow } from '../../Utils/DialogWindow';
 import { Text } from '../../Utils/Text';
 import { colors, fontSize, spacing } from '../../theme';
 
-type MessageCardDeleteProps = {
-  deleting: boolean;
-  /** "Delete" in the confirmation: the deletion starts. */
+type MessageCardActionProps = {
+  busy: boolean;
+  /** The confirming answer in the question ("Delete", "Block"): the action starts. */
   onConfirm: () => void;
 };
 
+type ActionWording = { label: string; accessibilityLabel: string; busyLabel: string; question: string };
+
+const deleteWording: ActionWording = {
+  label: 'Delete',
+  accessibilityLabel: 'Delete message',
+  busyLabel: 'Deleting message',
+  question: 'Delete this message?',
+};
+
+const blockWording: ActionWording = {
+  label: 'Block',
+  accessibilityLabel: 'Block sender',
+  busyLabel: 'Blocking sender',
+  question: "Block whoever sent this? They can't send you messages from the same network for 30 days.",
+};
+
+/** The card's delete control and its confirmation. */
+export function MessageCardDelete({ deleting, onConfirm }: { deleting: boolean; onConfirm: () => void }) {
+  return <MessageCardAction wording={deleteWording} busy={deleting} onConfirm={onConfirm} />;
+}
+
+/** The card's block control and its confirmation; the server deletes the message as it blocks. */
+export function MessageCardBlock({ blocking, onConfirm }: { blocking: boolean; onConfirm: () => void }) {
+  return <MessageCardAction wording={blockWording} busy={blocking} onConfirm={onConfirm} />;
+}
+
 /**
- * The card's delete control and its confirmation. It sits outside the captured card, so it is
- * never part of a story.
+ * A control of the card that asks first. It sits outside the captured card, so it is never part
+ * of a story.
  */
-export function MessageCardDelete({ deleting, onConfirm }: MessageCardDeleteProps) {
+function MessageCardAction({ wording, busy: deleting, onConfirm }: MessageCardActionProps & { wording: ActionWording }) {
   const [confirming, setConfirming] = useState(false);
   const cancel = () => setConfirming(false);
   const confirm = () => {
@@ -30,23 +56,23 @@ export function MessageCardDelete({ deleting, onConfirm }: MessageCardDeleteProp
         onPress={() => setConfirming(true)}
         disabled={deleting}
         accessibilityRole="button"
-        accessibilityLabel="Delete message"
+        accessibilityLabel={wording.accessibilityLabel}
         accessibilityState={{ busy: deleting, disabled: deleting }}
         hitSlop={8}
         style={styles.control}
       >
         {deleting ? (
-          <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Deleting message" />
+          <ActivityIndicator size={18} color={colors.white} accessibilityLabel={wording.busyLabel} />
         ) : (
-          <Text style={styles.label}>Delete</Text>
+          <Text style={styles.label}>{wording.label}</Text>
         )}
       </Pressable>
       <DialogWindow visible={confirming} transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
         <View style={styles.scrim}>
           <ConfirmationCard
-            question="Delete this message?"
+            question={wording.question}
             cancelLabel="Cancel"
-            confirmLabel="Delete"
+            confirmLabel={wording.label}
             onCancel={cancel}
             onConfirm={confirm}
           />

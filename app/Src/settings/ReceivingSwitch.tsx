@@ -1,0 +1,29 @@
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { Text } from '../../Utils/Text';
+import { useReceiving } from '../api/useReceiving';
+import { colors, fontSize, spacing } from '../../theme';
+
+/** "Receive messages": while off, the link's page says the inbox isn't taking messages. */
+export function ReceivingSwitch() {
+  const { receiving, switchReceiving, switching } = useReceiving();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>Receive messages</Text>
+      <Switch
+        value={receiving}
+        onValueChange={switchReceiving}
+        disabled={switching}
+        accessibilityRole="switch"
+        accessibilityLabel="Receive messages"
+        accessibilityState={{ checked: receiving, disabled: switching }}
+        trackColor={{ true: colors.brand }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginTop: spacing.l },
+  label: { fontSize: fontSize.label, fontWeight: 'bold' },
+});
