@@ -81,6 +81,7 @@ export function joinSplitLetters(text: string): string {
   if (!mayHoldSplitLetters(text)) return text;
   const { starts, words: isWord } = runsOf(text);
   const lettersIn = (run: number) => [...text.slice(starts[run], starts[run + 1])].length;
+  const onlyDigits = (run: number) => /^[0-9]+$/.test(text.slice(starts[run], starts[run + 1]));
   const leading = isWord[0] ? '' : text.slice(0, starts[1]);
   const trailing = isWord.length > 1 && !isWord[isWord.length - 1] ? text.slice(starts[isWord.length - 1]) : '';
   const words: Word[] = [];
@@ -92,7 +93,8 @@ export function joinSplitLetters(text: string): string {
       if (current === undefined) words.push((current = { text: '', letters: 0 }));
       current.text += piece;
       current.letters += lettersIn(run);
-    } else if (piece.includes(' ')) {
+    } else if (piece.includes(' ') || (onlyDigits(run - 1) && onlyDigits(run + 1))) {
+      // Numbers keep their separators: "7-17" and "10:30" are no word.
       gaps.push(piece);
       current = undefined;
     }
@@ -148,6 +150,10 @@ function shownReadings(text: string): string[] {
   return [visible, ...upright].map(lookAlikesToLatin);
 }
 
+// A number on its own is a number, not leetspeak: "717" (an area code, a room) is no "tit".
+const bareNumber = /(?<![a-z0-9@$!])[0-9]+(?![a-z0-9@$!])/g;
+const withoutBareNumbers = (text: string) => text.replace(bareNumber, '#');
+
 /** Every reading of the text worth matching, the plain one first, none twice. */
 export function readingsOf(text: string): string[] {
   // Line breaks and runs of blanks read as one space: "kill\nyourself" is the same sentence.
@@ -163,8 +169,8 @@ export function readingsOf(text: string): string[] {
   }
   const readings = new Set<string>();
   for (const reading of shown) {
-    readings.add(reading);
-    readings.add(joinSplitLetters(reading));
+    readings.add(withoutBareNumbers(reading));
+    readings.add(withoutBareNumbers(joinSplitLetters(reading)));
   }
   return [...readings];
 }

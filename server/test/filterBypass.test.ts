@@ -159,6 +159,7 @@ const innocentTexts = [
   'U.S.A. trip',
   'f.y.i. the party is at 8',
   '10:30 at the café?',
+  'see you 7-17, room 3:11, call 717-555-0100',
   'u r a kind soul',
   'this song is shit',
   'I will find you a seat',

@@ -12,6 +12,7 @@ export function ReceivingSwitch() {
       <Text style={styles.label}>Receive messages</Text>
       <Switch
         value={receiving}
+        accessible
         onValueChange={switchReceiving}
         disabled={switching}
         accessibilityRole="switch"

@@ -1,0 +1,99 @@
+/**
+ * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
+ */
+// Settings' "Receive messages" switch against a real HTTP server.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { startMessageServerFixture, type MessageServerFixture, type ReceivedRequest } from '../../../__tests__/helpers/messageServerFixture';
+import { renderInStack } from '../../../__tests__/helpers/renderInStack';
+import { showMsg } from '../../../Utils/All_Widgets';
+import { settings } from '../../config/config';
+import { Setting } from '../../Seeting';
+import { createSession } from '../../session/session';
+
+jest.mock('../../config/config', () => ({ settings: { serverBaseUrl: 'unset' } }));
+jest.mock('../../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../../Utils/All_Widgets'), showMsg: jest.fn() }));
+jest.mock('../../Ads/Ads', () => require('../../../__tests__/helpers/fakeAds').fakeAdsModule());
+
+declare const nodeFetch: typeof fetch;
+
+let server: MessageServerFixture;
+let receiving: '1' | '0';
+let setStatus: number;
+
+const fieldsOf = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.body.toString()));
+const switches = () => server.requests.filter((request) => request.url.endsWith('/setReceiving')).map(fieldsOf);
+
+function respond(request: ReceivedRequest, response: ServerResponse) {
+  const json = (status: number, body: unknown) =>
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+  if (request.url.endsWith('/getReceiving')) return json(200, { status: 'success', receiving });
+  if (request.url.endsWith('/setReceiving')) {
+    if (setStatus !== 200) return json(setStatus, { status: 'error', message: 'Something went wrong on our side. Please try again.' });
+    receiving = fieldsOf(request).on as '1' | '0';
+    return json(200, { status: 'success' });
+  }
+  return json(200, { status: 'success' });
+}
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  server = await startMessageServerFixture();
+  server.respondWith(respond);
+  settings.serverBaseUrl = server.baseUrl;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.mocked(showMsg).mockClear();
+  server.requests.length = 0;
+  receiving = '1';
+  setStatus = 200;
+});
+
+const renderSettings = () =>
+  renderInStack({ screens: { Setting }, stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'], session: createSession({ deviceId: 'device-7' }) });
+const receivingSwitch = () => screen.getByRole('switch', { name: 'Receive messages' });
+
+const shownSwitch = () => screen.findByRole('switch', { name: 'Receive messages' });
+const checked = async (on: boolean) =>
+  waitFor(() => (on ? expect(receivingSwitch()).toBeChecked() : expect(receivingSwitch()).not.toBeChecked()));
+
+describe('the "Receive messages" switch', () => {
+  it.each([
+    ['on', '1', true],
+    ['off', '0', false],
+  ] as const)("shows the server's setting (%s)", async (_case, stored, on) => {
+    receiving = stored;
+    renderSettings();
+    await shownSwitch();
+    await checked(on);
+  });
+
+  it.each([
+    [true, { device_id: 'device-7', on: '0' }],
+    [false, { device_id: 'device-7', on: '1' }],
+  ])('switched from %s sends the new setting and keeps it', async (from, sent) => {
+    receiving = from ? '1' : '0';
+    renderSettings();
+    await shownSwitch();
+    await checked(from);
+    fireEvent(receivingSwitch(), 'valueChange', !from);
+    await waitFor(() => expect(switches()).toEqual([sent]));
+    await checked(!from);
+    expect(showMsg).not.toHaveBeenCalled();
+  });
+
+  it('goes back and shows the failure toast when the server does not take the change', async () => {
+    setStatus = 500;
+    renderSettings();
+    await shownSwitch();
+    await checked(true);
+    fireEvent(receivingSwitch(), 'valueChange', false);
+    await waitFor(() => expect(showMsg).toHaveBeenCalledTimes(1));
+    await checked(true);
+    expect(switches()).toEqual([{ device_id: 'device-7', on: '0' }]);
+  });
+});
