@@ -5,7 +5,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { startMessageServerFixture, type MessageServerFixture, type ReceivedRequest } from '../../../__tests__/helpers/messageServerFixture';
+import {
+  startMessageServerFixture,
+  type MessageServerFixture,
+  type ReceivedRequest,
+} from '../../../__tests__/helpers/messageServerFixture';
 import { renderInStack } from '../../../__tests__/helpers/renderInStack';
 import { showMsg } from '../../../Utils/All_Widgets';
 import { settings } from '../../config/config';
@@ -54,7 +58,11 @@ beforeEach(() => {
 });
 
 const renderSettings = () =>
-  renderInStack({ screens: { Setting }, stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'], session: createSession({ deviceId: 'device-7' }) });
+  renderInStack({
+    screens: { Setting },
+    stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'],
+    session: createSession({ deviceId: 'device-7' }),
+  });
 const receivingSwitch = () => screen.getByRole('switch', { name: 'Receive messages' });
 
 const shownSwitch = () => screen.findByRole('switch', { name: 'Receive messages' });
