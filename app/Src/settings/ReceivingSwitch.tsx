@@ -12,12 +12,11 @@ export function ReceivingSwitch() {
       <Text style={styles.label}>Receive messages</Text>
       <Switch
         value={receiving}
-        accessible
         onValueChange={switchReceiving}
         disabled={switching}
-        accessibilityRole="switch"
+        // The role is the Switch's own on both platforms (React Native's and react-native-web's):
+        // setting it here too would give the web a second, unlabelled switch around the real one.
         accessibilityLabel="Receive messages"
-        accessibilityState={{ checked: receiving, disabled: switching }}
         trackColor={{ true: colors.brand }}
       />
     </View>

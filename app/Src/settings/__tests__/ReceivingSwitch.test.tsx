@@ -63,11 +63,15 @@ const renderSettings = () =>
     stack: ['Splash', 'HomeScreen', 'Inbox', 'Setting'],
     session: createSession({ deviceId: 'device-7' }),
   });
-const receivingSwitch = () => screen.getByRole('switch', { name: 'Receive messages' });
+// The host element Android draws: its role, and its position in `on`.
+const receivingSwitch = () => screen.getByLabelText('Receive messages');
 
-const shownSwitch = () => screen.findByRole('switch', { name: 'Receive messages' });
-const checked = async (on: boolean) =>
-  waitFor(() => (on ? expect(receivingSwitch()).toBeChecked() : expect(receivingSwitch()).not.toBeChecked()));
+const shownSwitch = async () => {
+  const shown = await screen.findByLabelText('Receive messages');
+  expect(shown).toHaveProp('accessibilityRole', 'switch');
+  return shown;
+};
+const checked = async (on: boolean) => waitFor(() => expect(receivingSwitch()).toHaveProp('on', on));
 
 describe('the "Receive messages" switch', () => {
   it.each([
