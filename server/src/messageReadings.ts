@@ -63,9 +63,11 @@ function runsOf(text: string): { starts: number[]; words: boolean[] } {
 // separator without a space between two letters, or two single letters one separator apart.
 // Other text is looked through letter by letter: Unicode's letter classes are slow in an expression.
 const asciiSplitLetters = /[a-z0-9@$!][^a-z0-9@$! ]+[a-z0-9@$!]|(?:^|[^a-z0-9@$!])[a-z0-9@$!][^a-z0-9@$!]+[a-z0-9@$!](?![a-z0-9@$!])/;
-const asciiOnly = /^[\x00-\x7F]*$/;
+// ASCII and nothing but symbols besides (punctuation, arrows, dingbats, emoji, which are no
+// letters): the quick look holds, as those read as separators in it.
+const asciiAndSymbols = /^(?:[\x00-\x7F]|[\u2000-\u20FF\u2190-\u2BFF]|[\uD83C-\uD83E][\uDC00-\uDFFF])*$/;
 
-const mayHoldSplitLetters = (text: string) => !asciiOnly.test(text) || asciiSplitLetters.test(text);
+const mayHoldSplitLetters = (text: string) => !asciiAndSymbols.test(text) || asciiSplitLetters.test(text);
 
 type Word = { text: string; letters: number };
 
