@@ -5,7 +5,7 @@ import { LruMap } from 'toad-cache';
 
 import { deviceKey, deviceKeyOfHash } from './ids.js';
 import { unkeyedMark } from './migrations.js';
-import type { SqlRunner } from './sql.js';
+import type { SqlRunner } from './sqlRunner.js';
 
 export type DeviceKeyring = {
   /** Resolves once the secret is known and every stored key is keyed with it. */

@@ -2,7 +2,9 @@ import pg from 'pg';
 
 import { migrations, migrationsTable } from './migrations.js';
 import { postgresChanges } from './postgresChanges.js';
-import { createSqlStore, sameConnectionWriter, type SqlRunner, type SqlStatements } from './sql.js';
+import { createSqlStore } from './sql.js';
+import type { SqlRunner, SqlStatements } from './sqlRunner.js';
+import { sameConnectionWriter } from './sqlWrites.js';
 import { StoreUnavailableError, type MessageStore, type StoreOptions } from './storage.js';
 
 const numbered = new Map<string, string>();

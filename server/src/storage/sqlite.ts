@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrations, migrationsTable } from './migrations.js';
-import { createSqlStore, sameConnectionWriter, type SqlRunner, type SqlStatements } from './sql.js';
+import { createSqlStore } from './sql.js';
+import type { SqlRunner, SqlStatements } from './sqlRunner.js';
+import { sameConnectionWriter } from './sqlWrites.js';
 import { sqliteChanges } from './sqliteChanges.js';
 import { sqliteWriterThread } from './sqliteWriter.js';
 import type { MessageStore, StoreOptions } from './storage.js';

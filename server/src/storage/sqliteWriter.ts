@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { WriteName, Writer } from './sql.js';
+import type { WriteName, Writer } from './sqlWrites.js';
 import type { StoreOptions } from './storage.js';
 
 export type WriteRequest =

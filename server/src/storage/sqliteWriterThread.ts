@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { openSqliteDatabase, sqliteRunner } from './sqlite.js';
-import { messageCommits, runWrite, type NewMessage } from './sql.js';
+import { messageCommits, runWrite, type NewMessage } from './sqlWrites.js';
 import type { WriteReply, WriteRequest } from './sqliteWriter.js';
 
 const port = parentPort!;
