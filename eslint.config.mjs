@@ -47,11 +47,31 @@ const APP_FLOORS = [
   ['app/index.ts'],
 ];
 
-const appFloorZones = APP_FLOORS.slice(0, -1).map((floor, index) => ({
-  target: floor,
-  from: APP_FLOORS.slice(index + 1).flat(),
-  message: 'imports from a floor above this one (see APP_FLOORS in eslint.config.mjs)',
-}));
+// The message server's floors, the same way: routes over the plugins, which hand them the storage.
+const SERVER_FLOORS = [
+  [
+    'server/src/settings.ts',
+    'server/src/clientErrors.ts',
+    'server/src/shutdown.ts',
+    'server/src/requestError.ts',
+    'server/src/messageFilter.ts',
+    'server/src/pages',
+    'server/src/schemas',
+  ],
+  ['server/src/storage'],
+  ['server/src/plugins'],
+  ['server/src/routes'],
+  ['server/src/app.ts', 'server/src/workers.ts'],
+  ['server/src/main.ts'],
+];
+
+/** @param {string[][]} floors lowest first @param {string} name where the list is */
+const floorZones = (floors, name) =>
+  floors.slice(0, -1).map((floor, index) => ({
+    target: floor,
+    from: floors.slice(index + 1).flat(),
+    message: `imports from a floor above this one (see ${name} in eslint.config.mjs)`,
+  }));
 
 export default defineConfig([
   globalIgnores([
@@ -83,7 +103,16 @@ export default defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/__tests__/**', 'app/**/__mocks__/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: appFloorZones }],
+      'import/no-restricted-paths': ['error', { zones: floorZones(APP_FLOORS, 'APP_FLOORS') }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    // The server imports its TypeScript files by their .js names.
+    settings: { 'import/resolver': { typescript: { project: 'server/tsconfig.json' } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: floorZones(SERVER_FLOORS, 'SERVER_FLOORS') }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

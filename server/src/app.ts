@@ -1,20 +1,21 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
-import type { RedisLimitOptions } from './limitStores.js';
-import { registerLimiters } from './limits.js';
+import { allowEveryMessage, createMessageFilter } from './messageFilter.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
+import { formContentType, formParserPlugin } from './plugins/formParser.js';
+import type { RedisLimitOptions } from './plugins/limitStores.js';
+import { limitsPlugin } from './plugins/limits.js';
+import { logsEveryRequest, requestSummaryPlugin } from './plugins/requestLog.js';
+import { requestStepsPlugin } from './plugins/requestSteps.js';
+import { addSecurityHeaders } from './plugins/securityHeaders.js';
+import { storagePlugin } from './plugins/storage.js';
+import { RequestError, storeUnavailableMessage } from './requestError.js';
 import { apiRoutes } from './routes/api.js';
-import { formContentType, registerFormParser } from './routes/form.js';
 import { healthRoutes } from './routes/health.js';
 import { sendPagePrefix } from './routes/links.js';
-import { RequestError, storeUnavailableMessage } from './routes/requestError.js';
 import { sendHtml, sendPageRoutes, wantsJson } from './routes/sendPage.js';
 import { serveWebApp, webRoutes } from './routes/web.js';
-import { allowEveryMessage, createMessageFilter } from './messageFilter.js';
-import { logsEveryRequest, registerRequestSummary } from './requestLog.js';
-import { registerRequestSteps } from './requestStep.js';
-import { addSecurityHeaders } from './securityHeaders.js';
 import { defaultLimits, defaultStoreUrl, defaultTimeouts, type Limits, type Timeouts, type TrustProxy } from './settings.js';
 import { trackRequestsInFlight } from './shutdown.js';
 import { StoreUnavailableError, type MessageStore } from './storage/storage.js';
@@ -129,25 +130,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   trackRequestsInFlight(app);
-  registerFormParser(app);
-  registerRequestSteps(app);
-  if (options.log) registerRequestSummary(app, { logsRefusals: !logsEveryRequest(options.log.level) });
   app.setErrorHandler(refuseOrFail);
+  // What every route shares, on the server itself: the form parser, each route's first step (its
+  // headers, the security headers on every answer, and its check), the request summary, and the
+  // store and limits as `app.store` and `app.limiters`.
+  await app.register(formParserPlugin);
+  await app.register(requestStepsPlugin);
+  if (options.log) await app.register(requestSummaryPlugin, { logsRefusals: !logsEveryRequest(options.log.level) });
+  await app.register(storagePlugin, { store: options.store });
+  await app.register(limitsPlugin, { limits: { ...defaultLimits, ...options.limits }, redis: options.redis });
 
-  const limiters = await registerLimiters(app, { ...defaultLimits, ...options.limits }, options.redis);
-  const { store, webRoot, publicUrl } = options;
-
-  healthRoutes(app, store);
-  await app.register(async (api) => apiRoutes(api, { store, publicUrl, limiters }), { prefix: '/api' });
-  const sendPage = {
-    store,
-    limiters,
+  const { webRoot, publicUrl } = options;
+  await app.register(healthRoutes);
+  await app.register(apiRoutes, { prefix: '/api', publicUrl });
+  await app.register(sendPageRoutes, {
+    prefix: sendPagePrefix,
     publicUrl,
     allowMessage: options.messageFilter === false ? allowEveryMessage : createMessageFilter(),
     storeUrl: options.storeUrl ?? defaultStoreUrl,
-  };
-  await app.register(async (pages) => sendPageRoutes(pages, sendPage), { prefix: sendPagePrefix });
-  if (webRoot !== undefined) await webRoutes(app, webRoot);
+  });
+  if (webRoot !== undefined) await app.register(webRoutes, { webRoot });
 
   app.setNotFoundHandler((request, reply) => {
     addSecurityHeaders(reply);
@@ -157,6 +159,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendHtml(reply, 404, renderErrorPage('Page not found', 'There is nothing at this address.'));
   });
 
-  app.addHook('onClose', async () => store.close());
   return app;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseForm } from '../src/routes/form.js';
+import { parseForm } from '../src/plugins/formParser.js';
 
 describe('form bodies', () => {
   it.each([

@@ -1,38 +1,34 @@
 import compress from '@fastify/compress';
-import {
-  DeviceIdForm,
-  DeviceMessageForm,
-  ErrorAnswer,
-  LinkAnswer,
-  MessageIdForm,
-  MessageListAnswer,
-  MessagesAnswer,
-  noMessagesText,
-  operationPaths,
-  ReceivingAnswer,
-  SetReceivingForm,
-  SuccessAnswer,
-  UnreadCountAnswer,
-} from '@quorvia/wire';
+import { noMessagesText, operationPaths, type MessagesAnswer } from '@quorvia/wire';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
-import { inboxTag, isUnchanged, notModified, sendJson } from '../schemas/conditional.js';
-import { formSchemaError } from '../schemas/formErrors.js';
-import { whenReady } from '../limitStores.js';
-import type { Limiters, Refusal } from '../limits.js';
-import type { RouteStep } from '../requestStep.js';
-import { securityHeaders } from '../securityHeaders.js';
-import type { MessageStore } from '../storage/storage.js';
+import { refuseControlCharacters, requireUtf8Form, type FormFields } from '../plugins/formParser.js';
+import { whenReady } from '../plugins/limitStores.js';
+import type { Refusal } from '../plugins/limits.js';
+import type { RouteStep } from '../plugins/requestSteps.js';
+import { securityHeaders } from '../plugins/securityHeaders.js';
+import { RequestError } from '../requestError.js';
+import {
+  blockSenderSchema,
+  deleteAccountSchema,
+  deleteOneMessageSchema,
+  generateLinkSchema,
+  messageListSchema,
+  messagesSchema,
+  readMessageSchema,
+  receivingSchema,
+  setReceivingSchema,
+  unreadCountSchema,
+} from '../schemas/api.js';
 import { createAnswerCache } from './answerCache.js';
-import { refuseControlCharacters, requireUtf8Form, type FormFields } from './form.js';
+import { inboxTag, isUnchanged, notModified, sendJson } from './conditional.js';
+import { formSchemaError } from './formErrors.js';
 import { linkTo } from './links.js';
-import { RequestError } from './requestError.js';
 
 export type ApiOptions = {
-  store: MessageStore;
+  /** Base of the links handed out; unset: the address each request came to. */
   publicUrl: string | undefined;
-  limiters: Limiters;
 };
 
 // The fields are a few dozen bytes; this leaves room for percent-encoding and nothing else.
@@ -74,13 +70,10 @@ function requireForm(request: FastifyRequest, _reply: FastifyReply, done: HookHa
   done();
 }
 
-// Fastify's signature wants an index signature that TypeBox's object types do not declare.
-const messagesSchema = MessagesAnswer as unknown as Record<string, unknown>;
-
-const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
-
-export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, limiters }: ApiOptions): Promise<void> {
+/** The app's API, under /api/, over the store and the limits the server is decorated with. */
+export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { publicUrl }) => {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { store, limiters } = app;
   // Only the list is large enough to gain; the other answers skip the plugin's hooks altogether.
   await app.register(compress, { global: false, globalDecompression: false });
   app.setSchemaErrorFormatter(formSchemaError);
@@ -93,18 +86,14 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
     check: (request) => whenReady(limiters.apiRequest(request), refusedIfOver),
   };
   const route = { bodyLimit: apiBodyLimit, preValidation: requireForm, compress: false as const, config: { step } };
-  const deviceRoute = <Answer>(answer: Answer) => ({
-    ...route,
-    schema: { body: DeviceIdForm, response: { 200: answer, ...errorAnswers } },
-  });
 
-  app.post(operationPaths.unreadCount, deviceRoute(UnreadCountAnswer), async (request, reply) => {
+  app.post(operationPaths.unreadCount, { ...route, schema: unreadCountSchema }, async (request, reply) => {
     const state = await store.inboxState(request.body.device_id);
     if (isUnchanged(request, reply, inboxTag(state))) return notModified(reply);
     return { status: 'success' as const, count: state?.unread ?? 0 };
   });
 
-  app.post(operationPaths.generateLink, deviceRoute(LinkAnswer), async (request) => {
+  app.post(operationPaths.generateLink, { ...route, schema: generateLinkSchema }, async (request) => {
     const deviceId = request.body.device_id;
     // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
     let slug = await store.findLinkSlug(deviceId);
@@ -117,7 +106,7 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
   });
 
   const listAnswers = createAnswerCache(listCacheBytes);
-  app.post(operationPaths.messageList, { ...deviceRoute(MessageListAnswer), compress: {} }, async (request, reply) => {
+  app.post(operationPaths.messageList, { ...route, schema: messageListSchema, compress: {} }, async (request, reply) => {
     const { device_id: deviceId } = request.body;
     const state = await store.inboxState(deviceId);
     const tag = inboxTag(state);
@@ -143,61 +132,45 @@ export async function apiRoutes(parent: FastifyInstance, { store, publicUrl, lim
     return sendJson(reply, body);
   });
 
-  app.post(
-    operationPaths.readMessage,
-    { ...route, schema: { body: MessageIdForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
-    async (request) => {
-      if (!(await store.markRead(request.body.message_id))) {
-        throw new RequestError(404, 'No message has this message_id');
-      }
-      return { status: 'success' as const };
-    },
-  );
+  app.post(operationPaths.readMessage, { ...route, schema: readMessageSchema }, async (request) => {
+    if (!(await store.markRead(request.body.message_id))) {
+      throw new RequestError(404, 'No message has this message_id');
+    }
+    return { status: 'success' as const };
+  });
 
-  app.post(
-    operationPaths.deleteOneMessage,
-    { ...route, schema: { body: DeviceMessageForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
-    async (request) => {
-      // Another account's message gets the same answer as none at all: ids are not probed through it.
-      if (!(await store.deleteMessage(request.body.device_id, request.body.message_id))) {
-        throw new RequestError(404, 'No message of this device has this message_id');
-      }
-      return { status: 'success' as const };
-    },
-  );
+  app.post(operationPaths.deleteOneMessage, { ...route, schema: deleteOneMessageSchema }, async (request) => {
+    // Another account's message gets the same answer as none at all: ids are not probed through it.
+    if (!(await store.deleteMessage(request.body.device_id, request.body.message_id))) {
+      throw new RequestError(404, 'No message of this device has this message_id');
+    }
+    return { status: 'success' as const };
+  });
 
-  app.post(
-    operationPaths.blockSender,
-    { ...route, schema: { body: DeviceMessageForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
-    async (request) => {
-      // As deleteOneMessage: another account's message is answered as none at all.
-      if (!(await store.blockSender(request.body.device_id, request.body.message_id))) {
-        throw new RequestError(404, 'No message of this device has this message_id');
-      }
-      return { status: 'success' as const };
-    },
-  );
+  app.post(operationPaths.blockSender, { ...route, schema: blockSenderSchema }, async (request) => {
+    // As deleteOneMessage: another account's message is answered as none at all.
+    if (!(await store.blockSender(request.body.device_id, request.body.message_id))) {
+      throw new RequestError(404, 'No message of this device has this message_id');
+    }
+    return { status: 'success' as const };
+  });
 
-  app.post(operationPaths.receiving, deviceRoute(ReceivingAnswer), async (request) => {
+  app.post(operationPaths.receiving, { ...route, schema: receivingSchema }, async (request) => {
     const receiving = await store.isReceiving(request.body.device_id);
     return { status: 'success' as const, receiving: receiving === false ? ('0' as const) : ('1' as const) };
   });
 
-  app.post(
-    operationPaths.setReceiving,
-    { ...route, schema: { body: SetReceivingForm, response: { 200: SuccessAnswer, ...errorAnswers } } },
-    async (request) => {
-      if (!(await store.setReceiving(request.body.device_id, request.body.on === '1'))) {
-        throw new RequestError(404, 'This device has no link yet');
-      }
-      return { status: 'success' as const };
-    },
-  );
+  app.post(operationPaths.setReceiving, { ...route, schema: setReceivingSchema }, async (request) => {
+    if (!(await store.setReceiving(request.body.device_id, request.body.on === '1'))) {
+      throw new RequestError(404, 'This device has no link yet');
+    }
+    return { status: 'success' as const };
+  });
 
-  app.post(operationPaths.deleteAccount, deviceRoute(SuccessAnswer), async (request) => {
+  app.post(operationPaths.deleteAccount, { ...route, schema: deleteAccountSchema }, async (request) => {
     const state = await store.inboxState(request.body.device_id);
     await store.deleteAccount(request.body.device_id);
     if (state !== null) listAnswers.delete(state.slug);
     return { status: 'success' as const };
   });
-}
+};

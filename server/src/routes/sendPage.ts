@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contentSecurityPolicy } from '../pages/html.js';
 import {
@@ -13,18 +13,16 @@ import {
   type SendPageState,
 } from '../pages/sendPage.js';
 import { senderNetwork } from '../senderNetwork.js';
-import { slugOf, type Limiters, type Refusal } from '../limits.js';
+import { slugOf, type Refusal } from '../plugins/limits.js';
 import type { MessageFilter } from '../messageFilter.js';
 import { promptRotation } from '../pages/prompts.js';
 import { slugPattern } from '../storage/ids.js';
-import { StoreUnavailableError, type MessageStore } from '../storage/storage.js';
-import { requireUtf8Form, type FormFields } from './form.js';
+import { StoreUnavailableError } from '../storage/storage.js';
+import { requireUtf8Form, type FormFields } from '../plugins/formParser.js';
 import { isCrossSite } from './links.js';
-import { RequestError } from './requestError.js';
+import { RequestError } from '../requestError.js';
 
 export type SendPageOptions = {
-  store: MessageStore;
-  limiters: Limiters;
   publicUrl: string | undefined;
   /** False refuses the message: it never reaches the inbox. */
   allowMessage: MessageFilter;
@@ -82,7 +80,9 @@ function messageFrom(request: FastifyRequest): { text: string; error?: string } 
   return { text };
 }
 
-export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUrl, allowMessage, storeUrl }: SendPageOptions): void {
+/** The send pages under /m/, over the store and the limits the server decorates itself with. */
+export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, { publicUrl, allowMessage, storeUrl }) => {
+  const { store, limiters } = app;
   const nextPrompt = promptRotation();
   const page = (state: Omit<SendPageState, 'prompt' | 'storeUrl'>) => renderSendPage({ ...state, prompt: nextPrompt(), storeUrl });
 
@@ -160,4 +160,4 @@ export function sendPageRoutes(app: FastifyInstance, { store, limiters, publicUr
       return refuse(503, unsentForNow, () => page({ action: slug, error: unsentForNow, draft: text }));
     }
   });
-}
+};

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 /** Fails at start, not at the first visitor, when the web build is missing. */
 export function checkWebRoot(webRoot: string): void {
@@ -11,10 +12,14 @@ export function checkWebRoot(webRoot: string): void {
   }
 }
 
-export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
-  checkWebRoot(webRoot);
-  await app.register(fastifyStatic, { root: webRoot, index: ['index.html'] });
-}
+/** The web build at "/"; not encapsulated, so that the server's not-found handler can answer with the app. */
+export const webRoutes = fastifyPlugin<{ webRoot: string }>(
+  async (app, { webRoot }) => {
+    checkWebRoot(webRoot);
+    await app.register(fastifyStatic, { root: webRoot, index: ['index.html'] });
+  },
+  { name: 'web-app' },
+);
 
 /** The app's own screens have no files of their own; every other page path gets the app. */
 export function serveWebApp(_request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
-import { RequestError } from './routes/requestError.js';
+import { RequestError } from '../requestError.js';
 import { securityHeaders } from './securityHeaders.js';
 
 /** What a route does before reading the request: worked out when the route is added, not per request. */
@@ -39,10 +40,13 @@ function stepHook({ headers, check }: RouteStep): onRequestHookHandler {
  * call instead of a chain of plugin hooks. Registered before any route, so that every route,
  * plugins' own included, gets its step; not-found answers add the security headers themselves.
  */
-export function registerRequestSteps(app: FastifyInstance): void {
-  const pageStep = stepHook({ headers: securityHeaders });
-  app.addHook('onRoute', (route) => {
-    const step = route.config?.step;
-    route.onRequest = [step === undefined ? pageStep : stepHook(step), ...[route.onRequest ?? []].flat()];
-  });
-}
+export const requestStepsPlugin = fastifyPlugin(
+  async (app) => {
+    const pageStep = stepHook({ headers: securityHeaders });
+    app.addHook('onRoute', (route) => {
+      const step = route.config?.step;
+      route.onRequest = [step === undefined ? pageStep : stepHook(step), ...[route.onRequest ?? []].flat()];
+    });
+  },
+  { name: 'request-steps' },
+);

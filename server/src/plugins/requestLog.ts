@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 /** One line sums up the requests of each minute. */
 export const summaryEveryMs = 60_000;
@@ -30,7 +31,7 @@ function percentileMs(latencies: readonly number[], requests: number, fraction: 
  * failure (5xx) unless Fastify writes its own per-request lines, and a line each minute with the requests of every route by status and their
  * p50/p99 latencies. Routes are named by their pattern, never by the address asked for.
  */
-export function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRefusals: boolean }): void {
+function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRefusals: boolean }): void {
   let routes = new Map<string, RouteCounts>();
 
   const record = (routeName: string, request: FastifyRequest, reply: FastifyReply) => {
@@ -85,3 +86,7 @@ export function registerRequestSummary(app: FastifyInstance, { logsRefusals }: {
     summarise('requests since the last summary');
   });
 }
+
+export const requestSummaryPlugin = fastifyPlugin<{ logsRefusals: boolean }>(async (app, options) => registerRequestSummary(app, options), {
+  name: 'request-summary',
+});

@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-import { RequestError } from '../routes/requestError.js';
+import { RequestError } from '../requestError.js';
 
 /** The first schema violation of a form body, in the words the app's developers already rely on. */
 export function formSchemaError(errors: FastifySchemaValidationError[]): RequestError {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { securityHeaders } from '../securityHeaders.js';
+import { securityHeaders } from '../plugins/securityHeaders.js';
 import type { InboxState } from '../storage/storage.js';
 
 // A device without a link always gets the same answers (count 0, no messages).

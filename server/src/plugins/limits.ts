@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 import {
   memoryLimitStore,
@@ -11,7 +12,14 @@ import {
   type RedisLimitOptions,
   type WindowCount,
 } from './limitStores.js';
-import type { Limits } from './settings.js';
+import type { Limits } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The allowances every route takes from. */
+    limiters: Limiters;
+  }
+}
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -72,7 +80,7 @@ const refusal = (message: string, { resetInMs }: { resetInMs: number }): Refusal
  * the link within its minute is drawn from `linkFirstSendsPerMinute`, not from the shared
  * `linkSendsPerMinute` that repeat senders use up.
  */
-export async function registerLimiters(app: FastifyInstance, limits: Limits, redis?: RedisLimitOptions): Promise<Limiters> {
+async function createLimiters(app: FastifyInstance, limits: Limits, redis?: RedisLimitOptions): Promise<Limiters> {
   const store = redis === undefined ? memoryLimitStore() : redisLimitStore(redis, app.log);
   app.addHook('onClose', () => store.close());
   await store.ready();
@@ -118,3 +126,11 @@ export async function registerLimiters(app: FastifyInstance, limits: Limits, red
     },
   };
 }
+
+/** The limiters, for every route as `app.limiters`. */
+export const limitsPlugin = fastifyPlugin<{ limits: Limits; redis?: RedisLimitOptions }>(
+  async (app, { limits, redis }) => {
+    app.decorate('limiters', await createLimiters(app, limits, redis));
+  },
+  { name: 'limits' },
+);

@@ -1,8 +1,9 @@
 import { isAscii } from 'node:buffer';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
-import { RequestError } from './requestError.js';
+import { RequestError } from '../requestError.js';
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -90,17 +91,20 @@ export function parseForm(body: Buffer): FormFields {
 }
 
 /** The server's only body parser: form data, checked before any route sees it. */
-export function registerFormParser(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (request, body, done) => {
-    try {
-      checkFormContentType(request.headers['content-type']);
-      done(null, parseForm(body as Buffer));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
-}
+export const formParserPlugin = fastifyPlugin(
+  async (app) => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (request, body, done) => {
+      try {
+        checkFormContentType(request.headers['content-type']);
+        done(null, parseForm(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    });
+  },
+  { name: 'form-parser' },
+);
 
 /** Rejects requests that carried no form body at all (a body that came has been through the parser's checks). */
 export function requireUtf8Form(request: FastifyRequest): void {
