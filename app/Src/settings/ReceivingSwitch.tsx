@@ -17,7 +17,8 @@ export function ReceivingSwitch() {
         // The role is the Switch's own on both platforms (React Native's and react-native-web's):
         // setting it here too would give the web a second, unlabelled switch around the real one.
         accessibilityLabel="Receive messages"
-        trackColor={{ true: colors.brand }}
+        // Both ends named: react-native-web draws no track at all for an end left out, so "off" showed a bare thumb.
+        trackColor={{ false: colors.grey, true: colors.brand }}
       />
     </View>
   );
