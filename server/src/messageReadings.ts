@@ -33,13 +33,24 @@ function isWordCodePoint(codePoint: number): boolean {
   return word;
 }
 
-/** Where each run of word characters and each run of others starts, and which kind it is. */
-function runsOf(text: string): { starts: number[]; words: boolean[] } {
-  const starts: number[] = [];
-  const words: boolean[] = [];
+type Runs = {
+  /** Where each run starts; one more entry, the text's length, closes the last. */
+  starts: number[];
+  words: boolean[];
+  /** Characters (code points) in each run. */
+  letters: number[];
+  /** Whether the run is nothing but ASCII digits. */
+  digits: boolean[];
+};
+
+/** Each run of word characters and each run of others, in one pass over the text. */
+function runsOf(text: string): Runs {
+  const runs: Runs = { starts: [], words: [], letters: [], digits: [] };
   let previous: boolean | undefined;
+  let run = -1;
   for (let index = 0; index < text.length;) {
     const unit = text.charCodeAt(index);
+    const start = index;
     let word: boolean;
     if (unit < 0x80) {
       word = asciiWordUnit[unit]!;
@@ -50,13 +61,18 @@ function runsOf(text: string): { starts: number[]; words: boolean[] } {
       index += codePoint > 0xffff ? 2 : 1;
     }
     if (word !== previous) {
-      starts.push(index - (unit >= 0xd800 && unit <= 0xdbff ? 2 : 1));
-      words.push(word);
+      run += 1;
+      runs.starts.push(start);
+      runs.words.push(word);
+      runs.letters.push(0);
+      runs.digits.push(true);
       previous = word;
     }
+    runs.letters[run]! += 1;
+    if (unit < 0x30 || unit > 0x39) runs.digits[run] = false;
   }
-  starts.push(text.length);
-  return { starts, words };
+  runs.starts.push(text.length);
+  return runs;
 }
 
 // A quick look at ASCII text (a regular expression is native code) for what could be joined: a
@@ -69,8 +85,6 @@ const asciiAndSymbols = /^(?:[\x00-\x7F]|[\u2000-\u20FF\u2190-\u2BFF]|[\uD83C-\u
 
 const mayHoldSplitLetters = (text: string) => !asciiAndSymbols.test(text) || asciiSplitLetters.test(text);
 
-type Word = { text: string; letters: number };
-
 /**
  * Letters read joined up where something other than letters splits them. First "fu~ck",
  * "k·i·l·l", "fu🔥ck": symbols and punctuation between two letters, with no space among them, are
@@ -81,58 +95,79 @@ type Word = { text: string; letters: number };
  */
 export function joinSplitLetters(text: string): string {
   if (!mayHoldSplitLetters(text)) return text;
-  const { starts, words: isWord } = runsOf(text);
-  const lettersIn = (run: number) => [...text.slice(starts[run], starts[run + 1])].length;
-  const onlyDigits = (run: number) => /^[0-9]+$/.test(text.slice(starts[run], starts[run + 1]));
-  const leading = isWord[0] ? '' : text.slice(0, starts[1]);
-  const trailing = isWord.length > 1 && !isWord[isWord.length - 1] ? text.slice(starts[isWord.length - 1]) : '';
-  const words: Word[] = [];
-  const gaps: string[] = [];
-  let current: Word | undefined;
-  for (let run = isWord[0] ? 0 : 1; run < isWord.length - (trailing === '' ? 0 : 1); run += 1) {
-    const piece = text.slice(starts[run], starts[run + 1]);
+  const { starts, words: isWord, letters, digits } = runsOf(text);
+  const runCount = isWord.length;
+  const trailingRun = runCount > 1 && !isWord[runCount - 1] ? runCount - 1 : runCount;
+  // Word i lies between gap i - 1 and gap i; each gap is a run of the text, and so is each dropped separator.
+  const wordLetters: number[] = [];
+  const gapRuns: number[] = [];
+  const dropped = new Uint8Array(runCount);
+  let anyDropped = false;
+  let inWord = false;
+  for (let run = isWord[0] ? 0 : 1; run < trailingRun; run += 1) {
     if (isWord[run]) {
-      if (current === undefined) words.push((current = { text: '', letters: 0 }));
-      current.text += piece;
-      current.letters += lettersIn(run);
-    } else if (piece.includes(' ') || (onlyDigits(run - 1) && onlyDigits(run + 1))) {
+      if (inWord) wordLetters[wordLetters.length - 1]! += letters[run]!;
+      else wordLetters.push(letters[run]!);
+      inWord = true;
+    } else if (holdsSpace(text, starts[run]!, starts[run + 1]!) || (digits[run - 1] && digits[run + 1])) {
       // Numbers keep their separators: "7-17" and "10:30" are no word.
-      gaps.push(piece);
-      current = undefined;
+      gapRuns.push(run);
+      inWord = false;
+    } else {
+      dropped[run] = 1;
+      anyDropped = true;
     }
   }
-  const joinedGaps = spacedRunGaps(words, gaps);
-  let joined = leading;
-  words.forEach((word, index) => {
-    joined += word.text;
-    if (index < gaps.length && !joinedGaps.has(index)) joined += gaps[index];
-  });
-  return joined + trailing;
+  const gaps = gapRuns.map((run) => text.slice(starts[run], starts[run + 1]));
+  for (const gap of spacedRunGaps(wordLetters, gaps)) {
+    dropped[gapRuns[gap]!] = 1;
+    anyDropped = true;
+  }
+  if (!anyDropped) return text;
+  const kept: string[] = [];
+  let from = 0;
+  for (let run = 0; run < runCount; run += 1) {
+    if (dropped[run] === 0) continue;
+    kept.push(text.slice(from, starts[run]));
+    from = starts[run + 1]!;
+  }
+  kept.push(text.slice(from));
+  return kept.join('');
 }
+
+function holdsSpace(text: string, start: number, end: number): boolean {
+  for (let index = start; index < end; index += 1) if (text.charCodeAt(index) === 0x20) return true;
+  return false;
+}
+
+const blankGap = /\s+/g;
 
 /**
  * The gaps (gap i lies between words i and i + 1) inside runs of single letters spaced alike. Runs spaced with a symbol are found first: in "y . o . u a . r . e", the plain
  * spaces between them are where the words end, not a run of "u a r" spaced by blanks.
  */
-function spacedRunGaps(words: readonly Word[], gaps: readonly string[]): Set<number> {
-  const kinds = gaps.map((gap) => gap.replace(/\s+/g, ''));
-  const joined = new Set<number>();
-  const taken = new Set<number>();
-  const free = (word: number) => words[word]?.letters === 1 && !taken.has(word);
+function spacedRunGaps(wordLetters: readonly number[], gaps: readonly string[]): number[] {
+  const kinds = gaps.map((gap) => (gap === ' ' ? '' : gap.replace(blankGap, '')));
+  const joined: number[] = [];
+  const taken: boolean[] = [];
   for (const blanks of [false, true]) {
     for (let first = 0; first < gaps.length; first += 1) {
-      if ((kinds[first] === '') !== blanks || !free(first)) continue;
+      if ((kinds[first] === '') !== blanks || !isFreeLetter(wordLetters, taken, first)) continue;
       let last = first;
-      while (last < gaps.length && kinds[last] === kinds[first] && free(last + 1)) last += 1;
+      while (last < gaps.length && kinds[last] === kinds[first] && isFreeLetter(wordLetters, taken, last + 1)) last += 1;
       // Two letters spaced by a symbol are a word ("g . o"); two spaced by blanks may be two ("u r").
       if (last - first + 1 < (blanks ? 3 : 2)) continue;
-      for (let word = first; word <= last; word += 1) taken.add(word);
-      for (let gap = first; gap < last; gap += 1) joined.add(gap);
+      for (let word = first; word <= last; word += 1) taken[word] = true;
+      for (let gap = first; gap < last; gap += 1) joined.push(gap);
       first = last - 1;
     }
   }
   return joined;
 }
+
+/** A word of one letter that no run has taken yet. */
+const isFreeLetter = (wordLetters: readonly number[], taken: readonly boolean[], word: number) =>
+  wordLetters[word] === 1 && taken[word] !== true;
 
 function reverse(text: string): string {
   return [...text].reverse().join('');

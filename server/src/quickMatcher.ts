@@ -29,27 +29,47 @@ function stepped(codePoint: number): string {
 }
 
 const asciiSteps = Array.from({ length: 0x80 }, (_, codePoint) => stepped(codePoint));
-const changedAscii = asciiSteps.flatMap((result, codePoint) => (result === String.fromCharCode(codePoint) ? [] : [codePoint]));
-/** The characters the steps may change: a few ASCII ones ("4", "@", "|") and any other. */
-const mayChange = new RegExp(
-  `[${changedAscii.map((codePoint) => `\\x${codePoint.toString(16).padStart(2, '0')}`).join('')}]|[^\\x00-\\x7F]`,
-  'gu',
-);
-const steppedCharacters = new Map<string, string>();
+/** The ASCII characters the steps change ("4", "@", "|", capitals); any other character may change too. */
+const asciiChanges = asciiSteps.map((result, codePoint) => result !== String.fromCharCode(codePoint));
+// What each character other than ASCII becomes, or null where it stays itself.
+const steppedCharacters = new Map<number, string | null>();
 
-function steppedCharacter(character: string): string {
-  if (character.length === 1 && character.charCodeAt(0) < 0x80) return asciiSteps[character.charCodeAt(0)]!;
-  let result = steppedCharacters.get(character);
+function changedCharacter(codePoint: number): string | null {
+  let result = steppedCharacters.get(codePoint);
   if (result === undefined) {
-    result = stepped(character.codePointAt(0)!);
+    const character = stepped(codePoint);
+    result = character === String.fromCodePoint(codePoint) ? null : character;
     // Bounded: only characters people actually send are remembered, each once.
-    if (steppedCharacters.size < 65_536) steppedCharacters.set(character, result);
+    if (steppedCharacters.size < 65_536) steppedCharacters.set(codePoint, result);
   }
   return result;
 }
 
 /** The text as obscenity's matcher reads it before collapsing repeated letters. */
-const throughSteps = (text: string) => text.replace(mayChange, steppedCharacter);
+function throughSteps(text: string): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (let index = 0; index < text.length;) {
+    const unit = text.charCodeAt(index);
+    let width = 1;
+    let result: string | null = null;
+    if (unit < 0x80) {
+      if (asciiChanges[unit]) result = asciiSteps[unit]!;
+    } else {
+      const codePoint = text.codePointAt(index)!;
+      if (codePoint > 0xffff) width = 2;
+      result = changedCharacter(codePoint);
+    }
+    if (result !== null) {
+      parts.push(text.slice(from, index), result);
+      from = index + width;
+    }
+    index += width;
+  }
+  if (from === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
+}
 
 const escaped = (codePoint: number) => `\\u${codePoint.toString(16).padStart(4, '0')}`;
 
@@ -71,18 +91,23 @@ function fragment(node: Node): string {
   return '';
 }
 
-/** A term's pattern as regular-expression pieces; its word boundaries hold in the uncollapsed text too. */
+/**
+ * A term's pattern as regular-expression pieces, a letter each, so that terms sharing their first
+ * letters share a branch; its word boundaries hold in the uncollapsed text too.
+ */
 function fragmentsOf({ pattern }: BlacklistedTerm): string[] {
   return [
     pattern.requireWordBoundaryAtStart ? '\\b' : '',
-    ...pattern.nodes.map(fragment),
+    ...pattern.nodes.flatMap((node) =>
+      node.kind === SyntaxKind.Literal ? node.chars.map((codePoint) => literal([codePoint])) : [fragment(node)],
+    ),
     pattern.requireWordBoundaryAtEnd ? '\\b' : '',
   ].filter((piece) => piece !== '');
 }
 
 type Trie = { ends: boolean; next: Map<string, Trie> };
 
-/** Terms sharing a start share its test: one alternative per first letter, not per term. */
+/** Terms sharing a start share its test: one alternative per letter, not per term. */
 function alternation(root: Trie): string {
   let groups = 0;
   const expression = (piece: string) => {
