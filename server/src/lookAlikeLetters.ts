@@ -60,14 +60,27 @@ function latinLetters(): Map<string, string> {
   return letters;
 }
 
-const toLatin = latinLetters();
-const escaped = (character: string) => `\\u{${character.codePointAt(0)!.toString(16)}}`;
-const anyLookAlike = new RegExp(`[${[...toLatin.keys()].map(escaped).join('')}]`, 'gu');
-const nonAscii = /[^\x00-\x7F]/;
+const toLatin = new Map([...latinLetters()].map(([from, to]) => [from.codePointAt(0)!, to]));
 
 /** Every look-alike letter replaced by the Latin letter it reads as; other characters kept. */
 export function lookAlikesToLatin(text: string): string {
-  return nonAscii.test(text) ? text.replace(anyLookAlike, (character) => toLatin.get(character)!) : text;
+  const parts: string[] = [];
+  let from = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    // Look-alikes are all outside ASCII.
+    if (text.charCodeAt(index) < 0x80) continue;
+    const codePoint = text.codePointAt(index)!;
+    const latin = toLatin.get(codePoint);
+    const width = codePoint > 0xffff ? 2 : 1;
+    if (latin !== undefined) {
+      parts.push(text.slice(from, index), latin);
+      from = index + width;
+    }
+    index += width - 1;
+  }
+  if (from === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
 }
 
 /**

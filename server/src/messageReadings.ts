@@ -21,14 +21,21 @@ const asciiWordUnit = Array.from({ length: 0x80 }, (_, unit) => {
   return /[a-z0-9]/i.test(character) || leetLetters.includes(character);
 });
 const letterOrDigit = /^[\p{L}\p{N}]$/u;
-const wordCodePoints = new Map<number, boolean>();
+// Whether each character of the Basic Multilingual Plane is a letter or digit, looked up once:
+// 0 not yet, 1 a word character, 2 another.
+const wordUnits = new Uint8Array(0x10000);
+const astralWordCodePoints = new Map<number, boolean>();
 
 function isWordCodePoint(codePoint: number): boolean {
-  let word = wordCodePoints.get(codePoint);
+  if (codePoint <= 0xffff) {
+    if (wordUnits[codePoint] === 0) wordUnits[codePoint] = letterOrDigit.test(String.fromCodePoint(codePoint)) ? 1 : 2;
+    return wordUnits[codePoint] === 1;
+  }
+  let word = astralWordCodePoints.get(codePoint);
   if (word === undefined) {
     word = letterOrDigit.test(String.fromCodePoint(codePoint));
     // Bounded: only characters people actually send are remembered, each once.
-    if (wordCodePoints.size < 65_536) wordCodePoints.set(codePoint, word);
+    if (astralWordCodePoints.size < 65_536) astralWordCodePoints.set(codePoint, word);
   }
   return word;
 }
@@ -118,10 +125,13 @@ export function joinSplitLetters(text: string): string {
       anyDropped = true;
     }
   }
-  const gaps = gapRuns.map((run) => text.slice(starts[run], starts[run + 1]));
-  for (const gap of spacedRunGaps(wordLetters, gaps)) {
-    dropped[gapRuns[gap]!] = 1;
-    anyDropped = true;
+  // Letters spaced apart are two single letters side by side at least.
+  if (wordLetters.some((count, word) => count === 1 && wordLetters[word + 1] === 1)) {
+    const gaps = gapRuns.map((run) => text.slice(starts[run], starts[run + 1]));
+    for (const gap of spacedRunGaps(wordLetters, gaps)) {
+      dropped[gapRuns[gap]!] = 1;
+      anyDropped = true;
+    }
   }
   if (!anyDropped) return text;
   const kept: string[] = [];
@@ -191,10 +201,14 @@ function shownReadings(text: string): string[] {
 const bareNumber = /(?<![a-z0-9@$!])[0-9]+(?![a-z0-9@$!])/g;
 const withoutBareNumbers = (text: string) => text.replace(bareNumber, '#');
 
+const blanks = /\s+/g;
+/** Blanks other than a lone space: most texts have none, and need no copy. */
+const blanksToJoin = /[^\S ]| \s/;
+
 /** Every reading of the text worth matching, the plain one first, none twice. */
 export function readingsOf(text: string): string[] {
   // Line breaks and runs of blanks read as one space: "kill\nyourself" is the same sentence.
-  const oneLine = text.replace(/\s+/g, ' ');
+  const oneLine = blanksToJoin.test(text) ? text.replace(blanks, ' ') : text;
   const shown: string[] = [];
   if (plainText.test(oneLine)) {
     shown.push(oneLine.toLowerCase());
@@ -206,8 +220,10 @@ export function readingsOf(text: string): string[] {
   }
   const readings = new Set<string>();
   for (const reading of shown) {
-    readings.add(withoutBareNumbers(reading));
-    readings.add(withoutBareNumbers(joinSplitLetters(reading)));
+    const plain = withoutBareNumbers(reading);
+    const joined = joinSplitLetters(reading);
+    readings.add(plain);
+    readings.add(joined === reading ? plain : withoutBareNumbers(joined));
   }
   return [...readings];
 }
