@@ -92,7 +92,7 @@ test('the main path: first run, Copy Link then paste, badge, inbox, a card close
   await page.expectShown({ text: messages[1]! });
   await page.driver.back();
   await page.expectGone({ text: messages[1]! });
-  expect(new URL(await page.driver.url()).pathname).toBe('/inbox');
+  await expect.poll(async () => new URL(await page.driver.url()).pathname).toBe('/inbox');
   await page.expectShown({ role: 'button', name: 'Message 2, read' });
 
   await page.click({ role: 'button', name: 'Settings' });

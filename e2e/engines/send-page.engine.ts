@@ -38,7 +38,7 @@ test('with JavaScript: counter, send in place, a refused text kept, another mess
   await page.screenshot('send-page-typed');
   await page.click({ role: 'button', name: 'Send', exact: true });
   await page.expectShown({ role: 'heading', name: 'Message sent!' });
-  expect(await page.driver.url()).toBe(link);
+  await expect.poll(() => page.driver.url()).toBe(link);
   await page.screenshot('send-page-sent');
 
   await page.click({ role: 'button', name: 'Send another' });
@@ -64,7 +64,8 @@ test('without JavaScript: a plain form post, a refused text kept, an unknown lin
   await page.fill(field, message);
   await page.click({ role: 'button', name: 'Send', exact: true });
   await page.expectShown({ role: 'heading', name: 'Message sent!' });
-  expect(await page.driver.url()).toBe(`${link}?sent=1`);
+  // Firefox's driver may report the address a moment after the redirected page has drawn.
+  await expect.poll(() => page.driver.url()).toBe(`${link}?sent=1`);
   await page.screenshot('send-page-nojs-sent');
 
   await page.click({ role: 'button', name: 'Send another' });
