@@ -6,7 +6,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ServerResponse } from 'node:http';
 import { Modal } from 'react-native';
 
-import { startMessageServerFixture, type MessageServerFixture, type ReceivedRequest } from '../../__tests__/helpers/messageServerFixture';
+import {
+  formFieldsOf,
+  sendJson,
+  startMessageServerFixture,
+  type MessageServerFixture,
+  type ReceivedRequest,
+} from '../../__tests__/helpers/messageServerFixture';
 import { renderInStack } from '../../__tests__/helpers/renderInStack';
 import { showMsg } from '../../Utils/All_Widgets';
 import { settings } from '../config/config';
@@ -26,24 +32,26 @@ let server: MessageServerFixture;
 let stored: Stored[];
 let deleteStatus: number;
 
-const fieldsOf = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.body.toString()));
 const removals = () =>
   server.requests
     .filter((request) => request.url.endsWith('/deleteOneMessage') || request.url.endsWith('/blockSender'))
-    .map((request) => [request.url, fieldsOf(request)]);
+    .map((request) => [request.url, formFieldsOf(request)]);
 
 function respond(request: ReceivedRequest, response: ServerResponse) {
-  const json = (status: number, body: unknown) =>
-    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
   if (request.url.endsWith('/getMessage')) {
-    return json(200, stored.length === 0 ? { status: 'error', message: 'No Message Found' } : { status: 'success', data: stored });
+    return sendJson(
+      response,
+      200,
+      stored.length === 0 ? { status: 'error', message: 'No Message Found' } : { status: 'success', data: stored },
+    );
   }
   if (request.url.endsWith('/deleteOneMessage') || request.url.endsWith('/blockSender')) {
-    if (deleteStatus !== 200) return json(deleteStatus, { status: 'error', message: 'No message of this device has this message_id' });
-    stored = stored.filter((message) => message.message_id !== fieldsOf(request).message_id);
-    return json(200, { status: 'success' });
+    if (deleteStatus !== 200)
+      return sendJson(response, deleteStatus, { status: 'error', message: 'No message of this device has this message_id' });
+    stored = stored.filter((message) => message.message_id !== formFieldsOf(request).message_id);
+    return sendJson(response, 200, { status: 'success' });
   }
-  return json(200, { status: 'success' });
+  return sendJson(response, 200, { status: 'success' });
 }
 
 beforeAll(async () => {

@@ -55,3 +55,11 @@ export function answer(status: number, body: string | Buffer, contentType?: stri
     response.end(body);
   };
 }
+
+/** The form fields a request carried. */
+export const formFieldsOf = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.body.toString()));
+
+/** Writes one JSON answer, as the message server sends them. */
+export function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+}

@@ -6,6 +6,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import {
+  formFieldsOf,
+  sendJson,
   startMessageServerFixture,
   type MessageServerFixture,
   type ReceivedRequest,
@@ -26,19 +28,17 @@ let server: MessageServerFixture;
 let receiving: '1' | '0';
 let setStatus: number;
 
-const fieldsOf = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.body.toString()));
-const switches = () => server.requests.filter((request) => request.url.endsWith('/setReceiving')).map(fieldsOf);
+const switches = () => server.requests.filter((request) => request.url.endsWith('/setReceiving')).map(formFieldsOf);
 
 function respond(request: ReceivedRequest, response: ServerResponse) {
-  const json = (status: number, body: unknown) =>
-    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
-  if (request.url.endsWith('/getReceiving')) return json(200, { status: 'success', receiving });
+  if (request.url.endsWith('/getReceiving')) return sendJson(response, 200, { status: 'success', receiving });
   if (request.url.endsWith('/setReceiving')) {
-    if (setStatus !== 200) return json(setStatus, { status: 'error', message: 'Something went wrong on our side. Please try again.' });
-    receiving = fieldsOf(request).on as '1' | '0';
-    return json(200, { status: 'success' });
+    if (setStatus !== 200)
+      return sendJson(response, setStatus, { status: 'error', message: 'Something went wrong on our side. Please try again.' });
+    receiving = formFieldsOf(request).on as '1' | '0';
+    return sendJson(response, 200, { status: 'success' });
   }
-  return json(200, { status: 'success' });
+  return sendJson(response, 200, { status: 'success' });
 }
 
 beforeAll(async () => {
