@@ -17,11 +17,15 @@ export const operationPaths = {
   blockSender: '/url/blockSender',
   receiving: '/url/getReceiving',
   setReceiving: '/url/setReceiving',
+  blockedSenders: '/url/blockedSenders',
+  unblockSender: '/url/unblockSender',
+  reportMessage: '/url/reportMessage',
 } as const;
 
 // Android ids are 16 hex digits; anything far longer is not a device id.
 export const maxDeviceIdLength = 200;
 export const maxMessageIdLength = 100;
+export const maxBlockIdLength = 100;
 
 /** A text field that holds something other than blanks. */
 const filledText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
@@ -48,6 +52,37 @@ export type SetReceivingForm = Static<typeof SetReceivingForm>;
 /** A device without a link yet takes messages: receiving is on until switched off. */
 export const ReceivingAnswer = Type.Object({ status: Type.Literal('success'), receiving: onOff });
 export type ReceivingAnswer = Static<typeof ReceivingAnswer>;
+
+/** One block of the device's own link, named by the id `blockedSenders` gives it. */
+export const UnblockForm = Type.Object({
+  device_id: filledText(maxDeviceIdLength),
+  block_id: filledText(maxBlockIdLength),
+});
+export type UnblockForm = Static<typeof UnblockForm>;
+
+/** Why a reader reports a message; "other" is the app's "Something else". */
+export const reportReasons = ['harassment', 'threat', 'self-harm', 'spam', 'other'] as const;
+export type ReportReason = (typeof reportReasons)[number];
+export const ReportReason = Type.Union(reportReasons.map((reason) => Type.Literal(reason)));
+
+export const ReportForm = Type.Object({
+  device_id: filledText(maxDeviceIdLength),
+  message_id: filledText(maxMessageIdLength),
+  reason: ReportReason,
+});
+export type ReportForm = Static<typeof ReportForm>;
+
+/** A block in force on the device's link; dates as ISO 8601 in UTC with milliseconds. */
+export const BlockedSender = Type.Object({
+  block_id: Type.String(),
+  blocked_at: Type.String(),
+  ends_at: Type.String(),
+});
+export type BlockedSender = Static<typeof BlockedSender>;
+
+/** Newest first; an empty list for a device without a link or without blocks. */
+export const BlockedSendersAnswer = Type.Object({ status: Type.Literal('success'), data: Type.Array(BlockedSender) });
+export type BlockedSendersAnswer = Static<typeof BlockedSendersAnswer>;
 
 /** Every refusal and failure: 4xx or 5xx. */
 export const ErrorAnswer = Type.Object({ status: Type.Literal('error'), message: Type.String() });

@@ -22,4 +22,7 @@ export const paths = {
   blockSender: '/url/blockSender',
   receiving: '/url/getReceiving',
   setReceiving: '/url/setReceiving',
+  blockedSenders: '/url/blockedSenders',
+  unblockSender: '/url/unblockSender',
+  reportMessage: '/url/reportMessage',
 } as const satisfies typeof operationPaths;
