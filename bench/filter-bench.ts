@@ -1,4 +1,4 @@
-import { createMessageFilter } from '../server/src/messageFilter.js';
+import { createMessageFilter } from '../server/src/filter/index.js';
 import { mixedTexts } from './filter-texts.js';
 import { formatNumber, type Row } from './table.js';
 
@@ -16,21 +16,21 @@ function median(values: number[]): number {
  * rounds kept (other work on the machine only slows a call down), then the median over the texts.
  */
 export function filterBench(log: (line: string) => void): Row[] {
-  const allow = createMessageFilter();
+  const judge = createMessageFilter();
   const texts = mixedTexts();
   // Unmeasured: the JIT compiles the readings and the matcher first.
-  for (let round = 0; round < 2; round += 1) for (const text of texts) allow(text);
+  for (let round = 0; round < 2; round += 1) for (const text of texts) judge(text);
   const fastest = texts.map(() => Number.POSITIVE_INFINITY);
   for (let round = 0; round < ROUNDS; round += 1) {
     texts.forEach((text, index) => {
       const started = process.hrtime.bigint();
-      allow(text);
+      judge(text);
       const microseconds = Number(process.hrtime.bigint() - started) / 1000;
       if (microseconds < fastest[index]!) fastest[index] = microseconds;
     });
   }
   const perMessage = median(fastest);
-  const refused = texts.filter((text) => !allow(text)).length;
+  const refused = texts.filter((text) => judge(text) === 'refuse').length;
   log(`filter: ${refused} of ${texts.length} texts refused`);
   return [
     {

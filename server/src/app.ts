@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
-import { allowEveryMessage, createMessageFilter } from './messageFilter.js';
+import { allowEveryMessage, createMessageFilter } from './filter/index.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
 import { formContentType, formParserPlugin } from './plugins/formParser.js';
 import type { RedisLimitOptions } from './plugins/limitStores.js';
@@ -146,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sendPageRoutes, {
     prefix: sendPagePrefix,
     publicUrl,
-    allowMessage: options.messageFilter === false ? allowEveryMessage : createMessageFilter(),
+    judgeMessage: options.messageFilter === false ? allowEveryMessage : createMessageFilter(),
     storeUrl: options.storeUrl ?? defaultStoreUrl,
   });
   if (webRoot !== undefined) await app.register(webRoutes, { webRoot });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { createMessageFilter } from '../src/messageFilter.js';
+import { createMessageFilter } from '../src/filter/index.js';
 
-const allow = createMessageFilter();
+const judge = createMessageFilter();
 
 // What a harasser sends, spelled plainly; every trick below is applied to each.
 const refusedTexts = [
@@ -188,15 +188,15 @@ const innocentTexts = [
 
 describe('the filter reads what a reader sees', () => {
   it.each(bypassCases)('refuses %s: %j', (_trick, _text, disguised) => {
-    expect(allow(disguised)).toBe(false);
+    expect(judge(disguised)).toBe('refuse');
   });
 
   it.each(threatsAndNeighbours)('refuses %j but lets its neighbour %j through', (threat, neighbour) => {
-    expect(allow(threat)).toBe(false);
-    expect(allow(neighbour)).toBe(true);
+    expect(judge(threat)).toBe('refuse');
+    expect(judge(neighbour)).toBe('deliver');
   });
 
   it.each(innocentTexts)('lets %j through', (text) => {
-    expect(allow(text)).toBe(true);
+    expect(judge(text)).toBe('deliver');
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '../pages/sendPage.js';
 import { senderNetwork } from '../senderNetwork.js';
 import { slugOf, type Refusal } from '../plugins/limits.js';
-import type { MessageFilter } from '../messageFilter.js';
+import type { MessageJudge } from '../filter/index.js';
 import { promptRotation } from '../pages/prompts.js';
 import { slugPattern } from '../storage/ids.js';
 import { StoreUnavailableError } from '../storage/storage.js';
@@ -24,8 +24,8 @@ import { RequestError } from '../requestError.js';
 
 export type SendPageOptions = {
   publicUrl: string | undefined;
-  /** False refuses the message: it never reaches the inbox. */
-  allowMessage: MessageFilter;
+  /** 'refuse' keeps the message from the inbox. */
+  judgeMessage: MessageJudge;
   storeUrl: string;
 };
 
@@ -81,7 +81,7 @@ function messageFrom(request: FastifyRequest): { text: string; error?: string } 
 }
 
 /** The send pages under /m/, over the store and the limits the server decorates itself with. */
-export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, { publicUrl, allowMessage, storeUrl }) => {
+export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, { publicUrl, judgeMessage, storeUrl }) => {
   const { store, limiters } = app;
   const nextPrompt = promptRotation();
   const page = (state: Omit<SendPageState, 'prompt' | 'storeUrl'>) => renderSendPage({ ...state, prompt: nextPrompt(), storeUrl });
@@ -141,7 +141,7 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
         return refuse(403, blockedRefusal, () => page({ action: slug, error: blockedRefusal, draft: text }));
       }
       // After the limits, so trying spelling after spelling against the filter is slowed down too.
-      if (!allowMessage(text)) {
+      if (judgeMessage(text) === 'refuse') {
         request.log.info({ slug }, 'message refused by the filter');
         return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
       }
