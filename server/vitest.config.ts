@@ -6,7 +6,7 @@ if (postgresUrl === undefined) {
 }
 
 // The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
-// none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own;
+// none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own and the stalled listener's test two instances in a schema of its own;
 // the start-up limit tests run whole server processes; the shutdown test runs npm on both databases itself; the workers share a SQLite file.
 const ownDatabases = [
   'test/storage.contract.test.ts',
@@ -18,6 +18,7 @@ const ownDatabases = [
   'test/sqliteWriter.test.ts',
   'test/durability.test.ts',
   'test/databaseFaults.test.ts',
+  'test/listenerStall.test.ts',
   'test/sqliteFile.test.ts',
   'test/limits.startup.test.ts',
   'test/shutdown.test.ts',

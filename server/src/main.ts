@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import os from 'node:os';
 
 import { answerError, buildServer } from './app.js';
 import { readSettings, type Settings } from './settings.js';
@@ -19,6 +20,7 @@ function describeLimits({ redisUrl }: Settings): string {
 async function openReadyStore(settings: Settings) {
   const store = await openStore(settings.database, {
     deviceKeySecret: settings.deviceKeySecret,
+    instanceName: `${os.hostname()} ${process.pid}`,
     onBackgroundError: (error) => console.error(`Database connection error: ${error.message}`),
   });
   // Reaches the database and readies the device keys (rekeying an older database) before taking requests.

@@ -8,7 +8,7 @@ function harness(size?: number) {
   let memory!: AccountMemory;
   const state = createAccountState((given) => {
     memory = given;
-    return { refresh: () => trusted, settle: async () => undefined, close: async () => undefined };
+    return { refresh: () => trusted, settle: async () => undefined, degraded: () => undefined, close: async () => undefined };
   }, size);
   const stored = new Map<string, InboxState | null>();
   let loads = 0;

@@ -1,14 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+/**
+ * For the load balancer: 503 when the database cannot be reached (take no traffic); 200 with
+ * `degraded` while this instance cannot trust its memory of accounts (every answer is still right,
+ * read from the database: it reconnects on its own within seconds); 200 `ok` otherwise.
+ */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  // For the load balancer: an instance that cannot reach its database takes no traffic.
   app.get('/healthz', async (request, reply) => {
     try {
       await app.store.ping();
-      return { status: 'ok' };
     } catch (error) {
       request.log.error({ err: error }, 'health check: database unreachable');
       return reply.code(503).send({ status: 'error', message: 'Database unreachable' });
     }
+    const degraded = app.store.degraded();
+    return degraded === undefined ? { status: 'ok' } : { status: 'degraded', message: degraded };
   });
 };

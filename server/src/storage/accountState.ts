@@ -22,6 +22,8 @@ export type ChangeFeed = {
   refresh(): boolean;
   /** Resolves once the changes of a write this process has just made are applied to memory. */
   settle(): Promise<void>;
+  /** Why the feed cannot vouch for memory just now (it is then reconnecting); undefined while it can. */
+  degraded(): string | undefined;
   close(): Promise<void>;
 };
 
@@ -29,6 +31,7 @@ export type AccountState = AccountMemory & {
   /** The remembered state of the account, or `load`'s, remembered while nothing changes it. */
   read(deviceKey: string, load: () => Promise<InboxState | null>): Promise<InboxState | null>;
   settle(): Promise<void>;
+  degraded(): string | undefined;
   close(): Promise<void>;
 };
 
@@ -98,6 +101,7 @@ export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed,
       return known !== undefined ? Promise.resolve(known) : loadAndKeep(deviceKey, load);
     },
     settle: () => feed.settle(),
+    degraded: () => feed.degraded(),
     close: () => feed.close(),
   };
 }

@@ -113,5 +113,7 @@ export async function openPostgresStore(connectionString: string, options: Store
     close: () => (closed ??= pool.end()),
   };
   const onError = (error: Error) => options.onBackgroundError?.(error);
-  return createSqlStore(runner, options, sameConnectionWriter(runner), (memory) => postgresChanges(connectionString, memory, onError));
+  return createSqlStore(runner, options, sameConnectionWriter(runner), (memory) =>
+    postgresChanges(connectionString, memory, onError, options.instanceName),
+  );
 }

@@ -52,7 +52,12 @@ function settlingWriter(writer: Writer, settle: () => Promise<void>): Writer {
 }
 
 /** Without a way to learn of changes, nothing is remembered: every answer is read from the database. */
-const unwatched = (): ChangeFeed => ({ refresh: () => false, settle: async () => undefined, close: async () => undefined });
+const unwatched = (): ChangeFeed => ({
+  refresh: () => false,
+  settle: async () => undefined,
+  degraded: () => undefined,
+  close: async () => undefined,
+});
 
 /** `watchChanges` tells the store of every change to an account, its own writes' and others'. */
 export function createSqlStore(
@@ -169,6 +174,8 @@ export function createSqlStore(
       await writer.ping();
       await keys.ready();
     },
+
+    degraded: () => accounts.degraded(),
 
     async close() {
       clearInterval(sweeping);

@@ -49,6 +49,7 @@ export function sqliteChanges(db: Database.Database, memory: AccountMemory): Cha
     settle: async () => {
       if (!db.inTransaction && db.open) catchUp();
     },
+    degraded: () => undefined,
     close: async () => undefined,
   };
 }

@@ -72,6 +72,11 @@ export interface MessageStore {
   forgetOldSenders(): Promise<void>;
   /** Throws when the database cannot be reached. */
   ping(): Promise<void>;
+  /**
+   * Why this instance serves in a degraded way just now (answers stay right, each read from the
+   * database), undefined while it does not.
+   */
+  degraded(): string | undefined;
   close(): Promise<void>;
 }
 
@@ -90,6 +95,8 @@ export type StoreOptions = {
   now?: () => Date;
   /** Keys device ids; unset: a secret generated once and kept in the database. */
   deviceKeySecret?: string;
+  /** Tells this instance's connections apart from other instances' in the database's own views. */
+  instanceName?: string;
   /** Errors raised outside any request, such as a pooled connection dropping. */
   onBackgroundError?: (error: Error) => void;
 };
