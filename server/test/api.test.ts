@@ -55,6 +55,7 @@ describe.each(['/api//url/', '/api/url/'])('the app endpoints under %s', (api) =
         message_id: expect.stringMatching(/^[\w-]{22}$/),
         msg: expect.any(String),
         read_status: '0',
+        hidden: '0',
         create_date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       });
     }

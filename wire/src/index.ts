@@ -20,6 +20,8 @@ export const operationPaths = {
   blockedSenders: '/url/blockedSenders',
   unblockSender: '/url/unblockSender',
   reportMessage: '/url/reportMessage',
+  hideHurtful: '/url/getHideHurtful',
+  setHideHurtful: '/url/setHideHurtful',
 } as const;
 
 // Android ids are 16 hex digits; anything far longer is not a device id.
@@ -48,6 +50,13 @@ const onOff = Type.Union([Type.Literal('1'), Type.Literal('0')]);
 
 export const SetReceivingForm = Type.Object({ device_id: filledText(maxDeviceIdLength), on: onOff });
 export type SetReceivingForm = Static<typeof SetReceivingForm>;
+
+/** Whether messages the filter found possibly hurtful are shown veiled: "1" (the default) or "0". */
+export const SetHideHurtfulForm = Type.Object({ device_id: filledText(maxDeviceIdLength), on: onOff });
+export type SetHideHurtfulForm = Static<typeof SetHideHurtfulForm>;
+
+export const HideHurtfulAnswer = Type.Object({ status: Type.Literal('success'), hide: onOff });
+export type HideHurtfulAnswer = Static<typeof HideHurtfulAnswer>;
 
 /** A device without a link yet takes messages: receiving is on until switched off. */
 export const ReceivingAnswer = Type.Object({ status: Type.Literal('success'), receiving: onOff });
@@ -105,6 +114,11 @@ export const Message = Type.Object({
   msg: Type.String(),
   /** "0": unread, "1": read. */
   read_status: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+  /**
+   * "1": the filter found the message possibly hurtful and the account hides such messages, so the
+   * app veils it until it is tapped; "0": shown as it is.
+   */
+  hidden: onOff,
   /** ISO 8601 in UTC with milliseconds, e.g. 2026-12-19T21:53:35.123Z. */
   create_date: Type.String(),
 });

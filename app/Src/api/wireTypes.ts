@@ -25,4 +25,6 @@ export const paths = {
   blockedSenders: '/url/blockedSenders',
   unblockSender: '/url/unblockSender',
   reportMessage: '/url/reportMessage',
+  hideHurtful: '/url/getHideHurtful',
+  setHideHurtful: '/url/setHideHurtful',
 } as const satisfies typeof operationPaths;

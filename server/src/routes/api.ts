@@ -124,6 +124,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
         message_id: message.id,
         msg: message.text,
         read_status: message.read ? '1' : '0',
+        hidden: '0',
         create_date: message.createdAt.toISOString(),
       })),
     } satisfies MessagesAnswer);
