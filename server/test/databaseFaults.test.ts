@@ -99,6 +99,17 @@ describe.skipIf(postgresUrl === undefined)('PostgreSQL faults under load', () =>
         return false;
       },
     ],
+    [
+      'every backend terminated, forty times in a row',
+      false,
+      async () => {
+        for (let time = 0; time < 40; time += 1) {
+          await terminateBackends(url);
+          await sleep(time % 4 === 0 ? 100 : 10);
+        }
+        return false;
+      },
+    ],
     ['the cluster restarted, three times', false, () => restartThrice('fast')],
     ['the postmaster crashed and started again, three times', false, () => restartThrice('immediate')],
     [

@@ -47,18 +47,39 @@ function statementsOf(client: pg.Pool | pg.PoolClient): SqlStatements {
   };
 }
 
+type CheckedOut = { client: pg.PoolClient; lost: () => Error | undefined; release: (failure?: unknown) => void };
+
 /**
- * Runs `work` in one transaction on a checked-out client. The pool stops watching a client it hands
- * out, so the client's `error` (its connection lost mid-transaction) is handled here; a client whose
- * connection failed is discarded rather than handed to the next request.
+ * A client of the pool, watched for `error` (its connection lost) from the moment the pool hands it
+ * over: the pool stops watching it then, and the handing over may happen while the socket's data
+ * is parsed, with a terminated backend's notice right behind in the same read. A promise's
+ * continuation would come too late for it, so the listener goes on in the pool's own callback.
  */
+function checkOut(pool: pg.Pool): Promise<CheckedOut> {
+  return new Promise((resolve, reject) => {
+    pool.connect((error, client, done) => {
+      if (error || client === undefined) return reject(classified(error));
+      let lost: Error | undefined;
+      const onLost = (cause: Error) => {
+        lost = cause;
+      };
+      client.on('error', onLost);
+      resolve({
+        client,
+        lost: () => lost,
+        // A client whose connection failed is discarded rather than handed to the next request.
+        release: (failure) => {
+          client.off('error', onLost);
+          done(lost ?? (failure instanceof StoreUnavailableError ? failure : undefined));
+        },
+      });
+    });
+  });
+}
+
+/** Runs `work` in one transaction on a checked-out client. */
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect().catch(rethrowClassified);
-  let lost: Error | undefined;
-  const onLost = (error: Error) => {
-    lost = error;
-  };
-  client.on('error', onLost);
+  const { client, lost, release } = await checkOut(pool);
   let failure: unknown;
   try {
     await client.query('BEGIN').catch(rethrowClassified);
@@ -66,12 +87,12 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
     await client.query('COMMIT').catch(rethrowClassified);
     return result;
   } catch (error) {
-    failure = lost === undefined ? error : new StoreUnavailableError(lost);
+    const lostError = lost();
+    failure = lostError === undefined ? error : new StoreUnavailableError(lostError);
     if (!(failure instanceof StoreUnavailableError)) await client.query('ROLLBACK').catch(() => undefined);
     throw failure;
   } finally {
-    client.off('error', onLost);
-    client.release(lost ?? (failure instanceof StoreUnavailableError ? failure : undefined));
+    release(failure);
   }
 }
 
