@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
-import { allowEveryMessage, createMessageFilter } from './filter/index.js';
+import { allowEveryMessage, createMessageFilter, type MessageJudge } from './filter/index.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
 import { formContentType, formParserPlugin } from './plugins/formParser.js';
 import type { RedisLimitOptions } from './plugins/limitStores.js';
@@ -33,8 +33,11 @@ export type ServerOptions = {
   /** Counts the limits in this Redis, shared by every instance using it; unset: in this instance's memory. */
   redis?: RedisLimitOptions;
   timeouts?: Partial<Timeouts>;
-  /** Refuse hurtful messages on the send page (the default), or let every message through. */
-  messageFilter?: boolean;
+  /**
+   * Refuse or hide hurtful messages on the send page (the default), let every message through, or
+   * judge them as the given judge does.
+   */
+  messageFilter?: boolean | MessageJudge;
   /** Where the send page's "Get your own anonymous messages" leads. */
   storeUrl?: string;
 };
@@ -146,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sendPageRoutes, {
     prefix: sendPagePrefix,
     publicUrl,
-    judgeMessage: options.messageFilter === false ? allowEveryMessage : createMessageFilter(),
+    judgeMessage: judgeOf(options.messageFilter),
     storeUrl: options.storeUrl ?? defaultStoreUrl,
   });
   if (webRoot !== undefined) await app.register(webRoutes, { webRoot });
@@ -160,4 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   return app;
+}
+
+function judgeOf(messageFilter: ServerOptions['messageFilter']): MessageJudge {
+  if (typeof messageFilter === 'function') return messageFilter;
+  return messageFilter === false ? allowEveryMessage : createMessageFilter();
 }

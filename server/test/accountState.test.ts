@@ -27,7 +27,7 @@ function harness(size?: number) {
   };
 }
 
-const inbox = (unread: number): InboxState => ({ slug: 'abcdefghjkmn', unread, version: String(unread) });
+const inbox = (unread: number): InboxState => ({ slug: 'abcdefghjkmn', unread, version: String(unread), hideHurtful: true });
 
 describe('account state in memory', () => {
   it('reads an account once while nothing changes it, a device without one included', async () => {

@@ -427,6 +427,33 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(await store.linkStatus('nosuchslug22')).toBe('gone');
   });
 
+  it.skipIf(skip)("keeps the filter's hidden mark with each message, and the hide setting with the account", async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const shown = (await store.addMessage(slug, 'shown'))!;
+    const hidden = (await store.addMessage(slug, 'hidden', '203.0.113.9', true))!;
+    expect([shown.hidden, hidden.hidden]).toEqual([false, true]);
+    expect((await store.listMessages(device)).map(({ text, hidden }) => ({ text, hidden }))).toEqual([
+      { text: 'hidden', hidden: true },
+      { text: 'shown', hidden: false },
+    ]);
+    const before = (await store.inboxState(device))!;
+    expect(before).toMatchObject({ unread: 2, hideHurtful: true });
+
+    expect(await store.setHideHurtful(device, false)).toBe(true);
+    const after = (await store.inboxState(device))!;
+    expect(after).toMatchObject({ unread: 2, hideHurtful: false });
+    expect(after.version).not.toBe(before.version);
+    // The mark stays: switching hiding on again veils the same messages.
+    expect((await store.listMessages(device)).map((message) => message.hidden)).toEqual([true, false]);
+    expect(await store.setHideHurtful(device, true)).toBe(true);
+    expect((await store.inboxState(device))!.hideHurtful).toBe(true);
+
+    const stranger = freshDevice();
+    expect(await store.setHideHurtful(stranger, false)).toBe(false);
+    expect(await store.inboxState(stranger)).toBeNull();
+  });
+
   describe('beside another instance on the same database', () => {
     let other: MessageStore;
     const otherErrors: Error[] = [];

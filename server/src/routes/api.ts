@@ -14,10 +14,12 @@ import {
   deleteAccountSchema,
   deleteOneMessageSchema,
   generateLinkSchema,
+  hideHurtfulSchema,
   messageListSchema,
   messagesSchema,
   readMessageSchema,
   receivingSchema,
+  setHideHurtfulSchema,
   setReceivingSchema,
   unreadCountSchema,
 } from '../schemas/api.js';
@@ -93,15 +95,18 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
     return { status: 'success' as const, count: state?.unread ?? 0 };
   });
 
-  app.post(operationPaths.generateLink, { ...route, schema: generateLinkSchema }, async (request) => {
-    const deviceId = request.body.device_id;
+  /** The device's link slug, creating its account within the new-account allowance. */
+  async function accountFor(request: FastifyRequest, deviceId: string): Promise<string> {
     // Only new accounts count against the hourly allowance: the app asks for its link on every copy.
-    let slug = await store.findLinkSlug(deviceId);
-    if (slug === undefined) {
-      const refusal = await limiters.newAccount(request, deviceId);
-      if (refusal !== null) throw tooMany(refusal);
-      slug = await store.linkSlugFor(deviceId);
-    }
+    const slug = await store.findLinkSlug(deviceId);
+    if (slug !== undefined) return slug;
+    const refusal = await limiters.newAccount(request, deviceId);
+    if (refusal !== null) throw tooMany(refusal);
+    return store.linkSlugFor(deviceId);
+  }
+
+  app.post(operationPaths.generateLink, { ...route, schema: generateLinkSchema }, async (request) => {
+    const slug = await accountFor(request, request.body.device_id);
     return { status: 'success' as const, data: { link: linkTo(request, publicUrl, slug) } };
   });
 
@@ -124,7 +129,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
         message_id: message.id,
         msg: message.text,
         read_status: message.read ? '1' : '0',
-        hidden: '0',
+        hidden: message.hidden && state.hideHurtful ? '1' : '0',
         create_date: message.createdAt.toISOString(),
       })),
     } satisfies MessagesAnswer);
@@ -165,6 +170,19 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
     if (!(await store.setReceiving(request.body.device_id, request.body.on === '1'))) {
       throw new RequestError(404, 'This device has no link yet');
     }
+    return { status: 'success' as const };
+  });
+
+  app.post(operationPaths.hideHurtful, { ...route, schema: hideHurtfulSchema }, async (request) => {
+    const state = await store.inboxState(request.body.device_id);
+    return { status: 'success' as const, hide: state?.hideHurtful === false ? ('0' as const) : ('1' as const) };
+  });
+
+  // A fresh install may choose before it has copied its link: the choice creates the account.
+  app.post(operationPaths.setHideHurtful, { ...route, schema: setHideHurtfulSchema }, async (request) => {
+    const { device_id: deviceId, on } = request.body;
+    await accountFor(request, deviceId);
+    if (!(await store.setHideHurtful(deviceId, on === '1'))) throw new RequestError(404, 'This device has no link');
     return { status: 'success' as const };
   });
 

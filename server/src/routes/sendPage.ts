@@ -24,7 +24,7 @@ import { RequestError } from '../requestError.js';
 
 export type SendPageOptions = {
   publicUrl: string | undefined;
-  /** 'refuse' keeps the message from the inbox. */
+  /** 'refuse' keeps the message from the inbox; 'hide' stores it veiled. */
   judgeMessage: MessageJudge;
   storeUrl: string;
 };
@@ -141,13 +141,15 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
         return refuse(403, blockedRefusal, () => page({ action: slug, error: blockedRefusal, draft: text }));
       }
       // After the limits, so trying spelling after spelling against the filter is slowed down too.
-      if (judgeMessage(text) === 'refuse') {
+      const verdict = judgeMessage(text);
+      if (verdict === 'refuse') {
         request.log.info({ slug }, 'message refused by the filter');
         return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
       }
 
       // Deleted since it was looked up: the look-up above already counted as a find.
-      if ((await store.addMessage(slug, text, network)) === null) {
+      // A hidden message is answered as any other: nothing tells its sender it was veiled.
+      if ((await store.addMessage(slug, text, network, verdict === 'hide')) === null) {
         return refuse(404, 'This link is no longer active.', renderNotFoundPage);
       }
       request.log.info({ slug }, 'message stored');

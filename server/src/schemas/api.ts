@@ -2,11 +2,13 @@ import {
   DeviceIdForm,
   DeviceMessageForm,
   ErrorAnswer,
+  HideHurtfulAnswer,
   LinkAnswer,
   MessageIdForm,
   MessageListAnswer,
   MessagesAnswer,
   ReceivingAnswer,
+  SetHideHurtfulForm,
   SetReceivingForm,
   SuccessAnswer,
   UnreadCountAnswer,
@@ -27,6 +29,8 @@ export const deleteOneMessageSchema = { body: DeviceMessageForm, response: { 200
 export const blockSenderSchema = { body: DeviceMessageForm, response: { 200: SuccessAnswer, ...errorAnswers } };
 export const receivingSchema = deviceForm(ReceivingAnswer);
 export const setReceivingSchema = { body: SetReceivingForm, response: { 200: SuccessAnswer, ...errorAnswers } };
+export const hideHurtfulSchema = deviceForm(HideHurtfulAnswer);
+export const setHideHurtfulSchema = { body: SetHideHurtfulForm, response: { 200: SuccessAnswer, ...errorAnswers } };
 export const deleteAccountSchema = deviceForm(SuccessAnswer);
 
 /**

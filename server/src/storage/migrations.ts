@@ -118,6 +118,15 @@ export const migrations: Migration[] = [
       'ALTER TABLE accounts ADD COLUMN receiving SMALLINT NOT NULL DEFAULT 1',
     ],
   },
+  {
+    // The filter delivers some messages hidden: the reader sees them veiled, unless the account's
+    // owner has chosen to see them as they are.
+    version: 6,
+    statements: () => [
+      'ALTER TABLE messages ADD COLUMN hidden SMALLINT NOT NULL DEFAULT 0',
+      'ALTER TABLE accounts ADD COLUMN hide_hurtful SMALLINT NOT NULL DEFAULT 1',
+    ],
+  },
 ];
 
 export const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

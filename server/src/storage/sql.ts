@@ -14,15 +14,16 @@ import type { InboxState, LinkStatus, MessageStore, StoreOptions, StoredMessage 
  */
 export const listLimit = 1000;
 
-const messageColumns = 'id, body, is_read, created_at, seq';
-type MessageRow = { id: string; body: string; is_read: number; created_at: number | string };
+const messageColumns = 'id, body, is_read, created_at, seq, hidden';
+type MessageRow = { id: string; body: string; is_read: number; created_at: number | string; hidden: number };
+type StateRow = { slug: string; unread: number | string; version: number | string; hide_hurtful: number };
 
 // A fresh slug colliding with an existing one is astronomically rare; a few tries is plenty.
 const slugAttempts = 5;
 
 const sql = {
   slugOfDevice: 'SELECT slug FROM accounts WHERE device_key = ?',
-  inboxState: 'SELECT slug, unread, version FROM accounts WHERE device_key = ?',
+  inboxState: 'SELECT slug, unread, version, hide_hurtful FROM accounts WHERE device_key = ?',
   list: `SELECT ${messageColumns} FROM messages WHERE slug = ? AND is_read = 0
     UNION ALL
     SELECT * FROM (SELECT ${messageColumns} FROM messages WHERE slug = ? AND is_read = 1
@@ -77,8 +78,8 @@ export function createSqlStore(
   }
 
   async function storedState(key: string): Promise<InboxState | null> {
-    const [row] = await runner.query<{ slug: string; unread: number | string; version: number | string }>(sql.inboxState, [key]);
-    return row === undefined ? null : { slug: row.slug, unread: Number(row.unread), version: String(row.version) };
+    const [row] = await runner.query<StateRow>(sql.inboxState, [key]);
+    return row === undefined ? null : toInboxState(row);
   }
 
   async function inboxState(deviceId: string): Promise<InboxState | null> {
@@ -152,6 +153,10 @@ export function createSqlStore(
       return writer.run('setReceiving', await keys.keyOf(deviceId), on);
     },
 
+    async setHideHurtful(deviceId, on) {
+      return writer.run('setHideHurtful', await keys.keyOf(deviceId), on);
+    },
+
     async linkStatus(slug, network) {
       const senderKey = network === undefined ? '' : await keys.senderKeyOf(network);
       const [row] = await runner.query<{ receiving: number; blocked: number | string }>(sql.linkStatus, [senderKey, now().getTime(), slug]);
@@ -164,9 +169,9 @@ export function createSqlStore(
       return (await runner.query(sql.slugExists, [slug])).length > 0;
     },
 
-    async addMessage(slug, text, network) {
+    async addMessage(slug, text, network, hidden = false) {
       const senderKey = network === undefined ? null : await keys.senderKeyOf(network);
-      return sends.submit({ slug, message: { id: newMessageId(), text, read: false, createdAt: now() }, senderKey });
+      return sends.submit({ slug, message: { id: newMessageId(), text, read: false, createdAt: now(), hidden }, senderKey });
     },
 
     async ping() {
@@ -197,5 +202,15 @@ function linkStatusOf(row: { receiving: number; blocked: number | string } | und
 }
 
 function toMessage(row: MessageRow): StoredMessage {
-  return { id: row.id, text: row.body, read: row.is_read !== 0, createdAt: new Date(Number(row.created_at)) };
+  return {
+    id: row.id,
+    text: row.body,
+    read: row.is_read !== 0,
+    createdAt: new Date(Number(row.created_at)),
+    hidden: Number(row.hidden) !== 0,
+  };
+}
+
+function toInboxState(row: StateRow): InboxState {
+  return { slug: row.slug, unread: Number(row.unread), version: String(row.version), hideHurtful: Number(row.hide_hurtful) !== 0 };
 }

@@ -17,7 +17,7 @@ const sql = {
   deleteMessage: 'DELETE FROM messages WHERE id = ? AND slug = ?',
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
-  addMessage: 'INSERT INTO messages (id, slug, body, created_at, sender_key) VALUES (?, ?, ?, ?, ?)',
+  addMessage: 'INSERT INTO messages (id, slug, body, created_at, sender_key, hidden) VALUES (?, ?, ?, ?, ?, ?)',
   ownedSender: `SELECT messages.slug, messages.sender_key, messages.created_at FROM messages JOIN accounts ON accounts.slug = messages.slug
     WHERE messages.id = ? AND accounts.device_key = ?`,
   block: `INSERT INTO blocked_senders (slug, sender_key, until) VALUES (?, ?, ?)
@@ -25,6 +25,8 @@ const sql = {
   forgetSenderKeys: 'UPDATE messages SET sender_key = NULL WHERE sender_key IS NOT NULL AND created_at <= ?',
   forgetBlocks: 'DELETE FROM blocked_senders WHERE until <= ?',
   setReceiving: 'UPDATE accounts SET receiving = ? WHERE device_key = ?',
+  // The list answers what the setting shows: its version moves so cached lists and ETags do too.
+  setHideHurtful: 'UPDATE accounts SET hide_hurtful = ?, version = version + 1 WHERE device_key = ?',
 };
 
 export type NewMessage = { slug: string; message: StoredMessage; senderKey: string | null };
@@ -40,7 +42,7 @@ async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Prom
       results.push(null);
       continue;
     }
-    await tx.execute(sql.addMessage, [message.id, slug, message.text, message.createdAt.getTime(), senderKey]);
+    await tx.execute(sql.addMessage, [message.id, slug, message.text, message.createdAt.getTime(), senderKey, message.hidden ? 1 : 0]);
     results.push(message);
   }
   return results;
@@ -111,6 +113,10 @@ export const writes = {
 
   async setReceiving(runner: SqlRunner, key: string, on: boolean): Promise<boolean> {
     return (await runner.execute(sql.setReceiving, [on ? 1 : 0, key])) > 0;
+  },
+
+  async setHideHurtful(runner: SqlRunner, key: string, on: boolean): Promise<boolean> {
+    return (await runner.execute(sql.setHideHurtful, [on ? 1 : 0, key])) > 0;
   },
 
   async forgetOldSenders(runner: SqlRunner, now: number): Promise<void> {

@@ -4,6 +4,8 @@ export type StoredMessage = {
   text: string;
   read: boolean;
   createdAt: Date;
+  /** The filter found it possibly hurtful: the reader sees it veiled while the account hides such messages. */
+  hidden: boolean;
 };
 
 export type LinkStatus = 'gone' | 'paused' | 'blocked' | 'open';
@@ -18,6 +20,8 @@ export type InboxState = {
   unread: number;
   /** Changes with every write that changes the count or the list. */
   version: string;
+  /** Whether messages stored hidden are listed veiled: on until the owner switches it off. */
+  hideHurtful: boolean;
 };
 
 /**
@@ -55,9 +59,10 @@ export interface MessageStore {
   linkStatus(slug: string, network?: string): Promise<LinkStatus>;
   /**
    * Null when the slug belongs to no account (never issued, or deleted). The sender's network is
-   * kept only as a keyed hash, for blocking, and erased 30 days after.
+   * kept only as a keyed hash, for blocking, and erased 30 days after. `hidden` keeps the filter's
+   * verdict that the message may hurt.
    */
-  addMessage(slug: string, text: string, network?: string): Promise<StoredMessage | null>;
+  addMessage(slug: string, text: string, network?: string, hidden?: boolean): Promise<StoredMessage | null>;
   /**
    * Blocks, for 30 days, the network the message was sent from from sending to the device's link,
    * and removes the message as `deleteMessage` does; false as `deleteMessage` is. A message older
@@ -68,6 +73,11 @@ export interface MessageStore {
   isReceiving(deviceId: string): Promise<boolean | null>;
   /** False for a device without a link, and then nothing changes. */
   setReceiving(deviceId: string, on: boolean): Promise<boolean>;
+  /**
+   * Whether hidden messages are listed veiled; changes the account's version, so cached lists and
+   * their validators move with it. False for a device without a link, and then nothing changes.
+   */
+  setHideHurtful(deviceId: string, on: boolean): Promise<boolean>;
   /** Erases the senders' hashes and blocks older than 30 days; the store also runs it every hour. */
   forgetOldSenders(): Promise<void>;
   /** Throws when the database cannot be reached. */
