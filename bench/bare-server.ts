@@ -1,21 +1,27 @@
-// The runtime's ceiling: node:http answering a fixed JSON body per path, after
-// reading the request body as our server does. Started by startServerChild.
-// Usage: bare-server.ts BODIES_JSON_FILE   ({ "/path": "json text", ... })
+// The runtime's ceiling: node:http answering a fixed JSON body per path, after reading the
+// request body as our server does; a request presenting the path's validator gets a bare 304
+// with that validator, as ours answers an unchanged poll. Started by startServerChild.
+// Usage: bare-server.ts ANSWERS_JSON_FILE   ({ bodies: { "/path": "json text" }, tags: { "/path": "\"tag\"" } })
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
-const bodies = new Map(
-  Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<string, string>).map(([path, body]) => [
-    path,
-    Buffer.from(body),
-  ]),
-);
+type Answers = { bodies: Record<string, string>; tags: Record<string, string> };
+
+const answers = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as Answers;
+const bodies = new Map(Object.entries(answers.bodies).map(([path, body]) => [path, Buffer.from(body)]));
+const tags = new Map(Object.entries(answers.tags));
 const notFound = Buffer.from('{"status":"error","message":"Unknown endpoint"}');
 
 const server = createServer((request, response) => {
   request.resume();
   request.on('end', () => {
-    const body = bodies.get(request.url ?? '');
+    const path = request.url ?? '';
+    const tag = tags.get(path);
+    if (tag !== undefined && request.headers['if-none-match'] === tag) {
+      response.writeHead(304, { ETag: tag }).end();
+      return;
+    }
+    const body = bodies.get(path);
     response.writeHead(body ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
     response.end(body ?? notFound);
   });

@@ -6,6 +6,8 @@ export type Listening = { port: number };
 
 export type ServerChild = {
   origin: string;
+  /** The server's process, whose CPU time the benchmark reads. */
+  pid: number;
   stop: () => Promise<void>;
 };
 
@@ -20,9 +22,10 @@ function stopped(child: ChildProcess): Promise<void> {
  * Runs a server in its own process, so the load generator and the server under
  * test never share an event loop; resolves once the child reports its port.
  */
-export function startServerChild(script: string, args: readonly string[]): Promise<ServerChild> {
+export function startServerChild(script: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<ServerChild> {
   const child = fork(fileURLToPath(new URL(script, import.meta.url)), [...args], {
     execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
     // Our server logs to stdout, which is the benchmark's result: its lines are written, and dropped.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -37,7 +40,7 @@ export function startServerChild(script: string, args: readonly string[]): Promi
     }, startTimeoutMs);
     child.once('message', (message: Listening) => {
       clearTimeout(timer);
-      resolve({ origin: `http://127.0.0.1:${message.port}`, stop });
+      resolve({ origin: `http://127.0.0.1:${message.port}`, pid: child.pid!, stop });
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);

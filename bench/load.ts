@@ -1,17 +1,20 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-
-import autocannon from 'autocannon';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 export type LoadRequest = { path: string; body: string; headers?: Record<string, string> };
 
-/** `threads`: generator threads, two unless a server of several processes needs more to be the bottleneck. */
+/** `threads`: wrk's threads, two unless a server of several processes needs more to be the bottleneck. */
 export type LoadOptions = { connections: number; seconds: number; threads?: number };
 
 export type LoadResult = {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Answers other than 2xx (and 304), plus errors and time-outs: a run with any of these measured something else. */
+  /** Answers of 400 and above, plus socket errors and time-outs: a run with any of these measured something else. */
   failures: number;
   /** Requests answered in the run. */
   answered: number;
@@ -19,33 +22,73 @@ export type LoadResult = {
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-const headers = { 'content-type': FORM_TYPE, accept: 'application/json' };
+const headers = { 'Content-Type': FORM_TYPE, Accept: 'application/json' };
 
-// One generator thread tops out below what node:http can answer on this kind of
-// machine, which would flatter every ratio; two keep the bare server the bottleneck.
+// Two of wrk's threads answer several times what one node:http process can on loopback, so the
+// server, not the generator, is the limit of every single-process figure.
 const generatorThreads = 2;
 
+/** A Lua string literal of any bytes: everything but letters and digits as a three-digit escape. */
+const lua = (text: string) =>
+  `"${[...Buffer.from(text)].map((byte) => (/[A-Za-z0-9 ]/.test(String.fromCharCode(byte)) ? String.fromCharCode(byte) : `\\${String(byte).padStart(3, '0')}`)).join('')}"`;
+
+const luaTable = (fields: Record<string, string>) =>
+  `{ ${Object.entries(fields)
+    .map(([name, value]) => `[${lua(name)}] = ${lua(value)}`)
+    .join(', ')} }`;
+
 /**
- * A fixed number of connections for a fixed time against one loopback origin.
- * Each connection cycles through `requests` in order.
+ * One request: wrk's own static request, the cheapest it sends. Several: each thread cycles
+ * through them in order, each built once. `done` prints one line the caller parses.
+ */
+function script(requests: readonly LoadRequest[]): string {
+  const all = requests.map(({ path, body, headers: extra }) => ({ path, body, headers: { ...headers, ...extra } }));
+  const setUp =
+    all.length === 1
+      ? `wrk.method = "POST"\nwrk.path = ${lua(all[0]!.path)}\nwrk.body = ${lua(all[0]!.body)}\nfor name, value in pairs(${luaTable(all[0]!.headers)}) do wrk.headers[name] = value end`
+      : `local built = {}\nlocal index = 0\ninit = function(args)\n${all
+          .map(
+            (request) =>
+              `  table.insert(built, wrk.format("POST", ${lua(request.path)}, ${luaTable(request.headers)}, ${lua(request.body)}))`,
+          )
+          .join('\n')}\nend\nrequest = function()\n  index = index % #built + 1\n  return built[index]\nend`;
+  return `${setUp}
+done = function(summary, latency, requests)
+  local e = summary.errors
+  io.write(string.format("WRK_RESULT %d %d %d %d %d %d %d %d %d\\n", summary.requests, summary.duration,
+    e.connect, e.read, e.write, e.status, e.timeout, latency:percentile(50), latency:percentile(99)))
+end
+`;
+}
+
+const run = promisify(execFile);
+
+/**
+ * A fixed number of connections for a fixed time against one loopback origin, by Debian's wrk
+ * (scripts/ensure-system-packages.sh installs it). 304 answers are successes: the client keeps
+ * what it holds.
  */
 export async function load(origin: string, requests: readonly LoadRequest[], options: LoadOptions): Promise<LoadResult> {
-  const result = await autocannon({
-    url: origin,
-    connections: options.connections,
-    duration: options.seconds,
-    workers: options.threads ?? generatorThreads,
-    requests: requests.map(({ path, body, headers: extra }) => ({ method: 'POST', path, headers: { ...headers, ...extra }, body })),
-  });
-  // A poll answered 304 is a success: the client keeps what it holds.
-  const notModified = result.statusCodeStats?.['304']?.count ?? 0;
-  return {
-    requestsPerSecond: result.requests.average,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    failures: result.non2xx - notModified + result.errors + result.timeouts,
-    answered: result.requests.total,
-  };
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-wrk-'));
+  try {
+    const file = join(dir, 'load.lua');
+    writeFileSync(file, script(requests));
+    const threads = String(options.threads ?? generatorThreads);
+    const args = ['-t', threads, '-c', String(options.connections), '-d', `${options.seconds}s`, '--timeout', '5s', '-s', file, origin];
+    const { stdout } = await run('wrk', args, { maxBuffer: 1 << 20 });
+    const line = /WRK_RESULT ([\d ]+)/.exec(stdout);
+    if (line === null) throw new Error(`wrk printed no result:\n${stdout}`);
+    const [answered, durationUs, connect, read, write, status, timeout, p50Us, p99Us] = line[1]!.trim().split(' ').map(Number);
+    return {
+      requestsPerSecond: answered! / (durationUs! / 1e6),
+      p50Ms: p50Us! / 1000,
+      p99Ms: p99Us! / 1000,
+      failures: connect! + read! + write! + status! + timeout!,
+      answered: answered!,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function postOnce(agent: Agent, origin: string, { path, body }: LoadRequest): Promise<number> {
@@ -64,7 +107,7 @@ const percentile = (sorted: readonly number[], fraction: number) =>
 
 /**
  * One request at a time over one kept-alive connection, timed to the microsecond:
- * the cost of a single request without queueing (the load generator rounds to whole ms).
+ * the cost of a single request without queueing.
  */
 export async function sequentialLatency(origin: string, request: LoadRequest, count: number): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });

@@ -1,17 +1,18 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
 import { startServerChild, type ServerChild } from './child.js';
 import { load, type LoadOptions, type LoadRequest, type LoadResult } from './load.js';
 import { formatMs, formatNumber, type Row } from './table.js';
 
-const LOAD: LoadOptions = { connections: 50, seconds: 10 };
-const WARM_UP: LoadOptions = { connections: 50, seconds: 1 };
-
 /**
- * Ours and bare take turns this many times and each keeps its best run: other
- * work on the machine can only slow a run down, so the best is the least
- * disturbed, and taking turns gives both sides the same chances.
+ * Every comparison takes this many rounds, each contender loaded once per round in turn, and
+ * reports the median of the per-round ratios with their spread: a disturbance on a shared
+ * machine then costs one round of each side, not a whole figure.
  */
-export const ROUNDS = 2;
-export const faster = (a: LoadResult, b: LoadResult) => (b.requestsPerSecond > a.requestsPerSecond ? b : a);
+export const ROUNDS = 5;
+const ROUND: LoadOptions = { connections: 50, seconds: 3 };
+const WARM_UP: LoadOptions = { connections: 50, seconds: 1 };
 
 export function checked(what: string, result: LoadResult): LoadResult {
   if (result.failures > 0) throw new Error(`${what}: ${result.failures} requests failed; the figures would mean nothing`);
@@ -19,45 +20,119 @@ export function checked(what: string, result: LoadResult): LoadResult {
 }
 
 /** A short unmeasured run first, so the JIT and the database cache are warm for the measured one. */
-export async function measure(origin: string, what: string, requests: readonly LoadRequest[]): Promise<LoadResult> {
+export async function measure(origin: string, what: string, requests: readonly LoadRequest[], options = ROUND): Promise<LoadResult> {
   await load(origin, requests, WARM_UP);
-  return checked(what, await load(origin, requests, LOAD));
+  return checked(what, await load(origin, requests, options));
 }
 
-export async function answerOf(origin: string, { path, body }: LoadRequest): Promise<string> {
+export async function answerOf(origin: string, { path, body }: LoadRequest): Promise<Response> {
   const response = await fetch(`${origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
     body,
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.text();
+  return response;
 }
 
-const throughput = (result: LoadResult) => `${formatNumber(result.requestsPerSecond)} req/s`;
-const latencies = (result: LoadResult) => `${formatMs(result.p50Ms)} / ${formatMs(result.p99Ms)}`;
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
 
-/** Ours against bare node:http under the same load: throughput, and p50/p99 (ratio of the p99s). */
-export function comparisonRows(label: string, ours: LoadResult, bare: LoadResult): Row[] {
+/** User and system CPU seconds of a process so far, every thread included. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // After the state field: utime and stime are the 12th and 13th.
+  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+}
+
+/** One server under one load: its label, where it listens, and what it is sent. */
+export type Contender = { label: string; server: ServerChild; requests: readonly LoadRequest[] };
+export type RoundResult = LoadResult & { cpuSecondsPerRequest: number };
+
+/** Each contender warmed once, then loaded once per round, in turn; the rounds of each, in contender order. */
+export async function alternate(what: string, contenders: readonly Contender[], log: (line: string) => void): Promise<RoundResult[][]> {
+  for (const { server, requests } of contenders) await load(server.origin, requests, WARM_UP);
+  const rounds: RoundResult[][] = contenders.map(() => []);
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    for (const [index, { label, server, requests }] of contenders.entries()) {
+      const cpuBefore = cpuSeconds(server.pid);
+      const result = checked(`${what}, ${label}`, await load(server.origin, requests, ROUND));
+      rounds[index]!.push({ ...result, cpuSecondsPerRequest: (cpuSeconds(server.pid) - cpuBefore) / result.answered });
+    }
+    const figures = contenders.map(({ label }, index) => `${label} ${formatNumber(rounds[index]!.at(-1)!.requestsPerSecond)}`);
+    log(`${what}, round ${round}/${ROUNDS}: ${figures.join(', ')} req/s`);
+  }
+  return rounds;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** The median of the per-round ratios of `pick`, with the lowest and highest. */
+export type Ratio = { median: number; low: number; high: number };
+
+export function ratioOf(ours: readonly RoundResult[], reference: readonly RoundResult[], pick: (round: RoundResult) => number): Ratio {
+  const ratios = ours.map((round, index) => pick(round) / pick(reference[index]!));
+  return { median: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
+}
+
+export const throughputOf = (round: RoundResult) => round.requestsPerSecond;
+export const cpuOf = (round: RoundResult) => round.cpuSecondsPerRequest;
+
+const spread = ({ low, high }: Ratio) => `rounds ${low.toFixed(2)}–${high.toFixed(2)}`;
+/** The round of median throughput: its latencies stand for the series. */
+const typical = (rounds: readonly RoundResult[]) => {
+  const sorted = [...rounds].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+/** Ours against a reference over the same rounds: throughput (median of the per-round ratios, spread), and p50/p99 of the median rounds. */
+export function comparisonRows(
+  label: string,
+  ours: readonly RoundResult[],
+  reference: readonly RoundResult[],
+  referenceName: string,
+): Row[] {
+  const throughput = ratioOf(ours, reference, throughputOf);
+  const [oursTypical, referenceTypical] = [typical(ours), typical(reference)];
+  const latencies = (result: LoadResult) => `${formatMs(result.p50Ms)} / ${formatMs(result.p99Ms)}`;
   return [
     {
       metric: `${label}: throughput`,
-      ours: throughput(ours),
-      reference: `${throughput(bare)} bare`,
-      ratio: ours.requestsPerSecond / bare.requestsPerSecond,
+      ours: `${formatNumber(median(ours.map(throughputOf)))} req/s`,
+      reference: `${formatNumber(median(reference.map(throughputOf)))} req/s ${referenceName} (${spread(throughput)})`,
+      ratio: throughput.median,
     },
     {
       metric: `${label}: p50 / p99`,
-      ours: latencies(ours),
-      reference: `${latencies(bare)} bare`,
-      // The generator rounds to whole milliseconds; a bare p99 of 0 would divide by nothing.
-      ratio: ours.p99Ms / Math.max(bare.p99Ms, 1),
+      ours: latencies(oursTypical),
+      reference: `${latencies(referenceTypical)} ${referenceName}`,
+      ratio: oursTypical.p99Ms / referenceTypical.p99Ms,
     },
   ];
 }
 
-export async function withServer<T>(script: string, args: string[], use: (server: ServerChild) => Promise<T>): Promise<T> {
-  const server = await startServerChild(script, args);
+/** CPU time per request, ours against the reference, over the same rounds. */
+export function cpuRow(label: string, ours: readonly RoundResult[], reference: readonly RoundResult[], referenceName: string): Row {
+  const cpu = ratioOf(ours, reference, cpuOf);
+  const micros = (rounds: readonly RoundResult[]) => `${formatNumber(median(rounds.map(cpuOf)) * 1e6)} µs`;
+  return {
+    metric: `${label}: CPU per request`,
+    ours: micros(ours),
+    reference: `${micros(reference)} ${referenceName} (${spread(cpu)})`,
+    ratio: cpu.median,
+  };
+}
+
+export async function withServer<T>(
+  script: string,
+  args: string[],
+  use: (server: ServerChild) => Promise<T>,
+  env: NodeJS.ProcessEnv = {},
+): Promise<T> {
+  const server = await startServerChild(script, args, env);
   try {
     return await use(server);
   } finally {

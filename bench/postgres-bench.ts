@@ -5,11 +5,11 @@ import pg from 'pg';
 
 import { recountUnread, unkeyedMark } from '../server/src/storage/migrations.js';
 import { openPostgresStore } from '../server/src/storage/postgres.js';
-import { load, type LoadRequest, type LoadResult } from './load.js';
-import { checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
+import { load, type LoadRequest } from './load.js';
+import { checked, measure, withServer } from './measure.js';
 import { countRequest, unchangedPoll } from './requests.js';
 import { BENCH_DEVICE_KEY_SECRET, DEVICE_ID_PREFIX, INBOX_SIZE } from './seed.js';
-import { skipped, type Row } from './table.js';
+import { formatMs, formatNumber, skipped, type Row } from './table.js';
 
 const ACCOUNTS = 100_000;
 const MESSAGES = 1_000_000;
@@ -77,7 +77,8 @@ async function readsPerPoll(url: string, database: string, origin: string, poll:
 
 export type PostgresBench = { rows: Row[]; readsPerUnchangedPoll: number | undefined };
 
-export async function postgresCountBench(bareCount: LoadResult, log: (line: string) => void): Promise<PostgresBench> {
+/** `bareCount`: the bare node:http count's requests per second (median of its rounds), the reference. */
+export async function postgresCountBench(bareCount: number, log: (line: string) => void): Promise<PostgresBench> {
   const url = process.env.DATABASE_URL;
   const metric = 'PostgreSQL count';
   const none = (reason: string) => ({ rows: [skipped(metric, reason)], readsPerUnchangedPoll: undefined });
@@ -102,17 +103,22 @@ export async function postgresCountBench(bareCount: LoadResult, log: (line: stri
     await seeded.close();
     log(`seeded PostgreSQL: ${ACCOUNTS} accounts, ${MESSAGES} messages (${Date.now() - started} ms)`);
     return await withServer('./server-process.ts', [target], async ({ origin }) => {
-      const bestOf = async (what: string, requests: LoadRequest[]) => {
-        let best = await measure(origin, what, requests);
-        for (let round = 1; round < ROUNDS; round += 1) best = faster(best, await measure(origin, what, requests));
-        return best;
+      const row = async (what: string, requests: LoadRequest[]): Promise<Row> => {
+        log(`load: ${what}`);
+        const result = await measure(origin, what, requests);
+        return {
+          metric: `${what}: throughput, p50 / p99`,
+          ours: `${formatNumber(result.requestsPerSecond)} req/s, ${formatMs(result.p50Ms)} / ${formatMs(result.p99Ms)}`,
+          reference: `${formatNumber(bareCount)} req/s bare node:http (SQLite's rounds)`,
+          ratio: result.requestsPerSecond / bareCount,
+        };
       };
-      const count = await bestOf(metric, [countRequest]);
+      const count = await row(metric, [countRequest]);
       const unchanged = await unchangedPoll(origin, countRequest);
-      const notModified = await bestOf(`${metric} answered 304`, [unchanged]);
+      const notModified = await row(`${metric} answered 304`, [unchanged]);
       log('PostgreSQL statements per unchanged poll');
       return {
-        rows: [...comparisonRows(metric, count, bareCount), ...comparisonRows(`${metric} answered 304`, notModified, bareCount)],
+        rows: [count, notModified],
         readsPerUnchangedPoll: await readsPerPoll(url, database, origin, unchanged),
       };
     });

@@ -2,7 +2,7 @@
 // ratios with the raw figures beside them. Load goes to loopback only, and
 // every load run is bounded in time.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appBench } from './app-bench.js';
@@ -17,6 +17,11 @@ const wanted = (name: string) => chosen.size === 0 || chosen.has(name);
 const started = Date.now();
 const log = (line: string) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
 
+log(
+  `load average at the start: ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} (${cpus().length} cores)`,
+);
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'));
 const rows: Row[] = [];
 let summary: ServerBenchResult | undefined;
@@ -54,14 +59,25 @@ log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 if (breakdown !== undefined) console.log(`${breakdown}\n`);
 console.log(renderTable(rows));
 if (summary !== undefined) {
-  console.log(`list ratio (ours/bare node:http): ${summary.listRatio.toFixed(2)}`);
-  console.log(`send ratio (ours/bare node:http): ${summary.sendRatio.toFixed(2)}`);
+  const { ratios } = summary;
+  const ratio = (value: number) => value.toFixed(2);
+  const figure = (value: number | undefined, missing: string) =>
+    value === undefined ? `not measured (${missing})` : String(Number(value.toFixed(3)));
+  console.log(`list ratio (ours/bare node:http): ${ratio(ratios.list)}`);
   console.log(`open inbox bytes per minute (1,000 messages): ${summary.inboxBytesPerMinute}`);
-  if (summary.scaleOut !== undefined) console.log(scaleOutLine(summary.scaleOut));
-  console.log(`304 poll ratio (ours/bare node:http): ${summary.notModifiedPollRatio.toFixed(2)}`);
-  console.log(`poll ratio with the same lookup (ours/bare node:http): ${summary.lookupPollRatio.toFixed(2)}`);
-  const reads = summary.postgresReadsPerUnchangedPoll;
-  console.log(`PostgreSQL reads per unchanged poll: ${reads === undefined ? 'not measured (no PostgreSQL)' : Number(reads.toFixed(2))}`);
-  // Last, as it always was: the one figure to compare between runs.
-  console.log(`poll ratio (ours/bare node:http): ${summary.pollRatio.toFixed(2)}`);
+  console.log(
+    `load average at the end: ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(' ')} (${cpus().length} cores)`,
+  );
+  // Last, in this order: the figures compared from run to run.
+  console.log(`304 poll ratio (ours/bare node:http 304): ${ratio(ratios.notModifiedToBare)}`);
+  console.log(`count poll ratio (ours/bare node:http): ${ratio(ratios.countToBare)}`);
+  console.log(`count poll ratio (ours/minimal Fastify): ${ratio(ratios.countToFastify)}`);
+  console.log(`304 poll ratio (ours/minimal Fastify 304): ${ratio(ratios.notModifiedToFastify)}`);
+  console.log(`send ratio (ours/bare durable insert): ${ratio(ratios.send)}`);
+  console.log(`send CPU per message (ours/bare durable insert): ${ratio(ratios.sendCpu)}`);
+  console.log(`Redis round trips per unchanged poll: ${figure(summary.redisRoundTripsPerUnchangedPoll, 'no Redis')}`);
+  console.log(`PostgreSQL reads per unchanged poll: ${figure(summary.postgresReadsPerUnchangedPoll, 'no PostgreSQL')}`);
+  console.log(scaleOutLine(summary.scaleOut));
 }

@@ -12,10 +12,10 @@ import { BENCH_DEVICE_KEY_SECRET, INBOX_DEVICE_ID } from './seed.js';
 import { formatNumber, skipped, type Row } from './table.js';
 
 export const SCALE_OUT_WORKERS = [1, 2, 4, 8];
-const METRIC = `scale-out count polls per second (${SCALE_OUT_WORKERS.join('/')} workers, PostgreSQL)`;
+const METRIC = `scale-out count polls per second (${SCALE_OUT_WORKERS.join('/')} workers, PostgreSQL, Redis)`;
 
-// Enough connections and generator threads that eight workers, not the generator, are the limit.
-const LOAD: LoadOptions = { connections: 256, seconds: 10, threads: 4 };
+// Enough connections and wrk threads that eight workers, not the generator, are the limit.
+const LOAD: LoadOptions = { connections: 256, seconds: 5, threads: 4 };
 const WARM_UP: LoadOptions = { ...LOAD, seconds: 2 };
 const MESSAGES = 20;
 const unlimited = '1000000000000';
@@ -114,4 +114,5 @@ export async function scaleOutBench(log: (line: string) => void): Promise<ScaleO
   }
 }
 
-export const scaleOutLine = (pollsPerSecond: number[]) => `${METRIC}: ${pollsPerSecond.map((value) => formatNumber(value)).join(' / ')}`;
+export const scaleOutLine = (pollsPerSecond: number[] | undefined) =>
+  `${METRIC}: ${pollsPerSecond === undefined ? 'not measured (needs PostgreSQL and Redis)' : pollsPerSecond.map((value) => formatNumber(value)).join(' / ')}`;

@@ -1,13 +1,27 @@
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { LIST_REQUESTS_PER_MINUTE, openInboxBytes, type InboxBytes } from './inbox-bytes.js';
-import { sequentialLatency, type LoadRequest, type LoadResult } from './load.js';
-import { answerOf, checked, comparisonRows, faster, measure, ROUNDS, withServer } from './measure.js';
+import { load, sequentialLatency, type LoadResult } from './load.js';
+import {
+  alternate,
+  answerOf,
+  checked,
+  comparisonRows,
+  cpuOf,
+  cpuRow,
+  ratioOf,
+  throughputOf,
+  withServer,
+  type Contender,
+  type RoundResult,
+} from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
 import { scaleOutBench } from './scale-out-bench.js';
 import { countRequest, listRequest, sendRequests, unchangedPoll } from './requests.js';
 import { INBOX_SIZE, openSqliteSeeder } from './seed.js';
+import { startServerChild, type ServerChild } from './child.js';
 import { formatBytes, formatMs, formatNumber, type Row } from './table.js';
 
 const SEQUENTIAL_REQUESTS = 300;
@@ -18,6 +32,13 @@ const SCALES = [
   { accounts: 100_000, messages: 1_000_000 },
 ];
 type Scale = (typeof SCALES)[number];
+
+/**
+ * Our server in each configuration measured. The first is production's and every summary line is
+ * its; each further one (environment added to the first's) gets count and 304 rows of its own,
+ * loaded in the same rounds, against the first.
+ */
+export const OUR_VARIANTS: readonly { label: string; env: NodeJS.ProcessEnv }[] = [{ label: 'ours', env: {} }];
 
 type GrowthPoint = { messages: number; count: LoadResult; list: LoadResult };
 
@@ -44,39 +65,42 @@ async function growthRows(seed: (scale: Scale) => void, dbFile: string): Promise
     );
   }
   const [first] = series;
-  return series.flatMap((point) => [growthRow('count', point, first, (p) => p.count), growthRow('list', point, first, (p) => p.list)]);
+  return series.flatMap((point) => [growthRow('count', point, first!, (p) => p.count), growthRow('list', point, first!, (p) => p.list)]);
 }
 
-/** The bare server answers each path with exactly what ours answered for it. */
-async function bareBodies(origin: string): Promise<{ bodies: Record<string, string>; count: string; list: string }> {
+/** What the bare server answers: for each path exactly what ours answered, and the count's validator. */
+async function bareAnswers(origin: string) {
   const count = await answerOf(origin, countRequest);
-  const list = await answerOf(origin, listRequest);
+  const countTag = count.headers.get('etag');
+  if (countTag === null) throw new Error('the count answered without a validator');
+  const countBody = await count.text();
+  const list = await (await answerOf(origin, listRequest)).text();
   const listed = (JSON.parse(list) as { data: unknown[] }).data.length;
   if (listed !== INBOX_SIZE) throw new Error(`the inbox lists ${listed} messages, not ${INBOX_SIZE}`);
-  const sent = await answerOf(origin, sendRequests[0]);
-  const bodies = Object.fromEntries([
-    [countRequest.path, count],
-    [listRequest.path, list],
-    ...sendRequests.map((request) => [request.path, sent]),
-  ]);
-  return { bodies, count, list };
+  const bodies = { [countRequest.path]: countBody, [listRequest.path]: list };
+  return { bodies, tags: { [countRequest.path]: countTag }, countBytes: countBody.length, listBytes: list.length };
 }
 
 export type ServerBenchResult = {
   rows: Row[];
-  pollRatio: number;
-  notModifiedPollRatio: number;
-  lookupPollRatio: number;
+  /** Medians of the per-round ratios. */
+  ratios: {
+    notModifiedToBare: number;
+    countToBare: number;
+    countToFastify: number;
+    notModifiedToFastify: number;
+    list: number;
+    send: number;
+    sendCpu: number;
+  };
+  /** Undefined without Redis. */
+  redisRoundTripsPerUnchangedPoll: number | undefined;
   /** Undefined without PostgreSQL. */
   postgresReadsPerUnchangedPoll: number | undefined;
-  listRatio: number;
-  sendRatio: number;
   inboxBytesPerMinute: number;
   /** Count polls per second at each of SCALE_OUT_WORKERS; unset when skipped. */
   scaleOut?: number[];
 };
-
-const throughputRatio = ([ours, bare]: readonly [LoadResult, LoadResult]) => ours.requestsPerSecond / bare.requestsPerSecond;
 
 function inboxRow({ perMinute, opening }: InboxBytes): Row {
   return {
@@ -88,9 +112,44 @@ function inboxRow({ perMinute, opening }: InboxBytes): Row {
 }
 
 /**
- * Everything measured on the message server; `workDir` receives the SQLite file. The references
- * are bare node:http servers in the same run: one answering a constant (the runtime's limit), one
- * doing the same keyed SQLite lookup as the count.
+ * Script calls Redis has answered: every command the server sends is one (the commands a script
+ * runs inside count in Redis's totals, but cost no round trip).
+ */
+function redisScriptCalls(url: string): number {
+  const stats = execFileSync('redis-cli', ['-u', url, 'INFO', 'commandstats']).toString();
+  return [...stats.matchAll(/^cmdstat_(?:eval|evalsha|eval_ro|evalsha_ro|fcall|fcall_ro):calls=(\d+)/gm)].reduce(
+    (sum, [, calls]) => sum + Number(calls),
+    0,
+  );
+}
+
+/** Round trips to Redis per unchanged poll of ours over a 3 s load. */
+async function redisRoundTripsPerPoll(ours: ServerChild, poll: Contender['requests']): Promise<number | undefined> {
+  const url = process.env.REDIS_URL;
+  if (url === undefined || url === '') return undefined;
+  const before = redisScriptCalls(url);
+  const run = checked('unchanged polls counted in Redis', await load(ours.origin, poll, { connections: 10, seconds: 3 }));
+  // What the last settlement of the run sends is caught by waiting for it.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return (redisScriptCalls(url) - before) / run.answered;
+}
+
+/** Starts every server, runs `use`, stops them all. */
+async function withServers<T>(starts: (() => Promise<ServerChild>)[], use: (servers: ServerChild[]) => Promise<T>): Promise<T> {
+  const servers: ServerChild[] = [];
+  try {
+    for (const start of starts) servers.push(await start());
+    return await use(servers);
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+/**
+ * Everything measured on the message server; `workDir` receives the SQLite file. Every reference
+ * does the same work as what it is compared with: bare node:http answering the same bytes (and a
+ * bare 304 to the count's validator), a minimal Fastify app with the same parser and lookup, and
+ * a bare durable insert for the send.
  */
 export async function serverBench(workDir: string, log: (line: string) => void): Promise<ServerBenchResult> {
   const dbFile = join(workDir, 'bench.sqlite');
@@ -108,58 +167,106 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     seeder.close();
   }
 
-  return withServer('./server-process.ts', [dbFile], async (ours) => {
-    const answers = await bareBodies(ours.origin);
-    const bodiesFile = join(workDir, 'bare-bodies.json');
-    writeFileSync(bodiesFile, JSON.stringify(answers.bodies));
-
+  const ourStarts = OUR_VARIANTS.map(
+    ({ env }) =>
+      () =>
+        startServerChild('./server-process.ts', [dbFile], env),
+  );
+  return withServers(ourStarts, async (ourServers) => {
+    const [ours] = ourServers as [ServerChild];
+    const answers = await bareAnswers(ours.origin);
+    const answersFile = join(workDir, 'bare-answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
     const unchangedCount = await unchangedPoll(ours.origin, countRequest);
-    return withServer('./bare-server.ts', [bodiesFile], (bare) =>
-      withServer('./bare-lookup.ts', [dbFile], async (bareLookup) => {
-        const oursAndBare = async (what: string, requests: LoadRequest[], reference = bare.origin, referenceRequests = requests) => {
-          log(`load: ${what}`);
-          const runBoth = async () =>
-            [await measure(ours.origin, what, requests), await measure(reference, `bare ${what}`, referenceRequests)] as const;
-          let best = await runBoth();
-          for (let round = 1; round < ROUNDS; round += 1) {
-            const [oursNow, bareNow] = await runBoth();
-            best = [faster(best[0], oursNow), faster(best[1], bareNow)];
-          }
-          return best;
-        };
-        const count = await oursAndBare('unread count', [countRequest]);
-        const notModified = await oursAndBare('unread count, 304', [unchangedCount], bare.origin, [countRequest]);
-        const lookup = await oursAndBare('unread count beside the same lookup', [countRequest], bareLookup.origin);
-        const list = await oursAndBare('message list', [listRequest]);
-        const send = await oursAndBare('send page', sendRequests);
-        const postgres = await postgresCountBench(count[1], log);
-        const scaleOut = await scaleOutBench(log);
-        log("open inbox bytes, through the app's transport");
-        const inbox = await openInboxBytes(ours.origin);
-        const listKiB = formatNumber(answers.list.length / 1024);
-        const rows = [
-          ...comparisonRows(`SQLite count (${formatNumber(answers.count.length)} B answer)`, ...count),
-          ...comparisonRows('SQLite count answered 304', ...notModified),
-          ...comparisonRows('SQLite count, reference doing the same keyed lookup', ...lookup),
-          ...comparisonRows(`SQLite list of ${INBOX_SIZE} (${listKiB} KiB answer)`, ...list),
-          ...comparisonRows('send page POST', ...send),
-          inboxRow(inbox),
-          ...postgres.rows,
-          ...scaleOut.rows,
-          ...growth,
-        ];
-        return {
-          rows,
-          pollRatio: throughputRatio(count),
-          notModifiedPollRatio: throughputRatio(notModified),
-          lookupPollRatio: throughputRatio(lookup),
-          postgresReadsPerUnchangedPoll: postgres.readsPerUnchangedPoll,
-          listRatio: throughputRatio(list),
-          sendRatio: throughputRatio(send),
-          inboxBytesPerMinute: inbox.perMinute,
-          scaleOut: scaleOut.pollsPerSecond,
-        };
-      }),
-    );
+
+    const references = [
+      () => startServerChild('./bare-server.ts', [answersFile]),
+      () => startServerChild('./minimal-fastify.ts', [dbFile]),
+      () => startServerChild('./bare-durable-insert.ts', [dbFile]),
+    ];
+    return withServers(references, async ([bare, fastify, durable]) => {
+      const ourContenders = (requests: Contender['requests']) =>
+        OUR_VARIANTS.map(({ label }, index) => ({ label, server: ourServers[index]!, requests }));
+      const pollRounds = async (what: string, poll: Contender['requests']) => {
+        const rounds = await alternate(
+          what,
+          [
+            ...ourContenders(poll),
+            { label: 'bare node:http', server: bare!, requests: poll },
+            { label: 'minimal Fastify', server: fastify!, requests: poll },
+          ],
+          log,
+        );
+        return { variants: rounds.slice(0, OUR_VARIANTS.length), bare: rounds.at(-2)!, fastify: rounds.at(-1)! };
+      };
+      const variantRows = (what: string, variants: RoundResult[][]) =>
+        variants
+          .slice(1)
+          .flatMap((rounds, index) => comparisonRows(`${what}, ${OUR_VARIANTS[index + 1]!.label}`, rounds, variants[0]!, 'ours'));
+
+      const count = await pollRounds('unread count', [countRequest]);
+      const notModified = await pollRounds('unread count answered 304', [unchangedCount]);
+      const [list, listBare] = await alternate(
+        'message list',
+        [
+          { label: 'ours', server: ours, requests: [listRequest] },
+          { label: 'bare node:http', server: bare!, requests: [listRequest] },
+        ],
+        log,
+      );
+      const [send, sendBare] = await alternate(
+        'send page',
+        [
+          { label: 'ours', server: ours, requests: sendRequests },
+          { label: 'bare durable insert', server: durable!, requests: sendRequests },
+        ],
+        log,
+      );
+      log('Redis commands per unchanged poll');
+      const redisRoundTrips = await redisRoundTripsPerPoll(ours, [unchangedCount]);
+      log("open inbox bytes, through the app's transport");
+      const inbox = await openInboxBytes(ours.origin);
+      const bareCount = [...count.bare.map(throughputOf)].sort((a, b) => a - b)[Math.floor(count.bare.length / 2)]!;
+      const postgres = await postgresCountBench(bareCount, log);
+      const scaleOut = await scaleOutBench(log);
+
+      const [countOurs, notModifiedOurs] = [count.variants[0]!, notModified.variants[0]!];
+      const rows = [
+        ...comparisonRows(`SQLite count (${formatNumber(answers.countBytes)} B answer)`, countOurs, count.bare, 'bare node:http'),
+        ...comparisonRows('SQLite count', countOurs, count.fastify, 'minimal Fastify'),
+        ...variantRows('SQLite count', count.variants),
+        ...comparisonRows('SQLite count answered 304', notModifiedOurs, notModified.bare, 'bare node:http 304'),
+        ...comparisonRows('SQLite count answered 304', notModifiedOurs, notModified.fastify, 'minimal Fastify 304'),
+        ...variantRows('SQLite count answered 304', notModified.variants),
+        ...comparisonRows(
+          `SQLite list of ${INBOX_SIZE} (${formatNumber(answers.listBytes / 1024)} KiB answer)`,
+          list!,
+          listBare!,
+          'bare node:http',
+        ),
+        ...comparisonRows('send page POST', send!, sendBare!, 'bare durable insert'),
+        cpuRow('send page POST', send!, sendBare!, 'bare durable insert'),
+        inboxRow(inbox),
+        ...postgres.rows,
+        ...scaleOut.rows,
+        ...growth,
+      ];
+      return {
+        rows,
+        ratios: {
+          notModifiedToBare: ratioOf(notModifiedOurs, notModified.bare, throughputOf).median,
+          countToBare: ratioOf(countOurs, count.bare, throughputOf).median,
+          countToFastify: ratioOf(countOurs, count.fastify, throughputOf).median,
+          notModifiedToFastify: ratioOf(notModifiedOurs, notModified.fastify, throughputOf).median,
+          list: ratioOf(list!, listBare!, throughputOf).median,
+          send: ratioOf(send!, sendBare!, throughputOf).median,
+          sendCpu: ratioOf(send!, sendBare!, cpuOf).median,
+        },
+        redisRoundTripsPerUnchangedPoll: redisRoundTrips,
+        postgresReadsPerUnchangedPoll: postgres.readsPerUnchangedPoll,
+        inboxBytesPerMinute: inbox.perMinute,
+        scaleOut: scaleOut.pollsPerSecond,
+      };
+    });
   });
 }

@@ -9,6 +9,8 @@ missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
 command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
+# The benchmark's load generator.
+command -v wrk >/dev/null 2>&1 || missing+=(wrk)
 [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || missing+=(fonts-noto-color-emoji)
 # WebKit (its WebDriver, on a virtual display, pasting through the X clipboard) and Firefox for the other engines.
 for tool in WebKitWebDriver:webkit2gtk-driver firefox-esr:firefox-esr Xvfb:xvfb xclip:xclip; do command -v "${tool%%:*}" >/dev/null 2>&1 || missing+=("${tool#*:}"); done
