@@ -15,9 +15,10 @@ import { logStepFailure } from './Src/startup/runStartup';
 import { navigationTheme } from './theme/navigationTheme';
 import { appFontsLayout } from './Utils/appFonts';
 
-// The application view. Start-up and the process-wide objects (`selectNotificationSubject`
-// among them) are made in Src/startup/; `main` is handed on under the name it has always had.
-export { main } from './Src/startup/appInstances';
+// The application view. Start-up and the process-wide objects are made in Src/startup/; the
+// start-up sequence `main` and the tap channel `selectNotificationSubject` are handed on under
+// the names they have always had.
+export { main, selectNotificationSubject } from './Src/startup/appInstances';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

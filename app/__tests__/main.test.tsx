@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import type { TapPayload } from '../Src/notifications/notificationTaps';
 import type { StartupServices } from '../Src/startup/runStartup';
 
 jest.mock('../Src/Ads/Ads', () => require('./helpers/fakeAds').fakeAdsModule({ openAds: '/6499/example/app-open' }));
@@ -180,6 +181,22 @@ describe('the app root', () => {
       expect(loaded.sort()).toEqual(['../Src/HomeScreen', '../Src/StartScreen', '../Utils/All_Widgets', '@tanstack/react-query']);
       expect(page.HomeScreen.deviceId).toBe('read-after-binding');
     });
+  });
+
+  it('exports the start-up sequence and selectNotificationSubject from main under their own names', async () => {
+    const entry = require('../main') as typeof import('../main');
+    const app = createAppInstances();
+    const seen: TapPayload[] = [];
+    const stop = app.selectNotificationSubject.listen((payload) => seen.push(payload));
+    entry.selectNotificationSubject.add('from a tap');
+    const replayed: TapPayload[] = [];
+    entry.selectNotificationSubject.listen((payload) => replayed.push(payload))();
+    stop();
+    expect(seen).toEqual(['from a tap']);
+    expect(replayed).toEqual(['from a tap']);
+
+    await entry.main(app);
+    expect(app.ui.started).toBe(true);
   });
 
   it('gives each app its own session, query client and monitor', () => {

@@ -52,12 +52,27 @@ export type AppInstances = {
  * The names the product has always reached these objects by. Each reads the
  * app's own object and holds nothing; inside the app, screens use the hooks.
  */
-function bindProcessWideNames({ session, monitor }: AppInstances): void {
+function bindProcessWideNames(instances: AppInstances): void {
+  const { session, monitor } = instances;
   // `HomeScreen.deviceId` is bound by the home screen's module, which loads with that page.
   adoptAsProcessSession(session);
+  processApp = instances;
   Object.defineProperty(Ads, 'firstTime', { get: () => session.firstTime, configurable: true });
   Object.defineProperty(MyConnectivity, 'instance', { get: () => monitor, configurable: true });
 }
+
+let processApp: AppInstances | undefined;
+
+function processTaps(): ReplayLatestChannel<TapPayload> {
+  if (processApp === undefined) throw new Error('selectNotificationSubject is used before the app root has made it');
+  return processApp.selectNotificationSubject;
+}
+
+/** The app's channel of tapped-notification payloads under its old name; it holds nothing of its own. */
+export const selectNotificationSubject: ReplayLatestChannel<TapPayload> = {
+  add: (payload) => processTaps().add(payload),
+  listen: (listener) => processTaps().listen(listener),
+};
 
 /** Every process-wide object of the app, made here and nowhere else. */
 export function createAppInstances(): AppInstances {
