@@ -37,18 +37,43 @@ export async function queryConnectivityKind(): Promise<ConnectivityKind> {
 }
 
 /**
+ * How long the platform may leave the connection unmeasured before it counts
+ * as a connection. Android's netinfo reports "unknown" until its first network
+ * callback, within moments of the start, and for good on a network of a kind
+ * it has no name for: then nothing definite ever comes, and the splash would
+ * wait for a connection report forever.
+ */
+export const LASTING_UNKNOWN_MS = 5000;
+
+/**
  * The current kind first, then each change. netinfo hands each new listener
  * the current state, and may repeat a state two or three times while it
  * settles: a repeat of the last kind is no change. `lastKind`, when given,
  * is the kind the caller already knows, so its repeat is no change either.
- * A state that tells nothing yet is skipped.
+ * A state that tells nothing yet is skipped; when nothing definite has come
+ * within LASTING_UNKNOWN_MS the connection counts as there (reported as wifi,
+ * as other kinds the app has no name for are), until a definite report says
+ * otherwise.
  */
 export function watchConnectivityKinds(onKind: (kind: ConnectivityKind) => void, lastKind?: ConnectivityKind): () => void {
-  return NetInfo.addEventListener((state) => {
-    if (!isDefiniteConnectivity(state)) return;
-    const kind = connectivityKindOf(state);
+  const report = (kind: ConnectivityKind) => {
     if (kind === lastKind) return;
     lastKind = kind;
     onKind(kind);
+  };
+  const unmeasured =
+    lastKind === undefined
+      ? setTimeout(() => {
+          if (lastKind === undefined) report('wifi');
+        }, LASTING_UNKNOWN_MS)
+      : undefined;
+  const unsubscribe = NetInfo.addEventListener((state) => {
+    if (!isDefiniteConnectivity(state)) return;
+    clearTimeout(unmeasured);
+    report(connectivityKindOf(state));
   });
+  return () => {
+    clearTimeout(unmeasured);
+    unsubscribe();
+  };
 }

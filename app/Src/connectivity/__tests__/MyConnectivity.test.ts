@@ -79,6 +79,39 @@ describe('connectivity monitor', () => {
     expect(events).toEqual([{ none: false }]);
   });
 
+  // A network of a kind netinfo has no name for stays "unknown" on Android for good: without a
+  // bound the splash would wait for a connection report that never comes.
+  describe('a lasting "unknown"', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('counts as connected once it has lasted 5 s, and a later definite report of the same is no change', async () => {
+      const { events, report } = await started(state('unknown', false));
+      report(state('unknown', false));
+      jest.advanceTimersByTime(4_999);
+      await flush();
+      expect(events).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(events).toEqual([{ wifi: true }]);
+
+      report(state('wifi'));
+      report(state('none', false));
+      await flush();
+      expect(events).toEqual([{ wifi: true }, { none: true }]);
+    });
+
+    it('gives way to a definite "none" that comes within the wait', async () => {
+      const { events, report, probe } = await started(state('unknown', false));
+      probe.mockResolvedValueOnce(false);
+      jest.advanceTimersByTime(3_000);
+      report(state('none', false));
+      jest.advanceTimersByTime(10_000);
+      await flush();
+      expect(events).toEqual([{ none: false }]);
+    });
+  });
+
   it('publishes the kind found at start with the probe outcome, then one event per change', async () => {
     const { events, report, probe } = await started(state('wifi'));
     expect(events).toEqual([{ wifi: true }]);
