@@ -16,6 +16,9 @@ function adUnit(name: string, fallback: string): string | undefined {
   return value === '' ? undefined : value;
 }
 
+/** Read at each reading of the config, as the rest of it is. */
+const admobAndroidAppId = () => env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvia',
@@ -50,13 +53,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: palette.brand, resizeMode: 'contain' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['react-native-google-mobile-ads', { androidAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID }],
+    ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId() }],
     ['expo-notifications', { icon: './assets/notification-icon.png', color: palette.brand }],
     ['./plugins/withNotificationLargeIcon', { image: './assets/logo9.jpg' }],
     ['react-native-share', { android: ['com.instagram.android'] }],
     'expo-build-properties',
     './plugins/withKotlinMetadataTolerance',
-    ['./plugins/withReleaseSettings', { release: env.QUORVIA_RELEASE === '1' }],
+    ['./plugins/withReleaseSettings', { release: env.QUORVIA_RELEASE === '1', admobAppId: admobAndroidAppId() }],
   ],
   extra: {
     serverBaseUrl: env.EXPO_PUBLIC_SERVER_URL,

@@ -97,6 +97,14 @@ describe('generated Android project', () => {
     assert.match(startup, /lockAsync\(\s*\w+\.OrientationLock\.PORTRAIT\s*\)/);
   });
 
+  // Without expo-system-ui prebuild only warns, and the system draws its parts (the navigation
+  // bar, dialogs' defaults) dark whenever the phone is in dark mode.
+  it("keeps the system's own parts light, as the app config asks", () => {
+    assert.equal(config.userInterfaceStyle, 'light');
+    const strings = readFileSync(join(copyDir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+    assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+  });
+
   it('declares every permission the app needs, itself or through a library', () => {
     const declaredBy = (permission) =>
       [{ name: 'app', manifest }, ...libraries]

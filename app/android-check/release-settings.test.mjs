@@ -11,7 +11,15 @@ import { appDir } from './prebuild.mjs';
 
 const { getConfig } = createRequire(join(appDir, 'package.json'))('expo/config');
 
-const SETTINGS = ['QUORVIA_RELEASE', 'EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_FACEBOOK_APP_ID'];
+const SETTINGS = [
+  'QUORVIA_RELEASE',
+  'EXPO_PUBLIC_SERVER_URL',
+  'EXPO_PUBLIC_FACEBOOK_APP_ID',
+  'ADMOB_ANDROID_APP_ID',
+  'EXPO_PUBLIC_AD_UNIT_NATIVE',
+  'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL',
+  'EXPO_PUBLIC_AD_UNIT_APP_OPEN',
+];
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 
 afterEach(() => {
@@ -23,31 +31,78 @@ afterEach(() => {
 
 function readConfigWith(settings) {
   for (const name of SETTINGS) delete process.env[name];
-  Object.assign(process.env, settings);
+  for (const [name, value] of Object.entries(settings)) if (value !== undefined) process.env[name] = value;
   return getConfig(appDir, { skipSDKVersionRequirement: true }).exp;
 }
 
 const SERVER = 'https://messages.example.org/api/';
 const FACEBOOK = '987654321012345';
+// A publisher's own AdMob app and units, in AdMob's forms.
+const OWN_ADS = {
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-7071234567890123~4815162342',
+  EXPO_PUBLIC_AD_UNIT_NATIVE: 'ca-app-pub-7071234567890123/1000000001',
+  EXPO_PUBLIC_AD_UNIT_INTERSTITIAL: 'ca-app-pub-7071234567890123/1000000002',
+  EXPO_PUBLIC_AD_UNIT_APP_OPEN: 'ca-app-pub-7071234567890123/1000000003',
+};
+const AD_SETTINGS = Object.keys(OWN_ADS);
 
 describe('release settings', () => {
   const refused = [
-    ['nothing set', {}, ['EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_FACEBOOK_APP_ID']],
+    ['nothing set', {}, ['EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_FACEBOOK_APP_ID', ...AD_SETTINGS]],
     [
       'a plain-HTTP server',
-      { EXPO_PUBLIC_SERVER_URL: 'http://10.0.2.2:8080/api/', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK },
+      { ...OWN_ADS, EXPO_PUBLIC_SERVER_URL: 'http://10.0.2.2:8080/api/', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK },
       ['EXPO_PUBLIC_SERVER_URL'],
     ],
-    ['an empty server address', { EXPO_PUBLIC_SERVER_URL: '', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK }, ['EXPO_PUBLIC_SERVER_URL']],
+    [
+      'an empty server address',
+      { ...OWN_ADS, EXPO_PUBLIC_SERVER_URL: '', EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK },
+      ['EXPO_PUBLIC_SERVER_URL'],
+    ],
     [
       'the placeholder Facebook app id',
-      { EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456' },
+      { ...OWN_ADS, EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456' },
       ['EXPO_PUBLIC_FACEBOOK_APP_ID'],
     ],
     [
       'a Facebook app id that is no number',
-      { EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: 'my-app' },
+      { ...OWN_ADS, EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: 'my-app' },
       ['EXPO_PUBLIC_FACEBOOK_APP_ID'],
+    ],
+    [
+      "Google's sample AdMob app id",
+      {
+        ...OWN_ADS,
+        EXPO_PUBLIC_SERVER_URL: SERVER,
+        EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK,
+        ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+      },
+      ['ADMOB_ANDROID_APP_ID'],
+    ],
+    [
+      "Google's sample AdMob native unit",
+      {
+        ...OWN_ADS,
+        EXPO_PUBLIC_SERVER_URL: SERVER,
+        EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK,
+        EXPO_PUBLIC_AD_UNIT_NATIVE: 'ca-app-pub-3940256099942544/2247696110',
+      },
+      ['EXPO_PUBLIC_AD_UNIT_NATIVE'],
+    ],
+    [
+      'the sample interstitial unit left as the default',
+      { ...OWN_ADS, EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK, EXPO_PUBLIC_AD_UNIT_INTERSTITIAL: undefined },
+      ['EXPO_PUBLIC_AD_UNIT_INTERSTITIAL'],
+    ],
+    [
+      'the sample app-open unit written out',
+      {
+        ...OWN_ADS,
+        EXPO_PUBLIC_SERVER_URL: SERVER,
+        EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK,
+        EXPO_PUBLIC_AD_UNIT_APP_OPEN: '/6499/example/app-open',
+      },
+      ['EXPO_PUBLIC_AD_UNIT_APP_OPEN'],
     ],
   ];
 
@@ -65,10 +120,27 @@ describe('release settings', () => {
     });
   }
 
-  it('builds a release given an HTTPS server and a Facebook app id', () => {
-    const config = readConfigWith({ QUORVIA_RELEASE: '1', EXPO_PUBLIC_SERVER_URL: SERVER, EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK });
+  it('builds a release given an HTTPS server, a Facebook app id and its own AdMob app and units', () => {
+    const config = readConfigWith({
+      ...OWN_ADS,
+      QUORVIA_RELEASE: '1',
+      EXPO_PUBLIC_SERVER_URL: SERVER,
+      EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK,
+    });
     assert.equal(config.extra.serverBaseUrl, SERVER);
     assert.equal(config.extra.facebookAppId, FACEBOOK);
+    assert.equal(config.extra.adUnits.native, OWN_ADS.EXPO_PUBLIC_AD_UNIT_NATIVE);
+  });
+
+  it('builds a release with an ad unit switched off (empty), which shows no ad of that kind', () => {
+    const config = readConfigWith({
+      ...OWN_ADS,
+      QUORVIA_RELEASE: '1',
+      EXPO_PUBLIC_SERVER_URL: SERVER,
+      EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK,
+      EXPO_PUBLIC_AD_UNIT_APP_OPEN: '',
+    });
+    assert.equal(config.extra.adUnits.openAds, undefined);
   });
 
   it('keeps the development defaults when the build is not a release, as the test runs need', () => {
