@@ -7,7 +7,7 @@ import { DialogBackdrop } from './DialogBackdrop';
 import { DialogWindow } from './DialogWindow';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
-import { colors, fontSize, pillRadius, spacing, timing } from '../theme';
+import { colors, fontSize, noticeToastBottomOffset, pillRadius, spacing, timing } from '../theme';
 
 const FAILURE_TOAST = 'failure';
 const NOTICE_TOAST = 'notice';
@@ -32,7 +32,13 @@ export function showMsg(): void {
 
 /** Tells the user, for a few seconds, what an action did where nothing else on screen shows it. */
 export function showNotice(text: string): void {
-  Toast.show({ type: NOTICE_TOAST, text1: text, position: 'bottom', visibilityTime: timing.noticeMs });
+  Toast.show({
+    type: NOTICE_TOAST,
+    text1: text,
+    position: 'bottom',
+    bottomOffset: noticeToastBottomOffset,
+    visibilityTime: timing.noticeMs,
+  });
 }
 
 function ToastBox({ text1, tone }: { text1?: string; tone: 'failure' | 'notice' }) {

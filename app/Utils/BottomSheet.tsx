@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, timing } from '../theme';
 import { ToastLayer } from './All_Widgets';
 import { DialogWindow } from './DialogWindow';
+import { animateNatively } from './animationDriver';
 
 // A drag this far down, or a flick this fast, dismisses; anything less springs back.
 const CLOSE_DISTANCE = 80;
@@ -47,19 +48,27 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
     closing.current = false;
     drag.setValue(0);
     shown.setValue(0);
-    Animated.timing(shown, { toValue: 1, duration: timing.sheetOpenMs, easing: Easing.out(Easing.cubic), useNativeDriver: true }).start();
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: timing.sheetOpenMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: animateNatively,
+    }).start();
   }, [visible, drag, shown]);
 
   const dismiss = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(shown, { toValue: 0, duration: timing.sheetCloseMs, easing: Easing.in(Easing.cubic), useNativeDriver: true }).start(
-      () => onCloseRef.current(),
-    );
+    Animated.timing(shown, {
+      toValue: 0,
+      duration: timing.sheetCloseMs,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: animateNatively,
+    }).start(() => onCloseRef.current());
   }, [shown]);
 
   const panResponder = useMemo(() => {
-    const springBack = () => Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: true }).start();
+    const springBack = () => Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: animateNatively }).start();
     // eslint-disable-next-line react-hooks/refs -- create() only stores the handlers; they run on touches, never while rendering.
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => isDownwardDrag(gesture),

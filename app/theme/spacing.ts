@@ -12,3 +12,9 @@ export const spacing = {
 
 /** A corner radius large enough to round any control into a pill. */
 export const pillRadius = 999;
+
+/**
+ * How far above the bottom edge a notice toast sits: above the control at the foot of a dialog
+ * whose outcome it reports (the card's "Answer", about 48 high and 30 above the edge).
+ */
+export const noticeToastBottomOffset = 96;

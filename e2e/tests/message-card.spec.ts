@@ -59,6 +59,32 @@ test.describe('the message card', () => {
     await shot(page, 'answer-saved');
   });
 
+  test.describe('on a 360 × 640 phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('"Answer" tells where the picture went without covering "Answer", and leaves the console quiet', async ({ page, api }) => {
+      const console: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error') console.push(`${message.type()}: ${message.text()}`);
+      });
+      await sendMessages(api, 'e2e-card-answer-toast', ['Where does the notice go?']);
+      await openAsReturningUser(page, 'e2e-card-answer-toast');
+      await openNewestCard(page);
+      const answer = page.getByRole('button', { name: /^Answer/ });
+      const download = page.waitForEvent('download');
+      await answer.click();
+      await download;
+      const notice = page.getByRole('alert').filter({ hasText: 'Picture saved to your downloads' });
+      await expectOnTop(notice);
+      await expectOnTop(answer);
+      const [noticeBox, answerBox] = [(await notice.boundingBox())!, (await answer.boundingBox())!];
+      expect(noticeBox.y + noticeBox.height <= answerBox.y || answerBox.y + answerBox.height <= noticeBox.y).toBe(true);
+      await shot(page, 'answer-notice-360');
+      // html2canvas logs each step of a capture unless told not to; nothing else may speak either.
+      expect(console).toEqual([]);
+    });
+  });
+
   test('"Answer" hands the card over through Web Share where the browser has it, and says so', async ({ page, api }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];

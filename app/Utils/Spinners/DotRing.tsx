@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { timing } from '../../theme';
+import { animateNatively } from '../animationDriver';
 
 const DOTS = 12;
 /** Samples per cycle of each dot's pulse; the native driver interpolates linearly between them. */
@@ -30,7 +31,7 @@ export function DotRing({ size, color, accessibilityLabel = 'Loading' }: DotRing
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: timing.dotRingCycleMs, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(progress, { toValue: 1, duration: timing.dotRingCycleMs, easing: Easing.linear, useNativeDriver: animateNatively }),
     );
     loop.start();
     return () => loop.stop();

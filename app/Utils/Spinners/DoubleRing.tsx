@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors, timing } from '../../theme';
+import { animateNatively } from '../animationDriver';
 
 type Props = { size: number; color: string; cycleMs?: number };
 
@@ -14,7 +15,7 @@ export function DoubleRing({ size, color, cycleMs = timing.doubleRingCycleMs }: 
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: cycleMs, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      Animated.timing(progress, { toValue: 1, duration: cycleMs, easing: Easing.inOut(Easing.ease), useNativeDriver: animateNatively }),
     );
     loop.start();
     return () => loop.stop();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { timing } from '../../theme';
+import { animateNatively } from '../animationDriver';
 
 const DOTS = 12;
 
@@ -21,7 +22,9 @@ export function FadingCircle({ size, color, cycleMs = timing.fadingCircleCycleMs
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(progress, { toValue: 1, duration: cycleMs, easing: Easing.linear, useNativeDriver: true }));
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: cycleMs, easing: Easing.linear, useNativeDriver: animateNatively }),
+    );
     loop.start();
     return () => loop.stop();
   }, [progress, cycleMs]);
