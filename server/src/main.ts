@@ -3,7 +3,7 @@ import os from 'node:os';
 
 import { answerError, buildServer } from './app.js';
 import { readSettings, type Settings } from './settings.js';
-import { stopOnSignals } from './shutdown.js';
+import { shutdownGraceMs, stopOnSignals } from './shutdown.js';
 import { openStore } from './storage/open.js';
 import { runWorkers, type ListeningReport } from './workers.js';
 
@@ -35,6 +35,12 @@ function warnAboutSettings(settings: Settings): void {
   if (settings.publicUrl === undefined && !settings.development) {
     console.warn(
       'Warning: PUBLIC_URL is not set, so links are built from the Host header each client sends. Set PUBLIC_URL=https://your.domain (or NODE_ENV=development on a development machine).',
+    );
+  }
+  const { idleMs, requestMs } = settings.timeouts;
+  if (idleMs <= Math.max(requestMs, shutdownGraceMs)) {
+    console.warn(
+      `Warning: IDLE_TIMEOUT_MS=${idleMs} is not above REQUEST_TIMEOUT_MS (${requestMs}) and the ${shutdownGraceMs / 1000} s shutdown grace period, so a request still being served then is cut off without an answer, though its message may be stored.`,
     );
   }
   if (typeof settings.trustProxy === 'number') {

@@ -60,7 +60,9 @@ export type Timeouts = {
   keepAliveMs: number;
 };
 
-export const defaultTimeouts: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 };
+// The idle time-out is the longest: a request still being served (a slow database, the shutdown's
+// grace period) gets its answer rather than a cut connection.
+export const defaultTimeouts: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 const timeoutVariables: Record<keyof Timeouts, string> = {
   requestMs: 'REQUEST_TIMEOUT_MS',

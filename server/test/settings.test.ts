@@ -27,7 +27,7 @@ describe('readSettings', () => {
       },
       redisUrl: undefined,
       workers: 1,
-      timeouts: { requestMs: 20_000, headersMs: 10_000, idleMs: 10_000, keepAliveMs: 5_000 },
+      timeouts: { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 5_000 },
       messageFilter: true,
       storeUrl: 'https://play.google.com/store/apps/details?id=app.quorvia.android',
     });

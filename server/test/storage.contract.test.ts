@@ -499,6 +499,22 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
       }
     });
 
+    it.skipIf(skip)('stores a form sent through both instances at once one time, and answers each with that message', async () => {
+      const device = freshDevice();
+      const slug = await store.linkSlugFor(device);
+      const formToken = `form-${device}`.replace(/[^A-Za-z0-9_-]/g, '-');
+      const sent = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => (i % 2 === 0 ? store : other).addMessage(slug, 'once', undefined, false, formToken)),
+      );
+      expect(new Set(sent.map((message) => message?.id)).size).toBe(1);
+      expect(await store.inboxState(device)).toMatchObject({ unread: 1 });
+      expect(await store.listMessages(device)).toHaveLength(1);
+      expect([await store.sentWithForm(slug, formToken), await other.sentWithForm(slug, 'another-form-token')]).toEqual([true, false]);
+      // Another link's form may carry the same token: it is that link's own message.
+      const otherSlug = await store.linkSlugFor(freshDevice());
+      expect((await other.addMessage(otherSlug, 'elsewhere', undefined, false, formToken))!.id).not.toBe(sent[0]!.id);
+    });
+
     it.skipIf(skip)("answers its own writes at once, and the first instance's poll sees them too", async () => {
       const device = freshDevice();
       expect(await other.inboxState(device)).toBeNull();

@@ -13,6 +13,8 @@ export type SendPageState = {
   prompt: string;
   /** Where "Get your own anonymous messages" leads: the app's store page. */
   storeUrl: string;
+  /** The form's one-time token: the server stores its message once, however often it is sent. */
+  formToken: string;
 };
 
 const bubbleIcon = `<svg class="logo" viewBox="0 0 48 48" aria-hidden="true">
@@ -20,7 +22,7 @@ const bubbleIcon = `<svg class="logo" viewBox="0 0 48 48" aria-hidden="true">
 <path fill="#E90C6C" d="M24 31.5l-1.2-1.1c-4.4-4-7.3-6.6-7.3-9.8a4.6 4.6 0 0 1 4.7-4.7c1.5 0 2.9.7 3.8 1.8.9-1.1 2.3-1.8 3.8-1.8a4.6 4.6 0 0 1 4.7 4.7c0 3.2-2.9 5.8-7.3 9.8z"/>
 </svg>`;
 
-export function renderSendPage({ action, sent = false, error, draft = '', prompt, storeUrl }: SendPageState): string {
+export function renderSendPage({ action, sent = false, error, draft = '', prompt, storeUrl, formToken }: SendPageState): string {
   const hidden = (isHidden: boolean) => (isHidden ? ' hidden' : '');
   const body = `<header class="header">
 ${bubbleIcon}
@@ -28,6 +30,7 @@ ${bubbleIcon}
 <p class="lead">Say what you really think. They won't know it's you.</p>
 </header>
 <form id="send-form" class="form" method="post" action="${escapeHtml(action)}"${hidden(sent)}>
+<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
 <p id="prompt" class="prompt">${escapeHtml(prompt)}</p>
 <label class="visually-hidden" for="msg">Your message</label>
 <textarea id="msg" name="msg" rows="6" required placeholder="Write your anonymous message…" aria-describedby="prompt counter form-error">${escapeHtml(draft)}</textarea>

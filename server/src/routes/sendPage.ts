@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -49,6 +50,8 @@ const script = fs.readFileSync(new URL('../pages/static/send.js', import.meta.ur
 
 type SlugParams = { Params: { slug: string } };
 
+const newFormToken = () => randomBytes(16).toString('base64url');
+
 export function wantsJson(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('application/json');
 }
@@ -65,6 +68,18 @@ export function sendHtml(reply: FastifyReply, statusCode: number, html: string):
 /** Trimmed, line breaks as the app shows them (the form parser has refused other control characters). */
 export function cleanMessage(raw: string): string {
   return raw.replace(/\r\n?/g, '\n').trim();
+}
+
+// What the page and its script send: 16 random bytes, base64url or hex.
+const formTokenPattern = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The form's one-time token; a page from before tokens sends none. */
+function formTokenFrom(request: FastifyRequest): string | undefined {
+  const value = (request.body as FormFields | undefined)?.form_token;
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !formTokenPattern.test(value))
+    throw new RequestError(400, 'The form could not be read. Reload the page and try again.');
+  return value;
 }
 
 function messageFrom(request: FastifyRequest): { text: string; error?: string } {
@@ -84,7 +99,9 @@ function messageFrom(request: FastifyRequest): { text: string; error?: string } 
 export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, { publicUrl, judgeMessage, storeUrl }) => {
   const { store, limiters } = app;
   const nextPrompt = promptRotation();
-  const page = (state: Omit<SendPageState, 'prompt' | 'storeUrl'>) => renderSendPage({ ...state, prompt: nextPrompt(), storeUrl });
+  // A form shown anew gets a token of its own; one that may have been sent keeps its token.
+  const page = (state: Omit<SendPageState, 'prompt' | 'storeUrl' | 'formToken'> & { formToken?: string }) =>
+    renderSendPage({ ...state, prompt: nextPrompt(), storeUrl, formToken: state.formToken ?? newFormToken() });
 
   app.get('/static/send.js', async (_request, reply) =>
     reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(script),
@@ -119,8 +136,13 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
     if (!slugPattern.test(slug)) return refuse(404, 'This link is no longer active.', renderNotFoundPage);
     const { text, error } = messageFrom(request);
     if (error !== undefined) return refuse(400, error, () => page({ action: slug, error, draft: text }));
+    const formToken = formTokenFrom(request);
+    // Post/redirect/get: reloading the confirmation must not send the message twice.
+    const answerSent = () => (json ? { status: 'success' } : reply.code(303).header('Location', `${slug}?sent=1`).send());
 
-    const tooMany = ({ message, retryAfterSeconds }: Refusal) => {
+    const tooMany = async ({ message, retryAfterSeconds }: Refusal) => {
+      // The same form sent again after its message was stored (a retry of a cut request) gets the first answer.
+      if (formToken !== undefined && (await store.sentWithForm(slug, formToken).catch(() => false))) return answerSent();
       reply.header('Retry-After', String(retryAfterSeconds));
       return refuse(429, message, () => page({ action: slug, error: message, draft: text }));
     };
@@ -149,17 +171,18 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
 
       // Deleted since it was looked up: the look-up above already counted as a find.
       // A hidden message is answered as any other: nothing tells its sender it was veiled.
-      if ((await store.addMessage(slug, text, network, verdict === 'hide')) === null) {
+      // The same form sent again (its token) is answered as the first time, and stores nothing.
+      if ((await store.addMessage(slug, text, network, verdict === 'hide', formToken)) === null) {
         return refuse(404, 'This link is no longer active.', renderNotFoundPage);
       }
       request.log.info({ slug }, 'message stored');
-      // Post/redirect/get: reloading the confirmation must not send the message twice.
-      return json ? { status: 'success' } : reply.code(303).header('Location', `${slug}?sent=1`).send();
+      return answerSent();
     } catch (failure) {
       // The friend keeps the text and sends it again once the database is back.
       if (!(failure instanceof StoreUnavailableError)) throw failure;
       request.log.error({ err: failure }, 'message not stored: database unavailable');
-      return refuse(503, unsentForNow, () => page({ action: slug, error: unsentForNow, draft: text }));
+      // It may have been stored all the same: the form keeps its token, so sending it again stores it once.
+      return refuse(503, unsentForNow, () => page({ action: slug, error: unsentForNow, draft: text, formToken }));
     }
   });
 };

@@ -127,6 +127,15 @@ export const migrations: Migration[] = [
       'ALTER TABLE accounts ADD COLUMN hide_hurtful SMALLINT NOT NULL DEFAULT 1',
     ],
   },
+  {
+    // The send form's one-time token, kept with the message it sent: the same form sent again (a
+    // retry after a cut connection, a double tap) is answered as the first time and stores nothing.
+    version: 7,
+    statements: () => [
+      'ALTER TABLE messages ADD COLUMN form_token TEXT',
+      'CREATE UNIQUE INDEX messages_by_form_token ON messages (slug, form_token) WHERE form_token IS NOT NULL',
+    ],
+  },
 ];
 
 export const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -2,6 +2,7 @@ import { createAccountState, type AccountMemory, type ChangeFeed } from './accou
 import { deviceKeyring } from './deviceKeys.js';
 import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
+import { messageColumns, toMessage, type MessageRow } from './messageRows.js';
 import type { SqlRunner } from './sqlRunner.js';
 import { sameConnectionWriter, type NewMessage, type Writer, type WriteName } from './sqlWrites.js';
 import type { InboxState, LinkStatus, MessageStore, StoreOptions, StoredMessage } from './storage.js';
@@ -14,8 +15,6 @@ import type { InboxState, LinkStatus, MessageStore, StoreOptions, StoredMessage 
  */
 export const listLimit = 1000;
 
-const messageColumns = 'id, body, is_read, created_at, seq, hidden';
-type MessageRow = { id: string; body: string; is_read: number; created_at: number | string; hidden: number };
 type StateRow = { slug: string; unread: number | string; version: number | string; hide_hurtful: number };
 
 // A fresh slug colliding with an existing one is astronomically rare; a few tries is plenty.
@@ -30,6 +29,7 @@ const sql = {
       ORDER BY created_at DESC, seq DESC LIMIT ?) newest_read
     ORDER BY created_at DESC, seq DESC`,
   slugExists: 'SELECT 1 AS found FROM accounts WHERE slug = ?',
+  sentWithForm: 'SELECT 1 AS found FROM messages WHERE slug = ? AND form_token = ?',
   linkStatus: `SELECT receiving, (SELECT COUNT(*) FROM blocked_senders b WHERE b.slug = accounts.slug AND b.sender_key = ? AND b.until > ?)
     AS blocked FROM accounts WHERE slug = ?`,
   receiving: 'SELECT receiving FROM accounts WHERE device_key = ?',
@@ -169,9 +169,14 @@ export function createSqlStore(
       return (await runner.query(sql.slugExists, [slug])).length > 0;
     },
 
-    async addMessage(slug, text, network, hidden = false) {
+    async addMessage(slug, text, network, hidden = false, formToken) {
       const senderKey = network === undefined ? null : await keys.senderKeyOf(network);
-      return sends.submit({ slug, message: { id: newMessageId(), text, read: false, createdAt: now(), hidden }, senderKey });
+      const message = { id: newMessageId(), text, read: false, createdAt: now(), hidden };
+      return sends.submit({ slug, message, senderKey, formToken: formToken ?? null });
+    },
+
+    async sentWithForm(slug, formToken) {
+      return (await runner.query(sql.sentWithForm, [slug, formToken])).length > 0;
     },
 
     async ping() {
@@ -199,16 +204,6 @@ function linkStatusOf(row: { receiving: number; blocked: number | string } | und
   if (row === undefined) return 'gone';
   if (Number(row.receiving) === 0) return 'paused';
   return Number(row.blocked) > 0 ? 'blocked' : 'open';
-}
-
-function toMessage(row: MessageRow): StoredMessage {
-  return {
-    id: row.id,
-    text: row.body,
-    read: row.is_read !== 0,
-    createdAt: new Date(Number(row.created_at)),
-    hidden: Number(row.hidden) !== 0,
-  };
 }
 
 function toInboxState(row: StateRow): InboxState {

@@ -1,4 +1,5 @@
 import { groupCommit } from './groupCommit.js';
+import { messageColumns, toMessage, type MessageRow } from './messageRows.js';
 import type { SqlRunner, SqlStatements } from './sqlRunner.js';
 import { senderMemoryMs, type StoredMessage } from './storage.js';
 
@@ -17,7 +18,10 @@ const sql = {
   deleteMessage: 'DELETE FROM messages WHERE id = ? AND slug = ?',
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
-  addMessage: 'INSERT INTO messages (id, slug, body, created_at, sender_key, hidden) VALUES (?, ?, ?, ?, ?, ?)',
+  // A form's token already stored (a repeat racing its first in another transaction) inserts nothing.
+  addMessage: `INSERT INTO messages (id, slug, body, created_at, sender_key, hidden, form_token) VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT DO NOTHING`,
+  sentWithForm: `SELECT ${messageColumns} FROM messages WHERE slug = ? AND form_token = ?`,
   ownedSender: `SELECT messages.slug, messages.sender_key, messages.created_at FROM messages JOIN accounts ON accounts.slug = messages.slug
     WHERE messages.id = ? AND accounts.device_key = ?`,
   block: `INSERT INTO blocked_senders (slug, sender_key, until) VALUES (?, ?, ?)
@@ -29,7 +33,8 @@ const sql = {
   setHideHurtful: 'UPDATE accounts SET hide_hurtful = ?, version = version + 1 WHERE device_key = ?',
 };
 
-export type NewMessage = { slug: string; message: StoredMessage; senderKey: string | null };
+/** `formToken`: the send form's one-time token; a message of the link with the same token is this one sent again. */
+export type NewMessage = { slug: string; message: StoredMessage; senderKey: string | null; formToken: string | null };
 
 /**
  * Stores a batch of messages in one transaction. The account row is updated first: a slug whose
@@ -37,13 +42,29 @@ export type NewMessage = { slug: string; message: StoredMessage; senderKey: stri
  */
 async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Promise<(StoredMessage | null)[]> {
   const results: (StoredMessage | null)[] = [];
-  for (const { slug, message, senderKey } of batch) {
+  const sentBefore = async (slug: string, formToken: string | null) => {
+    if (formToken === null) return undefined;
+    const [row] = await tx.query<MessageRow>(sql.sentWithForm, [slug, formToken]);
+    return row === undefined ? undefined : toMessage(row);
+  };
+  for (const { slug, message, senderKey, formToken } of batch) {
+    const repeated = await sentBefore(slug, formToken);
+    if (repeated !== undefined) {
+      results.push(repeated);
+      continue;
+    }
     if ((await tx.execute(sql.oneMoreUnread, [slug])) === 0) {
       results.push(null);
       continue;
     }
-    await tx.execute(sql.addMessage, [message.id, slug, message.text, message.createdAt.getTime(), senderKey, message.hidden ? 1 : 0]);
-    results.push(message);
+    const row = [message.id, slug, message.text, message.createdAt.getTime(), senderKey, message.hidden ? 1 : 0, formToken];
+    if ((await tx.execute(sql.addMessage, row)) > 0) {
+      results.push(message);
+      continue;
+    }
+    // Another transaction stored the same form while this one waited for the account row.
+    await tx.execute(sql.oneLessUnread, [slug]);
+    results.push((await sentBefore(slug, formToken)) ?? null);
   }
   return results;
 }

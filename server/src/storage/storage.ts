@@ -62,7 +62,9 @@ export interface MessageStore {
    * kept only as a keyed hash, for blocking, and erased 30 days after. `hidden` keeps the filter's
    * verdict that the message may hurt.
    */
-  addMessage(slug: string, text: string, network?: string, hidden?: boolean): Promise<StoredMessage | null>;
+  addMessage(slug: string, text: string, network?: string, hidden?: boolean, formToken?: string): Promise<StoredMessage | null>;
+  /** Whether the link holds a message sent with this form (see `addMessage`). */
+  sentWithForm(slug: string, formToken: string): Promise<boolean>;
   /**
    * Blocks, for 30 days, the network the message was sent from from sending to the device's link,
    * and removes the message as `deleteMessage` does; false as `deleteMessage` is. A message older

@@ -8,6 +8,15 @@
   const errorBox = document.getElementById('form-error');
   const sent = document.getElementById('sent');
   const another = document.getElementById('send-another');
+  const token = form.elements.namedItem('form_token');
+
+  // A new message gets a new token: the server stores each token's message once.
+  function newToken() {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, function (byte) {
+      return byte.toString(16).padStart(2, '0');
+    }).join('');
+  }
 
   // The server counts code points, so an emoji is one character here as well.
   function length(text) {
@@ -39,7 +48,7 @@
     fetch(form.action, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ msg: field.value }).toString(),
+      body: new URLSearchParams({ form_token: token.value, msg: field.value }).toString(),
     })
       .then(function (response) {
         // A proxy in front may answer an error with a page of its own rather than JSON.
@@ -54,6 +63,7 @@
       })
       .then(function () {
         field.value = '';
+        token.value = newToken();
         updateCounter();
         form.hidden = true;
         sent.hidden = false;
