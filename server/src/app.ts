@@ -6,9 +6,9 @@ import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/s
 import { formContentType, formParserPlugin } from './plugins/formParser.js';
 import type { RedisLimitOptions } from './plugins/limitStores.js';
 import { limitsPlugin } from './plugins/limits.js';
-import { logsEveryRequest, requestSummaryPlugin } from './plugins/requestLog.js';
+import { logsEveryRequest, onDemandRequestLogger, requestSummaryPlugin } from './plugins/requestLog.js';
 import { requestStepsPlugin } from './plugins/requestSteps.js';
-import { addSecurityHeaders } from './plugins/securityHeaders.js';
+import { addAnswerHeaders, isApiPath } from './plugins/securityHeaders.js';
 import { storagePlugin } from './plugins/storage.js';
 import { RequestError, storeUnavailableMessage } from './requestError.js';
 import { apiRoutes } from './routes/api.js';
@@ -47,7 +47,6 @@ const timeoutCheckEveryMs = 1000;
 // A slug is 12 characters; anything far longer in a path segment is not worth routing.
 const maxPathSegmentLength = 100;
 
-const isApiPath = (url: string) => /^\/+api(\/|\?|$)/.test(url);
 const isSendPagePath = (url: string) => url.startsWith(`${sendPagePrefix}/`);
 
 /** A page address of the web app, as opposed to a file it lacks (a missing script stays a 404). */
@@ -80,6 +79,7 @@ function publicMessage(error: FastifyError, statusCode: number): string {
 
 /** JSON under /api/ and for the send page's script; a page for people everywhere else. Never the path. */
 export function answerError(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
+  addAnswerHeaders(request, reply);
   if (isApiPath(request.url) || wantsJson(request)) return reply.code(statusCode).send({ status: 'error', message });
   if (isSendPagePath(request.url)) {
     if (request.method === 'POST' && statusCode === 413) return sendHtml(reply, 413, renderErrorPage('Message not sent', tooLongToSend));
@@ -118,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     logger: loggerOptions(options.log),
+    childLoggerFactory: onDemandRequestLogger,
     logController: new LogController({ disableRequestLogging: !options.log || !logsEveryRequest(options.log.level) }),
     // Without these a client holds a connection forever by stalling its headers or body.
     requestTimeout: timeouts.requestMs,
@@ -126,10 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeoutCheckEveryMs },
     clientErrorHandler: answerClientError,
     // The router refuses malformed addresses before any hook runs; they still get our headers and shape.
-    frameworkErrors: (error, request, reply) => {
-      addSecurityHeaders(reply);
-      return refuseOrFail(error as FastifyError, request, reply);
-    },
+    frameworkErrors: (error, request, reply) => refuseOrFail(error as FastifyError, request, reply),
   });
 
   trackRequestsInFlight(app);
@@ -155,7 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (webRoot !== undefined) await app.register(webRoutes, { webRoot });
 
   app.setNotFoundHandler((request, reply) => {
-    addSecurityHeaders(reply);
+    addAnswerHeaders(request, reply);
     if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
     if (isSendPagePath(request.url)) return sendHtml(reply, 404, renderNotFoundPage());
     if (webRoot !== undefined && isAppScreen(request)) return serveWebApp(request, reply);

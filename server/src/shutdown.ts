@@ -13,15 +13,29 @@ declare module 'fastify' {
   }
 }
 
-/** Before any plugin, so that the hook reaches every route. */
+// Requests whose client left before the answer end without an onResponse: they are let go this often.
+const sweepAbandonedEveryMs = 10_000;
+
+/**
+ * Before any plugin, so that the hooks reach every route. Two hooks in the chains Fastify runs
+ * anyway, and no listener per reply.
+ */
 export function trackRequestsInFlight(app: FastifyInstance): void {
   const inFlight = new Set<FastifyReply>();
   app.decorate('requestsInFlight', inFlight);
   app.addHook('onRequest', (_request, reply, done) => {
     inFlight.add(reply);
-    reply.raw.once('close', () => inFlight.delete(reply));
     done();
   });
+  app.addHook('onResponse', (_request, reply, done) => {
+    inFlight.delete(reply);
+    done();
+  });
+  const sweep = setInterval(() => {
+    for (const reply of inFlight) if (reply.raw.destroyed) inFlight.delete(reply);
+  }, sweepAbandonedEveryMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }
 
 export type StopOptions = {

@@ -79,7 +79,7 @@ describe.each(['getUnReadMsgCount', 'getMessage'])('%s with validators', (operat
       // Nothing to render, sniff or frame: the page-protecting headers come with the full answers only.
       expect(Object.keys(unchanged.headers).filter((name) => name in full.headers && !(name in sharedWithNotModified))).toEqual([]);
     }
-    expect(full.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
+    expect(full.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
     // A client that sends no validator, or an old one, gets today's full answer.
     expect(await rawPost(path, field(device))).toMatchObject({ status: 200, body: full.body });
     expect((await rawPost(path, field(device), { 'If-None-Match': '"stale"' })).body).toEqual(full.body);

@@ -128,37 +128,125 @@ describe('addresses the router cannot take', () => {
   });
 });
 
-describe('security headers', () => {
-  it('come with every kind of answer', async () => {
-    server = await startTestServer();
+describe('the headers of every kind of answer', () => {
+  const pageHeaders = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'same-origin',
+    'strict-transport-security': 'max-age=31536000',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const html = {
+    ...pageHeaders,
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-security-policy': 'page',
+  };
+  const apiJson = {
+    'cache-control': 'no-store',
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'ETag',
+    'content-type': 'application/json; charset=utf-8',
+  };
+  const polled = { ...apiJson, etag: 'tag' };
+  const notModified = {
+    'cache-control': 'no-store',
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'ETag',
+    etag: 'tag',
+  };
+  const preflight = {
+    ...apiJson,
+    'cache-control': undefined,
+    'content-type': undefined,
+    'access-control-allow-methods': 'POST',
+    'access-control-allow-headers': 'Content-Type, If-None-Match',
+    'access-control-max-age': '600',
+  };
+
+  /** Every header but the transport's own; values that differ per answer by kind. */
+  const headersOf = (answer: Response) =>
+    Object.fromEntries(
+      [...answer.headers]
+        .filter(([name]) => !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'vary'].includes(name))
+        .map(([name, value]) => [
+          name,
+          name === 'etag' ? 'tag' : name === 'content-security-policy' && value.startsWith("default-src 'none'") ? 'page' : value,
+        ]),
+    );
+  const defined = (expected: Record<string, string | undefined>) =>
+    Object.fromEntries(Object.entries(expected).filter(([, value]) => value !== undefined));
+
+  it('are pinned, kind by kind', async () => {
+    server = await startTestServer({ limits: { apiPerMinute: 12 } });
     const link = (await (await post('/api//url/generateLink', 'device_id=headers')).json()).data.link as string;
-    const answers = await Promise.all([
-      fetch(`${server.baseUrl}/healthz`),
-      post('/api//url/getUnReadMsgCount', 'device_id=headers'),
-      post('/api//url/getMessage', 'device_id=x', { 'Content-Type': 'text/plain' }),
-      post('/api//url/generateLink', `device_id=x&pad=${'p'.repeat(5000)}`),
-      fetch(link),
-      fetch(new URL('static/send.js', link)),
-      fetch(`${server.baseUrl}/m/zzzzzzzzzzzz`),
-      fetch(`${server.baseUrl}/nowhere`),
-    ]);
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 415, 413, 200, 200, 404, 404]);
-    const helmets = {
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-resource-policy': 'same-origin',
-      'origin-agent-cluster': '?1',
-      'referrer-policy': 'same-origin',
-      'strict-transport-security': 'max-age=31536000',
-      'x-content-type-options': 'nosniff',
-      'x-dns-prefetch-control': 'off',
-      'x-download-options': 'noopen',
-      'x-frame-options': 'SAMEORIGIN',
-      'x-permitted-cross-domain-policies': 'none',
-      'x-xss-protection': '0',
-    };
-    for (const answer of answers) {
-      const sent = Object.fromEntries(Object.keys(helmets).map((name) => [name, answer.headers.get(name)]));
-      expect([answer.url, sent]).toEqual([answer.url, helmets]);
+    const count = await post('/api//url/getUnReadMsgCount', 'device_id=headers');
+    const cases: [string, () => Promise<Response>, Record<string, string | undefined>, number][] = [
+      ['health check', () => fetch(`${server!.baseUrl}/healthz`), apiJson, 200],
+      ['count', () => post('/api//url/getUnReadMsgCount', 'device_id=headers'), polled, 200],
+      [
+        'count, unchanged',
+        () => post('/api//url/getUnReadMsgCount', 'device_id=headers', { 'If-None-Match': count.headers.get('etag')! }),
+        notModified,
+        304,
+      ],
+      ['list, none', () => post('/api//url/getMessage', 'device_id=headers'), polled, 200],
+      ['link', () => post('/api//url/generateLink', 'device_id=headers'), apiJson, 200],
+      ['wrong content type', () => post('/api//url/getMessage', 'device_id=x', { 'Content-Type': 'text/plain' }), apiJson, 415],
+      ['no body at all', () => fetch(`${server!.baseUrl}/api//url/getMessage`, { method: 'POST' }), apiJson, 415],
+      ['body too large', () => post('/api//url/generateLink', `device_id=x&pad=${'p'.repeat(5000)}`), apiJson, 413],
+      ['field missing', () => post('/api//url/getUnReadMsgCount', 'x=1'), apiJson, 400],
+      ['unknown endpoint', () => post('/api//url/nothing', 'device_id=x'), apiJson, 404],
+      [
+        'preflight',
+        () =>
+          fetch(`${server!.baseUrl}/api//url/getMessage`, {
+            method: 'OPTIONS',
+            headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+          }),
+        preflight,
+        204,
+      ],
+      ['send page', () => fetch(link), html, 200],
+      [
+        'send page script',
+        () => fetch(new URL('static/send.js', link)),
+        { ...pageHeaders, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+        200,
+      ],
+      [
+        'message sent by the script',
+        () => fetch(link, { method: 'POST', headers: { 'Content-Type': appContentType, Accept: 'application/json' }, body: 'msg=hello' }),
+        { ...pageHeaders, 'content-type': 'application/json; charset=utf-8' },
+        200,
+      ],
+      [
+        'message sent without script',
+        () => fetch(link, { method: 'POST', headers: { 'Content-Type': appContentType }, body: 'msg=hello', redirect: 'manual' }),
+        { ...pageHeaders, location: `${new URL(link).pathname.split('/').pop()}?sent=1` },
+        303,
+      ],
+      ['link that leads nowhere', () => fetch(`${server!.baseUrl}/m/zzzzzzzzzzzz`), html, 404],
+      ['page that does not exist', () => fetch(`${server!.baseUrl}/nowhere`), html, 404],
+      ['malformed address', () => fetch(`${server!.baseUrl}/api//url/get%zzMessage`, { method: 'POST' }), apiJson, 400],
+    ];
+    for (const [kind, ask, expected, status] of cases) {
+      const answer = await ask();
+      expect([kind, answer.status, headersOf(answer)]).toEqual([kind, status, defined(expected)]);
     }
+    // Over the API allowance: the refusal carries the API set and says when to come back.
+    let refused: Response;
+    do refused = await post('/api//url/getUnReadMsgCount', 'device_id=headers');
+    while (refused.status !== 429);
+    expect(headersOf(refused)).toEqual({ ...apiJson, 'retry-after': expect.stringMatching(/^\d+$/) });
   });
 });

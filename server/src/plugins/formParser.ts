@@ -87,6 +87,7 @@ export function parseForm(body: Buffer): FormFields {
     const earlier = fields[name];
     fields[name] = earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];
   }
+  refuseControlCharacters(fields, idFields);
   return fields;
 }
 
@@ -111,8 +112,13 @@ export function requireUtf8Form(request: FastifyRequest): void {
   if (request.body === undefined) checkFormContentType(request.headers['content-type']);
 }
 
+/** The refusal of a request without any body: a route's schema says so when it finds none. */
+export const noFormError = () => new RequestError(415, `Send the fields as ${formContentType}`);
+
+const idFields = ['device_id', 'message_id'] as const;
+
 /** Ids are single tokens: unlike a message, they may not hold even a tab or a line break. A blank one is left to the schema's "empty" answer. */
-export function refuseControlCharacters(fields: FormFields, names: readonly string[]): void {
+function refuseControlCharacters(fields: FormFields, names: readonly string[]): void {
   for (const name of names) {
     const value = fields[name];
     if (typeof value === 'string' && anyControl.test(value) && value.trim() !== '') {

@@ -1,4 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyServerOptions,
+  FastifyReply,
+  FastifyRequest,
+  onResponseHookHandler,
+} from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
 /** One line sums up the requests of each minute. */
@@ -90,3 +97,55 @@ function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRe
 export const requestSummaryPlugin = fastifyPlugin<{ logsRefusals: boolean }>(async (app, options) => registerRequestSummary(app, options), {
   name: 'request-summary',
 });
+
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+type Bindings = Parameters<ChildLoggerFactory>[1];
+type ChildLoggerOptions = Parameters<ChildLoggerFactory>[2];
+/** Pino says which levels it writes; Fastify's stand-in without logging writes none and cannot say. */
+type Logger = FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+
+/**
+ * A request's logger, made only once something is logged at an enabled level: a request answered
+ * below debug logs nothing, so it makes no pino child (a copy of the bindings and the redaction
+ * set-up) at all.
+ */
+class OnDemandLogger {
+  #child: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  get level(): string {
+    return this.#child?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made().level = level;
+  }
+
+  private made(): Logger {
+    return (this.#child ??= this.parent.child(this.bindings, this.options) as Logger);
+  }
+
+  private log(method: LogMethod, args: unknown[]): void {
+    if (this.#child === undefined && this.parent.isLevelEnabled?.(method) === false) return;
+    (this.made()[method] as (...parts: unknown[]) => void)(...args);
+  }
+
+  fatal = (...args: unknown[]) => this.log('fatal', args);
+  error = (...args: unknown[]) => this.log('error', args);
+  warn = (...args: unknown[]) => this.log('warn', args);
+  info = (...args: unknown[]) => this.log('info', args);
+  debug = (...args: unknown[]) => this.log('debug', args);
+  trace = (...args: unknown[]) => this.log('trace', args);
+  silent = () => undefined;
+  child = (bindings: Bindings, options?: ChildLoggerOptions) => this.made().child(bindings, options);
+  isLevelEnabled = (level: string) => (this.#child ?? this.parent).isLevelEnabled?.(level) ?? false;
+}
+
+export const onDemandRequestLogger: ChildLoggerFactory = (logger, bindings, options) =>
+  new OnDemandLogger(logger as Logger, bindings, options) as unknown as FastifyBaseLogger;

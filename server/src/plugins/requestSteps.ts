@@ -6,8 +6,8 @@ import { securityHeaders } from './securityHeaders.js';
 
 /** What a route does before reading the request: worked out when the route is added, not per request. */
 export type RouteStep = {
-  /** Every header of the route's answers that does not depend on the request. */
-  headers: Readonly<Record<string, string>>;
+  /** Every header of the route's answers that does not depend on the request; unset: the route sets its answers' own. */
+  headers?: Readonly<Record<string, string>>;
   /** A refusal ends the request; a check that needs no I/O answers at once, without a promise. */
   check?: (request: FastifyRequest) => RequestError | null | Promise<RequestError | null>;
 };
@@ -22,12 +22,12 @@ declare module 'fastify' {
 function stepHook({ headers, check }: RouteStep): onRequestHookHandler {
   if (check === undefined) {
     return (_request, reply, done) => {
-      reply.headers(headers);
+      if (headers !== undefined) reply.headers(headers);
       done();
     };
   }
   return (request, reply, done) => {
-    reply.headers(headers);
+    if (headers !== undefined) reply.headers(headers);
     const refusal = check(request);
     if (refusal === null) return done();
     if (refusal instanceof RequestError) return done(refusal);
@@ -38,7 +38,7 @@ function stepHook({ headers, check }: RouteStep): onRequestHookHandler {
 /**
  * Every route's first step, as one synchronous hook of its own: the hot paths pay for one
  * call instead of a chain of plugin hooks. Registered before any route, so that every route,
- * plugins' own included, gets its step; not-found answers add the security headers themselves.
+ * plugins' own included, gets its step; errors and not-found answers add their headers themselves.
  */
 export const requestStepsPlugin = fastifyPlugin(
   async (app) => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 
 const options = {
@@ -30,9 +30,29 @@ function helmetHeaders(): Readonly<Record<string, string>> {
   return headers;
 }
 
+/** Every page's and file's headers (the document set). */
 export const securityHeaders = helmetHeaders();
 
-/** For answers that bypass every route's step: not-found answers, the router's refusals of a malformed address. */
-export function addSecurityHeaders(reply: FastifyReply): void {
-  reply.headers(securityHeaders);
+// The app's web build may run on another origin during development. Any origin may call: the
+// device id travels in the body, not in a cookie, so a foreign page gains nothing it does not
+// already hold. The app's transport sends validators and reads them back.
+export const crossOriginHeaders = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'ETag' };
+
+/**
+ * What protects an API answer, which is data and never a document: not stored, not sniffed, not
+ * framed, and callable from any origin. No HSTS: TLS ends at the proxy in front, which sends it.
+ */
+export const apiHeaders: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  ...crossOriginHeaders,
+};
+
+export const isApiPath = (url: string) => /^\/+api(\/|\?|$)/.test(url);
+
+/** For answers that bypass a route's step: errors, not-found answers, the router's refusals of a malformed address. */
+export function addAnswerHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(isApiPath(request.url) ? apiHeaders : securityHeaders);
 }

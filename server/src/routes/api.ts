@@ -1,13 +1,12 @@
 import compress from '@fastify/compress';
 import { noMessagesText, operationPaths, type MessagesAnswer } from '@quorvia/wire';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { refuseControlCharacters, requireUtf8Form, type FormFields } from '../plugins/formParser.js';
 import { whenReady } from '../plugins/limitStores.js';
 import type { Refusal } from '../plugins/limits.js';
 import type { RouteStep } from '../plugins/requestSteps.js';
-import { securityHeaders } from '../plugins/securityHeaders.js';
+import { apiHeaders } from '../plugins/securityHeaders.js';
 import { RequestError } from '../requestError.js';
 import {
   blockSenderSchema,
@@ -24,7 +23,7 @@ import {
   unreadCountSchema,
 } from '../schemas/api.js';
 import { createAnswerCache } from './answerCache.js';
-import { inboxTag, isUnchanged, notModified, sendJson } from './conditional.js';
+import { answeredUnchanged, inboxTag, sendJson } from './conditional.js';
 import { formSchemaError } from './formErrors.js';
 import { linkTo } from './links.js';
 
@@ -38,18 +37,15 @@ export const apiBodyLimit = 4 * 1024;
 // About 200 open inboxes of 1,000 messages.
 const listCacheBytes = 32 * 1024 * 1024;
 
-// The app's web build may run on another origin during development. Any origin may call: the
-// device id travels in the body, not in a cookie, so a foreign page gains nothing it does not
-// already hold. The app's transport sends validators and reads them back.
-const crossOriginHeaders = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'ETag' };
 const preflightHeaders = {
   'Access-Control-Allow-Methods': 'POST',
   'Access-Control-Allow-Headers': 'Content-Type, If-None-Match',
   'Access-Control-Max-Age': '600',
   'Content-Length': '0',
 };
-// Every answer is polled every 2 s: its headers are built once.
-const apiHeaders = { ...securityHeaders, ...crossOriginHeaders, 'Cache-Control': 'no-store' };
+
+// A preflight answer is kept by the browser for its max age: no Cache-Control of the API's answers.
+const preflightProtection = Object.fromEntries(Object.entries(apiHeaders).filter(([name]) => name !== 'Cache-Control'));
 
 const tooMany = (refusal: Refusal) => new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
 const refusedIfOver = (refusal: Refusal | null) => (refusal === null ? null : tooMany(refusal));
@@ -62,16 +58,6 @@ function answerPreflight(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(204).headers(preflightHeaders).send();
 }
 
-const idFields = ['device_id', 'message_id'] as const;
-
-/** Before the schema sees the body: only UTF-8 form data is read, and no body is no field. */
-function requireForm(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  requireUtf8Form(request);
-  request.body ??= {};
-  refuseControlCharacters(request.body as FormFields, idFields);
-  done();
-}
-
 /** The app's API, under /api/, over the store and the limits the server is decorated with. */
 export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { publicUrl }) => {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
@@ -79,19 +65,19 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   // Only the list is large enough to gain; the other answers skip the plugin's hooks altogether.
   await app.register(compress, { global: false, globalDecompression: false });
   app.setSchemaErrorFormatter(formSchemaError);
-  const preflight = { compress: false as const, config: { step: { headers: { ...securityHeaders, ...crossOriginHeaders } } } };
+  const preflight = { compress: false as const, config: { step: { headers: preflightProtection } } };
   app.options('*', preflight, answerPreflight);
 
-  const step: RouteStep = {
-    headers: apiHeaders,
-    // Counted in memory, the limit answers at once and the step stays synchronous.
-    check: (request) => whenReady(limiters.apiRequest(request), refusedIfOver),
-  };
-  const route = { bodyLimit: apiBodyLimit, preValidation: requireForm, compress: false as const, config: { step } };
+  // Counted in memory, the limit answers at once and the step stays synchronous.
+  const check: RouteStep['check'] = (request) => whenReady(limiters.apiRequest(request), refusedIfOver);
+  // The form's own checks run in its parser, and a request without any body gets the schema's refusal.
+  const route = { bodyLimit: apiBodyLimit, compress: false as const, config: { step: { headers: apiHeaders, check } } };
+  // The polled answers set their headers once they know whether the answer is a 304.
+  const pollRoute = { ...route, config: { step: { check } } };
 
-  app.post(operationPaths.unreadCount, { ...route, schema: unreadCountSchema }, async (request, reply) => {
+  app.post(operationPaths.unreadCount, { ...pollRoute, schema: unreadCountSchema }, async (request, reply) => {
     const state = await store.inboxState(request.body.device_id);
-    if (isUnchanged(request, reply, inboxTag(state))) return notModified(reply);
+    if (answeredUnchanged(request, reply, inboxTag(state))) return reply;
     return { status: 'success' as const, count: state?.unread ?? 0 };
   });
 
@@ -111,11 +97,11 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   });
 
   const listAnswers = createAnswerCache(listCacheBytes);
-  app.post(operationPaths.messageList, { ...route, schema: messageListSchema, compress: {} }, async (request, reply) => {
+  app.post(operationPaths.messageList, { ...pollRoute, schema: messageListSchema, compress: {} }, async (request, reply) => {
     const { device_id: deviceId } = request.body;
     const state = await store.inboxState(deviceId);
     const tag = inboxTag(state);
-    if (isUnchanged(request, reply, tag)) return notModified(reply);
+    if (answeredUnchanged(request, reply, tag)) return reply;
     const noMessages = { status: 'error' as const, message: noMessagesText };
     if (state === null) return noMessages;
     const cached = listAnswers.get(state.slug, tag);

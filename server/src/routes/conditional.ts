@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { securityHeaders } from '../plugins/securityHeaders.js';
+import { apiHeaders, crossOriginHeaders } from '../plugins/securityHeaders.js';
 import type { InboxState } from '../storage/storage.js';
 
 // A device without a link always gets the same answers (count 0, no messages).
@@ -21,29 +21,32 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
-/** Sets the validator; true when the client already holds this answer (then send 304, no body). */
-export function isUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  reply.header('ETag', tag);
-  return matchesTag(request.headers['if-none-match'], tag);
-}
-
-const pageProtection = new Set(Object.keys(securityHeaders).map((name) => name.toLowerCase()));
+// What a 304 repeats of the answer it stands for (validator, caching, CORS; RFC 9110, 15.4.5), as
+// name and value in turn, ready for the socket.
+const notModifiedHeaders = Object.entries({ 'Cache-Control': 'no-store', ...crossOriginHeaders }).flat();
 
 /**
- * No body, hence no serialisation: the client reuses the answer it holds. A 304 repeats only what
- * describes that answer (validator, caching, CORS; RFC 9110, 15.4.5): with no body there is
- * nothing for the security headers to protect, and an open inbox polls this every 2 s over
- * mobile data, where they would be two thirds of the answer. The most frequent answer of all is
- * written straight to the socket, past the reply's send path (hooks after it still run).
+ * No body, hence no serialisation: the client reuses the answer it holds. With no body there is
+ * nothing to sniff or frame, and an open inbox polls this every 2 s over mobile data: the 304
+ * carries its few headers and the validator only. The most frequent answer of all is written
+ * straight to the socket in one step, past the reply's send path (hooks after it still run).
  */
-export function notModified(reply: FastifyReply): FastifyReply {
-  const headers: Record<string, string | number | string[]> = {};
-  for (const [name, value] of Object.entries(reply.getHeaders())) {
-    if (value !== undefined && !pageProtection.has(name)) headers[name] = value;
-  }
+function notModified(reply: FastifyReply, tag: string): void {
   reply.hijack();
-  reply.raw.writeHead(304, headers).end();
-  return reply;
+  reply.raw.writeHead(304, [...notModifiedHeaders, 'ETag', tag]).end();
+}
+
+/**
+ * True when the client already holds `tag`'s answer, which has then been answered 304; else the
+ * full answer's headers and validator are set and the route sends it.
+ */
+export function answeredUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  if (matchesTag(request.headers['if-none-match'], tag)) {
+    notModified(reply, tag);
+    return true;
+  }
+  reply.headers(apiHeaders).header('ETag', tag);
+  return false;
 }
 
 /** An answer already serialised from its schema (kept from an earlier request). */

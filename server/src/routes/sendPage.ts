@@ -175,7 +175,7 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
       if ((await store.addMessage(slug, text, network, verdict === 'hide', formToken)) === null) {
         return refuse(404, 'This link is no longer active.', renderNotFoundPage);
       }
-      request.log.info({ slug }, 'message stored');
+      request.log.debug({ slug }, 'message stored');
       return answerSent();
     } catch (failure) {
       // The friend keeps the text and sends it again once the database is back.

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { maxDeviceIdLength } from '@quorvia/wire';
 import { LruMap } from 'toad-cache';
 
+import { rememberedAccounts } from './accountState.js';
 import { deviceKey, deviceKeyOfHash } from './ids.js';
 import { unkeyedMark } from './migrations.js';
 import type { SqlRunner } from './sqlRunner.js';
@@ -49,9 +50,10 @@ async function prepare(runner: SqlRunner, configuredSecret: string | undefined):
 }
 
 // Every open app asks for its count every 2 s, each time an HMAC and a SHA-256 of the same id.
-// At most this many ids are remembered: about 250 bytes each for an Android id, at most about
-// 650 for the longest id the API takes.
-const rememberedKeys = 10_000;
+// As many ids are remembered as accounts' states (about 250 bytes each for an Android id, at most
+// about 650 for the longest id the API takes): a device whose state is remembered never waits
+// for its key.
+const rememberedKeys = rememberedAccounts;
 
 /**
  * `keyOf`, remembering the keys of the ids asked for most recently. Ids longer than any the API
