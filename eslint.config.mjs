@@ -54,6 +54,7 @@ const SERVER_FLOORS = [
     'server/src/clientErrors.ts',
     'server/src/shutdown.ts',
     'server/src/requestError.ts',
+    'server/src/latencies.ts',
     'server/src/senderNetwork.ts',
     'server/src/filter',
     'server/src/pages',
@@ -62,6 +63,7 @@ const SERVER_FLOORS = [
   ['server/src/storage'],
   ['server/src/plugins'],
   ['server/src/routes'],
+  ['server/src/metrics'],
   ['server/src/app.ts', 'server/src/workers.ts'],
   ['server/src/main.ts'],
 ];

@@ -6,7 +6,8 @@ import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/s
 import { formContentType, formParserPlugin } from './plugins/formParser.js';
 import type { RedisLimitOptions } from './plugins/limitStores.js';
 import { limitsPlugin } from './plugins/limits.js';
-import { logsEveryRequest, onDemandRequestLogger, requestSummaryPlugin } from './plugins/requestLog.js';
+import { outcomesPlugin } from './plugins/outcomes.js';
+import { logsEveryRequest, onDemandRequestLogger, requestLogPlugin } from './plugins/requestLog.js';
 import { requestStepsPlugin } from './plugins/requestSteps.js';
 import { addAnswerHeaders, isApiPath } from './plugins/securityHeaders.js';
 import { storagePlugin } from './plugins/storage.js';
@@ -133,11 +134,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   trackRequestsInFlight(app);
   app.setErrorHandler(refuseOrFail);
   // What every route shares, on the server itself: the form parser, each route's first step (its
-  // headers, the security headers on every answer, and its check), the request summary, and the
-  // store and limits as `app.store` and `app.limiters`.
+  // headers, the security headers on every answer, and its check), the request tally with its
+  // summary, what the routes decided, and the store and limits as `app.store` and `app.limiters`.
   await app.register(formParserPlugin);
   await app.register(requestStepsPlugin);
-  if (options.log) await app.register(requestSummaryPlugin, { logsRefusals: !logsEveryRequest(options.log.level) });
+  await app.register(requestLogPlugin, options.log ? { log: { logsRefusals: !logsEveryRequest(options.log.level) } } : {});
+  await app.register(outcomesPlugin);
   await app.register(storagePlugin, { store: options.store });
   await app.register(limitsPlugin, { limits: { ...defaultLimits, ...options.limits }, redis: options.redis });
 

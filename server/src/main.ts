@@ -1,8 +1,13 @@
 import cluster from 'node:cluster';
+import net from 'node:net';
 import os from 'node:os';
 
+import { AggregatorRegistry, type PrometheusContentType, type Registry } from 'prom-client';
+
 import { answerError, buildServer } from './app.js';
-import { readSettings, type Settings } from './settings.js';
+import { listenForScrapes, type Exposition } from './metrics/metricsListener.js';
+import { registerServerMetrics } from './metrics/serverMetrics.js';
+import { readSettings, type MetricsSettings, type Settings } from './settings.js';
 import { shutdownGraceMs, stopOnSignals } from './shutdown.js';
 import { openStore } from './storage/open.js';
 import { runWorkers, type ListeningReport } from './workers.js';
@@ -43,11 +48,35 @@ function warnAboutSettings(settings: Settings): void {
       `Warning: IDLE_TIMEOUT_MS=${idleMs} is not above REQUEST_TIMEOUT_MS (${requestMs}) and the ${shutdownGraceMs / 1000} s shutdown grace period, so a request still being served then is cut off without an answer, though its message may be stored.`,
     );
   }
+  if (settings.metrics !== undefined && settings.metrics.token === undefined && !isLoopback(settings.metrics.host)) {
+    console.warn(
+      `Warning: METRICS_HOST=${settings.metrics.host} lets anyone who reaches port ${settings.metrics.port} read the metrics. Set METRICS_TOKEN, or keep the port on a private network.`,
+    );
+  }
   if (typeof settings.trustProxy === 'number') {
     console.warn(
       `Warning: TRUST_PROXY=${settings.trustProxy} believes the last ${settings.trustProxy} X-Forwarded-For address(es) of any connection, so this port must be reachable only through the proxy; otherwise a client picks the address its limits are counted for. Prefer the proxy's addresses or CIDRs (e.g. TRUST_PROXY=10.0.0.5 or 10.0.0.0/8).`,
     );
   }
+}
+
+const isLoopback = (host: string) => host === 'localhost' || (net.isIP(host) !== 0 && /^(127\.|::1$)/.test(host));
+
+async function announceScrapes(metrics: MetricsSettings, exposition: Exposition) {
+  const listener = await listenForScrapes(metrics, exposition);
+  console.log(`Quorvia metrics at ${listener.url}`);
+  return listener;
+}
+
+/**
+ * A worker's metrics are gathered by the primary (prom-client's cluster aggregator over the IPC
+ * channel node:cluster opens anyway), so one scrape of one port sums up every worker. An
+ * AggregatorRegistry is also what answers the primary's requests in a worker.
+ */
+function workerRegistry(): Registry {
+  const registry = new AggregatorRegistry<PrometheusContentType>();
+  AggregatorRegistry.setRegistries(registry);
+  return registry;
 }
 
 /** Serves on the port until a signal stops it; returns the line that says where. */
@@ -66,6 +95,15 @@ async function serve(settings: Settings): Promise<string> {
     storeUrl: settings.storeUrl,
   });
 
+  if (settings.metrics !== undefined) {
+    if (cluster.isWorker) {
+      registerServerMetrics(app, workerRegistry());
+    } else {
+      const registry = registerServerMetrics(app);
+      const scrapes = await announceScrapes(settings.metrics, { contentType: registry.contentType, text: () => registry.metrics() });
+      app.addHook('onClose', () => scrapes.close());
+    }
+  }
   stopOnSignals(app, { refuse: (reply, statusCode, message) => answerError(reply.request, reply, statusCode, message) });
 
   await app.listen({ port: settings.port, host: settings.host });
@@ -92,6 +130,10 @@ async function start(): Promise<void> {
   }
   // Migrations and the device key secret once, before the workers open the database together.
   await (await openReadyStore(settings)).close();
+  if (settings.metrics !== undefined) {
+    const workers = new AggregatorRegistry<PrometheusContentType>();
+    await announceScrapes(settings.metrics, { contentType: workers.contentType, text: () => workers.clusterMetrics() });
+  }
   runWorkers(settings.workers, (line) => console.log(line));
 }
 

@@ -60,6 +60,15 @@ export type Timeouts = {
   keepAliveMs: number;
 };
 
+/** Where Prometheus scrapes `/metrics`: a port of its own, never the public one. */
+export type MetricsSettings = {
+  port: number;
+  /** Loopback unless set: the figures are not for the public. */
+  host: string;
+  /** Set: a scrape must send `Authorization: Bearer <token>`. */
+  token: string | undefined;
+};
+
 // The idle time-out is the longest: a request still being served (a slow database, the shutdown's
 // grace period) gets its answer rather than a cut connection.
 export const defaultTimeouts: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 5_000 };
@@ -95,6 +104,8 @@ export type Settings = {
   messageFilter: boolean;
   /** The app's store page, offered to friends after they send a message. */
   storeUrl: string;
+  /** Unset (METRICS_PORT unset or off): no metrics are served. */
+  metrics: MetricsSettings | undefined;
 };
 
 export const defaultStoreUrl = 'https://play.google.com/store/apps/details?id=app.quorvia.android';
@@ -134,13 +145,30 @@ function parseTimeouts(env: NodeJS.ProcessEnv): Timeouts {
   return timeouts;
 }
 
-function parsePort(raw: string | undefined): number {
+function parsePort(raw: string | undefined, name = 'PORT'): number {
   if (raw === undefined || raw === '') return 8080;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new SettingsError(`PORT must be a number from 0 to 65535, got "${raw}"`);
+    throw new SettingsError(`${name} must be a number from 0 to 65535, got "${raw}"`);
   }
   return port;
+}
+
+// Shorter than this and a token could be guessed by trying.
+const minMetricsTokenLength = 16;
+
+function parseMetrics(env: NodeJS.ProcessEnv, publicPort: number): MetricsSettings | undefined {
+  const raw = env.METRICS_PORT;
+  if (raw === undefined || raw === '' || raw.toLowerCase() === 'off') return undefined;
+  const port = parsePort(raw, 'METRICS_PORT');
+  if (port !== 0 && port === publicPort) {
+    throw new SettingsError(`METRICS_PORT must differ from PORT (${publicPort}): the metrics are not for the public port`);
+  }
+  const token = env.METRICS_TOKEN || undefined;
+  if (token !== undefined && token.length < minMetricsTokenLength) {
+    throw new SettingsError(`METRICS_TOKEN must be at least ${minMetricsTokenLength} characters (e.g. openssl rand -hex 32)`);
+  }
+  return { port, host: env.METRICS_HOST || '127.0.0.1', token };
 }
 
 export function parseDatabaseUrl(raw: string | undefined, cwd: string): DatabaseTarget {
@@ -255,5 +283,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     timeouts: parseTimeouts(env),
     messageFilter: parseSwitch('MESSAGE_FILTER', env.MESSAGE_FILTER, true),
     storeUrl: parseHttpUrl('APP_STORE_URL', env.APP_STORE_URL, defaultStoreUrl),
+    metrics: parseMetrics(env, port),
   };
 }

@@ -1,6 +1,8 @@
 import { Redis } from 'ioredis';
 import { LruMap } from 'toad-cache';
 
+import { createLatencies, recordLatency, type Latencies } from '../latencies.js';
+
 /** The memory store answers at once; Redis through a promise. */
 export type MaybePromise<T> = T | Promise<T>;
 
@@ -27,7 +29,20 @@ export interface LimitStore {
   /** Settles once the store counts as it should, or has said why it cannot yet. */
   ready(): Promise<void>;
   close(): Promise<void>;
+  figures(): LimitFigures;
 }
+
+/** How the limits are counted, for the metrics; counts are since the start. */
+export type LimitFigures = {
+  /** Counted in Redis for every instance; false: in this instance's memory alone. */
+  shared: boolean;
+  /** Redis answers just now; false without one. */
+  reachable: boolean;
+  /** Counts taken in memory because Redis could not be reached. */
+  fallbacks: number;
+  /** Round trips to Redis (one script each), answered or failed, by latency. */
+  scripts: Latencies;
+};
 
 // Keys tracked per limit before the least recent is forgotten (about 100 bytes each).
 const trackedKeys = 50_000;
@@ -70,7 +85,8 @@ function memoryWindow(windowMs: number): LimitWindow {
 
 /** Counters in this process's memory: exact for one instance, per instance for several. */
 export function memoryLimitStore(): LimitStore {
-  return { window: (_name, windowMs) => memoryWindow(windowMs), ready: async () => {}, close: async () => {} };
+  const figures: LimitFigures = { shared: false, reachable: false, fallbacks: 0, scripts: createLatencies() };
+  return { window: (_name, windowMs) => memoryWindow(windowMs), ready: async () => {}, close: async () => {}, figures: () => figures };
 }
 
 // Each answers in one round trip, atomically, so instances never both take the last of an allowance.
@@ -154,16 +170,25 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
   redis.on('error', failed);
   redis.on('ready', recovered);
   const usable = () => redis.status === 'ready' && Date.now() >= avoidUntil;
+  let fallbacks = 0;
+  const roundTrips = createLatencies();
 
   const shared = <T>(ask: () => Promise<T>, local: () => MaybePromise<T>): MaybePromise<T> => {
-    if (!usable()) return local();
+    if (!usable()) {
+      fallbacks += 1;
+      return local();
+    }
+    const sentAt = performance.now();
     return ask().then(
       (answer) => {
+        recordLatency(roundTrips, performance.now() - sentAt);
         recovered();
         return answer;
       },
       (error: Error) => {
+        recordLatency(roundTrips, performance.now() - sentAt);
         failed(error);
+        fallbacks += 1;
         return local();
       },
     );
@@ -209,5 +234,6 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
     async close() {
       redis.disconnect();
     },
+    figures: () => ({ shared: true, reachable: redis.status === 'ready' && !down, fallbacks, scripts: roundTrips }),
   };
 }

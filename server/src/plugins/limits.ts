@@ -6,6 +6,7 @@ import fastifyPlugin from 'fastify-plugin';
 
 import {
   memoryLimitStore,
+  type LimitFigures,
   redisLimitStore,
   whenReady,
   type MaybePromise,
@@ -58,6 +59,8 @@ export type Limiters = {
   linkLookup(request: FastifyRequest): Promise<LinkLookup>;
   /** The sender's and the link's allowances of messages. */
   send(request: FastifyRequest): Promise<Refusal | null>;
+  /** How the counting goes, for the metrics. */
+  figures(): LimitFigures;
 };
 
 const messages = {
@@ -97,6 +100,7 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
   const exhausted = (count: WindowCount) => (count.count >= limits.linkMissesPerMinute ? refusal(messages.linkMiss, count) : null);
 
   return {
+    figures: () => store.figures(),
     apiRequest: (request) => whenReady(api.hit(addressOf(request)), over(limits.apiPerMinute, messages.api)),
 
     async newAccount(request, deviceId) {

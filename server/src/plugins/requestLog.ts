@@ -1,12 +1,7 @@
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  FastifyServerOptions,
-  FastifyReply,
-  FastifyRequest,
-  onResponseHookHandler,
-} from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions, FastifyReply, onResponseHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+
+import { copyOfLatencies, createLatencies, latenciesSince, percentileMs, recordLatency, type Latencies } from '../latencies.js';
 
 /** One line sums up the requests of each minute. */
 export const summaryEveryMs = 60_000;
@@ -15,76 +10,105 @@ export const summaryEveryMs = 60_000;
 const perRequestLevels = new Set(['debug', 'trace']);
 export const logsEveryRequest = (level: string) => perRequestLevels.has(level);
 
-// Latencies are counted in buckets 10 % apart from 10 µs: a percentile is off by at most that.
-const smallestMs = 0.01;
-const bucketGrowth = 1.1;
-const bucketOf = (ms: number) => Math.max(0, Math.ceil(Math.log(ms / smallestMs) / Math.log(bucketGrowth)));
-const upperBoundMs = (bucket: number) => Number((smallestMs * bucketGrowth ** bucket).toPrecision(3));
+/** Every answer of one route and method since the server started. */
+export type RouteTally = {
+  method: string;
+  /** The pattern the route was added with, or "(no route)". */
+  route: string;
+  statuses: Map<number, number>;
+  latencies: Latencies;
+};
 
-type RouteCounts = { requests: number; statuses: Map<number, number>; latencies: number[] };
-
-function percentileMs(latencies: readonly number[], requests: number, fraction: number): number {
-  const rank = Math.ceil(requests * fraction);
-  let seen = 0;
-  for (let bucket = 0; bucket < latencies.length; bucket += 1) {
-    seen += latencies[bucket] ?? 0;
-    if (seen >= rank) return upperBoundMs(bucket);
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The answers of every route so far, by status and latency: the minute's summary and the metrics read them. */
+    requestTally: () => Iterable<RouteTally>;
   }
-  return upperBoundMs(latencies.length - 1);
+}
+
+export type RequestLogOptions = {
+  /** Unset: nothing is logged, the requests are only counted. */
+  log?: { logsRefusals: boolean };
+};
+
+const noRoute = '(no route)';
+
+function tallies() {
+  const byName = new Map<string, RouteTally>();
+  return {
+    all: () => byName.values(),
+    of(method: string, route: string): RouteTally {
+      const name = `${method} ${route}`;
+      let tally = byName.get(name);
+      if (tally === undefined) {
+        tally = { method, route, statuses: new Map(), latencies: createLatencies() };
+        byName.set(name, tally);
+      }
+      return tally;
+    },
+  };
+}
+
+function record(tally: RouteTally, reply: FastifyReply): void {
+  const { statusCode } = reply;
+  tally.statuses.set(statusCode, (tally.statuses.get(statusCode) ?? 0) + 1);
+  recordLatency(tally.latencies, reply.elapsedTime);
 }
 
 /**
- * Registered before any route. Logging fit for the hot path: no line for an answered request, one per refusal (4xx) and
- * failure (5xx) unless Fastify writes its own per-request lines, and a line each minute with the requests of every route by status and their
- * p50/p99 latencies. Routes are named by their pattern, never by the address asked for.
+ * Registered before any route. Every answer is counted under its route's pattern (never the
+ * address asked for), with its status and latency; each route's counts are found when it is
+ * added, not per request. Logging fit for the hot path: no line for an answered request, one
+ * per refusal (4xx) and failure (5xx) unless Fastify writes its own per-request lines, and a
+ * line each minute with the requests of every route by status and their p50/p99 latencies.
  */
-function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRefusals: boolean }): void {
-  let routes = new Map<string, RouteCounts>();
+function registerRequestLog(app: FastifyInstance, { log }: RequestLogOptions): void {
+  const routes = tallies();
+  app.decorate('requestTally', routes.all);
 
-  const record = (routeName: string, request: FastifyRequest, reply: FastifyReply) => {
-    const { statusCode } = reply;
-    const name = `${request.method} ${routeName}`;
-    let counts = routes.get(name);
-    if (counts === undefined) {
-      counts = { requests: 0, statuses: new Map(), latencies: [] };
-      routes.set(name, counts);
-    }
-    counts.requests += 1;
-    counts.statuses.set(statusCode, (counts.statuses.get(statusCode) ?? 0) + 1);
-    const bucket = bucketOf(reply.elapsedTime);
-    counts.latencies[bucket] = (counts.latencies[bucket] ?? 0) + 1;
-    if (logsRefusals && statusCode >= 400) {
-      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    }
-  };
-  // Each route counts under its pattern, known when it is added; answers of no route count together.
   app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    const only = methods.length === 1 ? routes.of(methods[0]!, route.url) : undefined;
     const counted: onResponseHookHandler = (request, reply, done) => {
-      record(route.url, request, reply);
+      record(only ?? routes.of(request.method, route.url), reply);
       done();
     };
     route.onResponse = [...[route.onResponse ?? []].flat(), counted];
   });
+  const logsRefusals = log?.logsRefusals === true;
   app.addHook('onResponse', (request, reply, done) => {
-    if (request.is404) record('(no route)', request, reply);
+    if (request.is404) record(routes.of(request.method, noRoute), reply);
+    if (logsRefusals && reply.statusCode >= 400) {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
     done();
   });
+  if (log !== undefined) summariseEachMinute(app, routes.all);
+}
+
+function summariseEachMinute(app: FastifyInstance, routes: () => Iterable<RouteTally>): void {
+  const logged = new Map<RouteTally, { statuses: Map<number, number>; latencies: Latencies }>();
 
   const summarise = (message: string) => {
-    if (routes.size === 0) return;
-    const summary = Object.fromEntries(
-      [...routes].map(([name, { requests, statuses, latencies }]) => [
-        name,
-        {
-          requests,
-          statuses: Object.fromEntries(statuses),
-          p50Ms: percentileMs(latencies, requests, 0.5),
-          p99Ms: percentileMs(latencies, requests, 0.99),
-        },
-      ]),
-    );
-    routes = new Map();
-    app.log.info({ routes: summary }, message);
+    const summary: Record<string, { requests: number; statuses: Record<number, number>; p50Ms: number; p99Ms: number }> = {};
+    for (const tally of routes()) {
+      const before = logged.get(tally);
+      const latencies = before === undefined ? tally.latencies : latenciesSince(tally.latencies, before.latencies);
+      if (latencies.total === 0) continue;
+      const statuses: Record<number, number> = {};
+      for (const [status, count] of tally.statuses) {
+        const since = count - (before?.statuses.get(status) ?? 0);
+        if (since > 0) statuses[status] = since;
+      }
+      summary[`${tally.method} ${tally.route}`] = {
+        requests: latencies.total,
+        statuses,
+        p50Ms: percentileMs(latencies, 0.5),
+        p99Ms: percentileMs(latencies, 0.99),
+      };
+      logged.set(tally, { statuses: new Map(tally.statuses), latencies: copyOfLatencies(tally.latencies) });
+    }
+    if (Object.keys(summary).length > 0) app.log.info({ routes: summary }, message);
   };
   const timer = setInterval(() => summarise('requests in the last minute'), summaryEveryMs);
   timer.unref();
@@ -94,8 +118,8 @@ function registerRequestSummary(app: FastifyInstance, { logsRefusals }: { logsRe
   });
 }
 
-export const requestSummaryPlugin = fastifyPlugin<{ logsRefusals: boolean }>(async (app, options) => registerRequestSummary(app, options), {
-  name: 'request-summary',
+export const requestLogPlugin = fastifyPlugin<RequestLogOptions>(async (app, options) => registerRequestLog(app, options), {
+  name: 'request-log',
 });
 
 type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';

@@ -97,7 +97,7 @@ function messageFrom(request: FastifyRequest): { text: string; error?: string } 
 
 /** The send pages under /m/, over the store and the limits the server decorates itself with. */
 export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, { publicUrl, judgeMessage, storeUrl }) => {
-  const { store, limiters } = app;
+  const { store, limiters, outcomes } = app;
   const nextPrompt = promptRotation();
   // A form shown anew gets a token of its own; one that may have been sent keeps its token.
   const page = (state: Omit<SendPageState, 'prompt' | 'storeUrl' | 'formToken'> & { formToken?: string }) =>
@@ -157,14 +157,19 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
       const refusal = await lookup.answered(status !== 'gone');
       if (refusal !== null) return tooMany(refusal);
       if (status === 'gone') return refuse(404, 'This link is no longer active.', renderNotFoundPage);
-      if (status === 'paused') return refuse(403, pausedRefusal, renderPausedPage);
+      if (status === 'paused') {
+        outcomes.messages.paused += 1;
+        return refuse(403, pausedRefusal, renderPausedPage);
+      }
       if (status === 'blocked') {
+        outcomes.messages.blocked += 1;
         request.log.info({ slug }, 'message refused: sender blocked');
         return refuse(403, blockedRefusal, () => page({ action: slug, error: blockedRefusal, draft: text }));
       }
       // After the limits, so trying spelling after spelling against the filter is slowed down too.
       const verdict = judgeMessage(text);
       if (verdict === 'refuse') {
+        outcomes.messages.refused += 1;
         request.log.info({ slug }, 'message refused by the filter');
         return refuse(422, filteredRefusal, () => page({ action: slug, error: filteredRefusal, draft: text }));
       }
@@ -175,6 +180,7 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
       if ((await store.addMessage(slug, text, network, verdict === 'hide', formToken)) === null) {
         return refuse(404, 'This link is no longer active.', renderNotFoundPage);
       }
+      outcomes.messages[verdict === 'hide' ? 'hidden' : 'delivered'] += 1;
       request.log.debug({ slug }, 'message stored');
       return answerSent();
     } catch (failure) {

@@ -33,7 +33,11 @@ export type AccountState = AccountMemory & {
   settle(): Promise<void>;
   degraded(): string | undefined;
   close(): Promise<void>;
+  figures(): AccountFigures;
 };
+
+/** Reads answered from memory (hits), loaded (misses) or loaded because the feed could not vouch for memory. */
+export type AccountFigures = { remembered: number; hits: number; misses: number; unvouched: number; vouched: boolean };
 
 // About 250 bytes an account: a few tens of megabytes at most.
 export const rememberedAccounts = 100_000;
@@ -48,6 +52,7 @@ export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed,
   const loading = new Map<string, number>();
   const changedWhileLoading = new Set<string>();
   let forgotAll = 0;
+  const reads = { hits: 0, misses: 0, unvouched: 0 };
 
   const memory: AccountMemory = {
     forget(deviceKey) {
@@ -96,10 +101,19 @@ export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed,
   return {
     ...memory,
     read(deviceKey, load) {
-      if (!feed.refresh()) return load();
+      if (!feed.refresh()) {
+        reads.unvouched += 1;
+        return load();
+      }
       const known = states.get(deviceKey);
-      return known !== undefined ? Promise.resolve(known) : loadAndKeep(deviceKey, load);
+      if (known !== undefined) {
+        reads.hits += 1;
+        return Promise.resolve(known);
+      }
+      reads.misses += 1;
+      return loadAndKeep(deviceKey, load);
     },
+    figures: () => ({ remembered: states.size, ...reads, vouched: feed.refresh() }),
     settle: () => feed.settle(),
     degraded: () => feed.degraded(),
     close: () => feed.close(),

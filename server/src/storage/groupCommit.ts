@@ -5,7 +5,11 @@ export type GroupCommit<In, Out> = {
   submit(item: In): Promise<Out>;
   /** Resolves once nothing is queued or committing. */
   idle(): Promise<void>;
+  /** Commits made so far, and the items they held together. */
+  figures(): CommitFigures;
 };
+
+export type CommitFigures = { batches: number; items: number };
 
 /**
  * Writes that arrive while the event loop is busy are handed to `commit` together, so concurrent
@@ -16,6 +20,7 @@ export type GroupCommit<In, Out> = {
 export function groupCommit<In, Out>(commit: (items: In[]) => Promise<Out[]>): GroupCommit<In, Out> {
   let queue: Pending<In, Out>[] = [];
   let running: Promise<void> | undefined;
+  const committed: CommitFigures = { batches: 0, items: 0 };
 
   async function settle(batch: Pending<In, Out>[]): Promise<void> {
     let results: Out[];
@@ -37,6 +42,8 @@ export function groupCommit<In, Out>(commit: (items: In[]) => Promise<Out[]>): G
       setImmediate(() => {
         const batch = queue;
         queue = [];
+        committed.batches += 1;
+        committed.items += batch.length;
         void settle(batch).finally(() => {
           running = undefined;
           resolve();
@@ -55,5 +62,6 @@ export function groupCommit<In, Out>(commit: (items: In[]) => Promise<Out[]>): G
     async idle() {
       while (running !== undefined) await running;
     },
+    figures: () => ({ ...committed }),
   };
 }

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { migrations, migrationsTable } from './migrations.js';
 import { postgresChanges } from './postgresChanges.js';
 import { createSqlStore } from './sql.js';
-import type { SqlRunner, SqlStatements } from './sqlRunner.js';
+import { countingFailures, type SqlRunner, type SqlStatements } from './sqlRunner.js';
 import { sameConnectionWriter } from './sqlWrites.js';
 import { StoreUnavailableError, type MessageStore, type StoreOptions } from './storage.js';
 
@@ -96,6 +96,9 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
   }
 }
 
+// Connections each instance opens at most.
+const poolSize = 10;
+
 // Any constant works; it only has to be the same for every instance sharing the database.
 const migrationLockKey = 0x51756f72;
 
@@ -116,7 +119,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 export async function openPostgresStore(connectionString: string, options: StoreOptions = {}): Promise<MessageStore> {
   // A database that does not answer fails the request (and /healthz) instead of holding it forever.
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 });
+  const pool = new pg.Pool({ connectionString, max: poolSize, connectionTimeoutMillis: 5000 });
   // An idle client losing its connection must not crash the process; the next query reconnects.
   pool.on('error', (error) => options.onBackgroundError?.(error));
   try {
@@ -127,12 +130,13 @@ export async function openPostgresStore(connectionString: string, options: Store
   }
 
   let closed: Promise<void> | undefined;
-  const runner: SqlRunner = {
+  const runner: SqlRunner = countingFailures({
     ...statementsOf(pool),
     transaction: (work) => inTransaction(pool, (client) => work(statementsOf(client))),
     // The pool refuses a second end; closing twice is harmless everywhere else.
     close: () => (closed ??= pool.end()),
-  };
+    pool: () => ({ size: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: poolSize }),
+  });
   const onError = (error: Error) => options.onBackgroundError?.(error);
   return createSqlStore(runner, options, sameConnectionWriter(runner), (memory) =>
     postgresChanges(connectionString, memory, onError, options.instanceName),

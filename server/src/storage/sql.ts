@@ -94,7 +94,11 @@ export function createSqlStore(
   sweeping.unref();
 
   const sends = writer.groupsCommits
-    ? { submit: async (item: NewMessage) => (await writer.run('storeMessages', [item]))[0]!, idle: async () => undefined }
+    ? {
+        submit: async (item: NewMessage) => (await writer.run('storeMessages', [item]))[0]!,
+        idle: async () => undefined,
+        figures: () => ({ batches: 0, items: 0 }),
+      }
     : groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
 
   return {
@@ -186,6 +190,22 @@ export function createSqlStore(
     },
 
     degraded: () => accounts.degraded(),
+
+    async figures() {
+      const own = runner.transactionErrors?.() ?? {};
+      const thread = await writer.figures?.();
+      const commits = thread?.commits ?? sends.figures();
+      const transactionErrors = { ...own };
+      for (const [kind, count] of Object.entries(thread?.transactionErrors ?? {}))
+        transactionErrors[kind] = (transactionErrors[kind] ?? 0) + count;
+      return {
+        ...(runner.pool === undefined ? {} : { pool: runner.pool() }),
+        ...(thread === undefined ? {} : { writerQueue: thread.queued }),
+        commits: { batches: commits.batches, messages: commits.items },
+        transactionErrors,
+        accounts: accounts.figures(),
+      };
+    },
 
     async close() {
       clearInterval(sweeping);

@@ -1,4 +1,4 @@
-import { groupCommit } from './groupCommit.js';
+import { groupCommit, type CommitFigures } from './groupCommit.js';
 import { messageColumns, toMessage, type MessageRow } from './messageRows.js';
 import type { SqlRunner, SqlStatements } from './sqlRunner.js';
 import { senderMemoryMs, type StoredMessage } from './storage.js';
@@ -172,6 +172,15 @@ export type Writer = {
   /** Throws when the writer cannot write. */
   ping(): Promise<void>;
   close(): Promise<void>;
+  /** A writer on a connection of its own (SQLite's thread) tells its figures; the others' are the store's. */
+  figures?: () => Promise<WriterFigures>;
+};
+
+export type WriterFigures = {
+  /** Writes handed over and not yet answered. */
+  queued: number;
+  commits: CommitFigures;
+  transactionErrors: Record<string, number>;
 };
 
 /** Each write as one call on `runner` itself. */

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { migrations, migrationsTable } from './migrations.js';
 import { createSqlStore } from './sql.js';
-import type { SqlRunner, SqlStatements } from './sqlRunner.js';
+import { countingFailures, type SqlRunner, type SqlStatements } from './sqlRunner.js';
 import { sameConnectionWriter } from './sqlWrites.js';
 import { sqliteChanges } from './sqliteChanges.js';
 import { sqliteWriterThread } from './sqliteWriter.js';
@@ -65,7 +65,7 @@ export function sqliteRunner(db: Database.Database): SqlRunner {
   // The waits are inlined: the check and what follows it must run in the same tick.
   let inTransaction: Promise<void> | undefined;
 
-  return {
+  return countingFailures({
     query: async <Row>(sql: string, params: readonly unknown[]) => {
       while (inTransaction !== undefined) await inTransaction;
       return prepared(sql).all(...params) as Row[];
@@ -94,7 +94,7 @@ export function sqliteRunner(db: Database.Database): SqlRunner {
     close: async () => {
       db.close();
     },
-  };
+  });
 }
 
 /**

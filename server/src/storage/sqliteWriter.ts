@@ -1,10 +1,13 @@
 import { Worker } from 'node:worker_threads';
 
-import type { WriteName, Writer } from './sqlWrites.js';
+import type { WriteName, Writer, WriterFigures } from './sqlWrites.js';
 import type { StoreOptions } from './storage.js';
 
 export type WriteRequest =
-  { kind: 'write'; id: number; name: WriteName; args: unknown[] } | { kind: 'ping'; id: number } | { kind: 'close' };
+  | { kind: 'write'; id: number; name: WriteName; args: unknown[] }
+  | { kind: 'ping'; id: number }
+  | { kind: 'figures'; id: number }
+  | { kind: 'close' };
 export type WriteReply = { id: number; result?: unknown; error?: { message: string; name: string; code?: string } };
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
@@ -74,6 +77,11 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
     groupsCommits: true,
     ping: async () => {
       await ask({ kind: 'ping', id: (nextId += 1) });
+    },
+    async figures() {
+      const queued = pending.size;
+      const figures = (await ask({ kind: 'figures', id: (nextId += 1) })) as Omit<WriterFigures, 'queued'>;
+      return { queued, ...figures };
     },
     async close() {
       closing = true;

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { openSqliteDatabase, sqliteRunner } from './sqlite.js';
-import { messageCommits, runWrite, type NewMessage } from './sqlWrites.js';
+import { messageCommits, runWrite, type NewMessage, type WriterFigures } from './sqlWrites.js';
 import type { WriteReply, WriteRequest } from './sqliteWriter.js';
 import { walScrubber } from './walScrub.js';
 
@@ -15,6 +15,9 @@ const scrubber = walScrubber(db);
 
 async function run(request: Extract<WriteRequest, { id: number }>): Promise<unknown> {
   if (request.kind === 'ping') return undefined;
+  if (request.kind === 'figures') {
+    return { commits: sends.figures(), transactionErrors: runner.transactionErrors!() } satisfies Omit<WriterFigures, 'queued'>;
+  }
   if (request.name === 'storeMessages') return Promise.all((request.args[0] as NewMessage[]).map((item) => sends.submit(item)));
   const result = await runWrite(runner, request.name, request.args);
   scrubber.soon();

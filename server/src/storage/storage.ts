@@ -89,8 +89,24 @@ export interface MessageStore {
    * database), undefined while it does not.
    */
   degraded(): string | undefined;
+  /** How the store stands, for the metrics: read when they are scraped, never per request. */
+  figures(): Promise<StoreFigures>;
   close(): Promise<void>;
 }
+
+/** Counts are since the store was opened. */
+export type StoreFigures = {
+  /** PostgreSQL's connections: open, of which idle, callers waiting for one, and the most it opens. */
+  pool?: { size: number; idle: number; waiting: number; max: number };
+  /** SQLite's writer thread: writes handed to it and not yet answered. */
+  writerQueue?: number;
+  /** Transactions storing messages, and the messages they held: sends arriving together share one. */
+  commits: { batches: number; messages: number };
+  /** Failed transactions by kind: "unavailable" (the database lost or refused), else the database's error code. */
+  transactionErrors: Record<string, number>;
+  /** The account state kept in memory (see accountState.ts). */
+  accounts: { remembered: number; hits: number; misses: number; unvouched: number; vouched: boolean };
+};
 
 /**
  * The database cannot be reached just now: the connection was lost or refused, or the database is

@@ -14,6 +14,7 @@ import type { MessageStore, StoreOptions } from '../../src/storage/storage.js';
 
 export type TestServer = {
   baseUrl: string;
+  app: FastifyInstance;
   store: MessageStore;
   /** Rows in a table of the server's database, for checking what was (not) written. */
   rowCount(table: 'accounts' | 'messages'): Promise<number>;
@@ -105,6 +106,7 @@ export async function startTestServer(
   const { app, baseUrl } = await listenOnLoopback({ ...options, store });
   return {
     baseUrl,
+    app,
     store,
     rowCount: database.rowCount,
     post: (urlPath, fields, headers = {}) =>
