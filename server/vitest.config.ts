@@ -25,10 +25,13 @@ const ownDatabases = [
   'test/shutdown.test.ts',
   'test/workers.test.ts',
   'test/metrics.process.test.ts',
+  'test/productionStart.test.ts',
 ];
 
 export default defineConfig({
   test: {
+    // The production build, for the tests that start the server as npm does.
+    globalSetup: ['test/support/buildOnce.ts'],
     // The durability test starts the real server process twice.
     testTimeout: 30_000,
     hookTimeout: 30_000,

@@ -80,7 +80,7 @@ function groupMembers(group: number): { pid: number; args: string }[] {
 }
 
 function serverPid(group: number): number {
-  const servers = groupMembers(group).filter(({ args }) => /^node .*main\.[jt]s/.test(args));
+  const servers = groupMembers(group).filter(({ args }) => /^node .*(main\.[jt]s|start\.mjs)/.test(args));
   return servers.at(-1)!.pid;
 }
 
