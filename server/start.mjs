@@ -3,10 +3,11 @@
 // runs is older than the sources beside it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 const stamp = path.join(serverDir, 'dist/.built');
+const entry = path.join(serverDir, 'dist/main.js');
 const sources = [path.join(serverDir, 'src'), path.join(serverDir, '../wire/src')];
 
 /** The newest file under the directories, or undefined when none of them exists (a deployment without sources). */
@@ -24,7 +25,7 @@ function newestSource(directories) {
   return newest;
 }
 
-if (!fs.existsSync(stamp) || !fs.existsSync(path.join(serverDir, 'dist/main.js'))) {
+if (!fs.existsSync(stamp) || !fs.existsSync(entry)) {
   console.error(
     'Quorvia server failed to start: it is not built (no server/dist). Run `npm run build` first; `npm start` builds and starts in one go.',
   );
@@ -36,4 +37,5 @@ if (newest !== undefined && newest.mtimeMs > fs.statSync(stamp).mtimeMs) {
     `Warning: server/dist is older than the sources (${path.relative(path.join(serverDir, '..'), newest.file)} changed since the last build): this start runs the old build. Run \`npm run build\` to run what the sources say.`,
   );
 }
-await import('./dist/main.js');
+// Imported by its computed address: dist/ is absent from a checkout until it is built.
+await import(pathToFileURL(entry).href);
