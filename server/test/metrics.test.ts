@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { MessageJudge } from '../src/filter/index.js';
 import { registerServerMetrics } from '../src/metrics/serverMetrics.js';
 import { redisUrl, sharedRedis } from './support/redis.js';
 import { parseExposition, valueOf, type Series } from './support/scrape.js';
@@ -21,6 +22,9 @@ async function scrape(registry: ReturnType<typeof registerServerMetrics>): Promi
 const requests = (series: Series[], method: string, route: string, status: number) =>
   valueOf(series, 'quorvia_http_requests_total', { method, route, status: String(status) });
 
+// Deterministic verdicts: what the real filter decides is its own suite's business.
+const judge: MessageJudge = (text) => (text.startsWith('refuse') ? 'refuse' : text.startsWith('hide') ? 'hide' : 'deliver');
+
 describe('metrics after a known sequence of requests', () => {
   const send = (link: string, msg: string, from: string) =>
     fetch(link, {
@@ -30,7 +34,7 @@ describe('metrics after a known sequence of requests', () => {
     });
 
   it('counts requests by route and status, their latencies, what became of each message, and the account memory', async () => {
-    server = await startTestServer({ trustProxy: 1 });
+    server = await startTestServer({ trustProxy: 1, messageFilter: judge });
     const registry = registerServerMetrics(server.app);
     const deviceId = `metrics-${Date.now()}`;
     const api = async (operation: string, fields: Record<string, string>, headers?: Record<string, string>) =>
@@ -48,9 +52,11 @@ describe('metrics after a known sequence of requests', () => {
     expect(valueOf(afterPolls, 'quorvia_account_memory_accounts')).toBe(1);
 
     expect((await send(link, 'hello there', '203.0.113.1')).status).toBe(200);
-    expect((await send(link, "I'll kill you", '203.0.113.2')).status).toBe(422);
-    const [message] = ((await (await api('getMessage', {})).json()) as { data: { message_id: string }[] }).data;
-    expect((await api('blockSender', { message_id: message!.message_id })).status).toBe(200);
+    expect((await send(link, 'refuse this one', '203.0.113.2')).status).toBe(422);
+    expect((await send(link, 'hide this one', '203.0.113.4')).status).toBe(200);
+    const listed = ((await (await api('getMessage', {})).json()) as { data: { message_id: string; msg: string }[] }).data;
+    const first = listed.find((message) => message.msg === 'hello there')!;
+    expect((await api('blockSender', { message_id: first.message_id })).status).toBe(200);
     expect((await send(link, 'hello again', '203.0.113.1')).status).toBe(403);
     expect((await api('setReceiving', { on: '0' })).status).toBe(200);
     expect((await send(link, 'are you there', '203.0.113.3')).status).toBe(403);
@@ -59,7 +65,7 @@ describe('metrics after a known sequence of requests', () => {
     const series = await scrape(registry);
     expect(requests(series, 'POST', count, 200)).toBe(1);
     expect(requests(series, 'POST', count, 304)).toBe(2);
-    expect(requests(series, 'POST', sendPage, 200)).toBe(1);
+    expect(requests(series, 'POST', sendPage, 200)).toBe(2);
     expect(requests(series, 'POST', sendPage, 422)).toBe(1);
     expect(requests(series, 'POST', sendPage, 403)).toBe(2);
     expect(requests(series, 'POST', '(no route)', 404)).toBe(1);
@@ -84,9 +90,10 @@ describe('metrics after a known sequence of requests', () => {
           valueOf(series, 'quorvia_messages_total', { outcome }),
         ]),
       ),
-    ).toEqual({ delivered: 1, hidden: 0, refused: 1, blocked: 1, paused: 1 });
-    expect(valueOf(series, 'quorvia_message_commit_messages_total')).toBe(1);
-    expect(valueOf(series, 'quorvia_message_commits_total')).toBe(1);
+    ).toEqual({ delivered: 1, hidden: 1, refused: 1, blocked: 1, paused: 1 });
+    // One after the other, each stored in a commit of its own.
+    expect(valueOf(series, 'quorvia_message_commit_messages_total')).toBe(2);
+    expect(valueOf(series, 'quorvia_message_commits_total')).toBe(2);
     expect(valueOf(series, 'quorvia_change_feed_vouching')).toBe(1);
     expect(valueOf(series, 'quorvia_db_transaction_errors_total')).toBeUndefined();
 
