@@ -2,10 +2,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 /** What a server child sends once it listens. */
-export type Listening = { port: number };
+export type Listening = { port: number; metricsUrl?: string };
 
 export type ServerChild = {
   origin: string;
+  /** Where our server serves its metrics, when it does. */
+  metricsUrl?: string;
   /** The server's process, whose CPU time the benchmark reads. */
   pid: number;
   stop: () => Promise<void>;
@@ -40,7 +42,7 @@ export function startServerChild(script: string, args: readonly string[], env: N
     }, startTimeoutMs);
     child.once('message', (message: Listening) => {
       clearTimeout(timer);
-      resolve({ origin: `http://127.0.0.1:${message.port}`, pid: child.pid!, stop });
+      resolve({ origin: `http://127.0.0.1:${message.port}`, metricsUrl: message.metricsUrl, pid: child.pid!, stop });
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);

@@ -19,6 +19,7 @@ import {
 } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
 import { scaleOutBench } from './scale-out-bench.js';
+import { scrapeEvery } from './scraper.js';
 import { countRequest, listRequest, sendRequests, unchangedPoll } from './requests.js';
 import { INBOX_SIZE, openSqliteSeeder } from './seed.js';
 import { startServerChild, type ServerChild } from './child.js';
@@ -38,7 +39,11 @@ type Scale = (typeof SCALES)[number];
  * its; each further one (environment added to the first's) gets count and 304 rows of its own,
  * loaded in the same rounds, against the first.
  */
-export const OUR_VARIANTS: readonly { label: string; env: NodeJS.ProcessEnv }[] = [{ label: 'ours', env: {} }];
+export const OUR_VARIANTS: readonly { label: string; env: NodeJS.ProcessEnv; scrapeEveryMs?: number }[] = [
+  { label: 'ours', env: {} },
+  // Metrics on, on a port of their own, scraped every second from the benchmark's process.
+  { label: 'metrics on, scraped every 1 s', env: { METRICS_PORT: '0' }, scrapeEveryMs: 1000 },
+];
 
 type GrowthPoint = { messages: number; count: LoadResult; list: LoadResult };
 
@@ -174,6 +179,9 @@ export async function serverBench(workDir: string, log: (line: string) => void):
   );
   return withServers(ourStarts, async (ourServers) => {
     const [ours] = ourServers as [ServerChild];
+    const scrapers = OUR_VARIANTS.flatMap(({ scrapeEveryMs }, index) =>
+      scrapeEveryMs === undefined ? [] : [scrapeEvery(ourServers[index]!, scrapeEveryMs)],
+    );
     const answers = await bareAnswers(ours.origin);
     const answersFile = join(workDir, 'bare-answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
@@ -206,6 +214,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
 
       const count = await pollRounds('unread count', [countRequest]);
       const notModified = await pollRounds('unread count answered 304', [unchangedCount]);
+      for (const scraper of scrapers) log(`metrics scraped ${await scraper.stop()} times during the polls`);
       const [list, listBare] = await alternate(
         'message list',
         [

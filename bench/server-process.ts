@@ -24,12 +24,16 @@ Object.assign(process.env, {
   FIRST_SEND_LIMIT_PER_LINK: unlimited,
 });
 
-// The start line is the one way main.ts says where it listens; the benchmark hears it here.
+// The start line is the one way main.ts says where it listens; the benchmark hears it here,
+// with the metrics' address printed before it when METRICS_PORT is set.
 const listening = /listening on http:\/\/\S+:(\d+)/;
+const metrics = /^Quorvia metrics at (\S+)/;
+let metricsUrl: string | undefined;
 const print = console.log.bind(console);
 console.log = (...parts: unknown[]) => {
+  metricsUrl ??= metrics.exec(String(parts[0]))?.[1];
   const port = listening.exec(String(parts[0]))?.[1];
-  if (port !== undefined) process.send?.({ port: Number(port) });
+  if (port !== undefined) process.send?.({ port: Number(port), metricsUrl });
   print(...parts);
 };
 // A benchmark that dies must not leave a server behind on a loopback port.
