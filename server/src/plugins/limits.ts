@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 
-import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
@@ -13,6 +12,7 @@ import {
   type RedisLimitOptions,
   type WindowCount,
 } from './limitStores.js';
+import { senderNetwork } from '../senderNetwork.js';
 import type { Limits } from '../settings.js';
 
 declare module 'fastify' {
@@ -25,12 +25,11 @@ declare module 'fastify' {
 const minute = 60_000;
 const hour = 60 * minute;
 
-// IPv6 clients get a whole /64 each, so one cannot rotate through its own addresses.
-const ipv6Subnet = 64;
-
 /** A link's slug as the route names it; phones capitalise it. */
 export const slugOf = (request: FastifyRequest) => ((request.params as { slug?: string }).slug ?? '').toLowerCase();
-const addressOf = (request: FastifyRequest) => normalizeIP(request.ip, ipv6Subnet);
+// Read as blocks read it: every form of one address is one client, an IPv6 client a whole /64, so
+// one cannot rotate through its own addresses.
+const addressOf = (request: FastifyRequest) => senderNetwork(request.ip) ?? request.ip.toLowerCase();
 // The device id is a credential: the counters keep only a digest of it.
 const digestOf = (deviceId: string) => createHash('sha256').update(deviceId).digest('base64url').slice(0, 22);
 
