@@ -57,6 +57,7 @@ const SERVER_FLOORS = [
     'server/src/latencies.ts',
     'server/src/senderNetwork.ts',
     'server/src/filter',
+    'server/src/senderKeyFile.ts',
     'server/src/pages',
     'server/src/schemas',
   ],
@@ -65,7 +66,7 @@ const SERVER_FLOORS = [
   ['server/src/routes'],
   ['server/src/metrics'],
   ['server/src/app.ts', 'server/src/workers.ts'],
-  ['server/src/main.ts'],
+  ['server/src/main.ts', 'server/src/moderation.ts', 'server/src/moderationCommand.ts'],
 ];
 
 /** @param {string[][]} floors lowest first @param {string} name where the list is */

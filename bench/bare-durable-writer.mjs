@@ -10,7 +10,7 @@ db.pragma('synchronous = FULL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
 const touch = db.prepare('UPDATE accounts SET unread = unread + 1, version = version + 1 WHERE slug = ?');
-const insert = db.prepare('INSERT INTO messages (id, slug, body, created_at, sender_key) VALUES (?, ?, ?, ?, ?)');
+const insert = db.prepare('INSERT INTO messages (id, slug, body, created_at, sender_seal) VALUES (?, ?, ?, ?, ?)');
 const commit = db.transaction((batch) =>
   batch.map(({ id, slug, text, createdAt }) => touch.run(slug).changes > 0 && insert.run(id, slug, text, createdAt, null).changes > 0),
 );

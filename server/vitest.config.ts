@@ -8,7 +8,8 @@ if (postgresUrl === undefined) {
 // The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
 // none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own and the stalled listener's test two instances in a schema of its own;
 // the start-up limit tests run whole server processes; the shutdown test runs npm on both databases itself; the workers share a SQLite file;
-// the metrics' process test runs workers on both databases itself.
+// the metrics' process test runs workers on both databases itself; the sender seals' and the moderation command's tests make fresh
+// databases of both kinds.
 const ownDatabases = [
   'test/storage.contract.test.ts',
   'test/settings.test.ts',
@@ -26,6 +27,8 @@ const ownDatabases = [
   'test/workers.test.ts',
   'test/metrics.process.test.ts',
   'test/productionStart.test.ts',
+  'test/senderSeals.test.ts',
+  'test/moderation.test.ts',
 ];
 
 export default defineConfig({

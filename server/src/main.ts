@@ -9,6 +9,7 @@ import { listenForScrapes, type Exposition } from './metrics/metricsListener.js'
 import { registerServerMetrics } from './metrics/serverMetrics.js';
 import { readSettings, type MetricsSettings, type Settings } from './settings.js';
 import { shutdownGraceMs, stopOnSignals } from './shutdown.js';
+import { senderKeyFor } from './senderKeyFile.js';
 import { openStore } from './storage/open.js';
 import { runWorkers, type ListeningReport } from './workers.js';
 
@@ -22,10 +23,19 @@ function describeLimits({ redisUrl }: Settings): string {
   return `limits shared through Redis at ${hostname}:${port || '6379'}`;
 }
 
+/** SENDER_KEY, or the key file, made on the first start (by the primary, before its workers read it). */
+function senderKeyOf(settings: Settings): string {
+  const { key, createdFile } = senderKeyFor(settings, { create: cluster.isPrimary });
+  if (createdFile)
+    console.log(`Created ${settings.senderKeyFile}: the key senders' networks are sealed with. Keep it; it is not in the database.`);
+  return key;
+}
+
 async function openReadyStore(settings: Settings) {
   const store = await openStore(settings.database, {
     deviceKeySecret: settings.deviceKeySecret,
     instanceName: `${os.hostname()} ${process.pid}`,
+    senderKey: senderKeyOf(settings),
     onBackgroundError: (error) => console.error(`Database connection error: ${error.message}`),
   });
   // Reaches the database and readies the device keys (rekeying an older database) before taking requests.
@@ -40,6 +50,11 @@ function warnAboutSettings(settings: Settings): void {
   if (settings.publicUrl === undefined && !settings.development) {
     console.warn(
       'Warning: PUBLIC_URL is not set, so links are built from the Host header each client sends. Set PUBLIC_URL=https://your.domain (or NODE_ENV=development on a development machine).',
+    );
+  }
+  if (settings.senderKey === undefined && !settings.development) {
+    console.warn(
+      `Warning: SENDER_KEY is not set, so senders' networks are sealed with the key in ${settings.senderKeyFile}, on this machine only. Keep that file out of the database's backups and give every instance the same key: set SENDER_KEY (e.g. openssl rand -hex 32) in production.`,
     );
   }
   const { idleMs, requestMs } = settings.timeouts;

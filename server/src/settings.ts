@@ -94,6 +94,10 @@ export type Settings = {
   development: boolean;
   /** Keys device ids in the database; unset: a secret generated once and kept in the database. */
   deviceKeySecret: string | undefined;
+  /** Seals the senders' networks; never stored in the database. Unset: the key in `senderKeyFile`. */
+  senderKey: string | undefined;
+  /** Where the sender key is kept when SENDER_KEY is unset; made on first start. */
+  senderKeyFile: string;
   limits: Limits;
   /** The Redis every instance counts the limits in; unset: each instance counts in its own memory. */
   redisUrl: string | undefined;
@@ -112,9 +116,11 @@ export const defaultStoreUrl = 'https://play.google.com/store/apps/details?id=ap
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultSqliteFile = path.join(serverDir, 'data', 'quorvia.sqlite');
+// Beside the data folder, not in it: a copy of the data alone does not take the key along.
+export const defaultSenderKeyFile = path.join(serverDir, 'sender.key');
 
 // Shorter than this and a leaked database could be opened by guessing the secret.
-const minSecretLength = 32;
+export const minSecretLength = 32;
 
 export class SettingsError extends Error {}
 
@@ -235,10 +241,10 @@ function parseWorkers(raw: string | undefined, redisUrl: string | undefined, dat
   return workers;
 }
 
-function parseDeviceKeySecret(raw: string | undefined): string | undefined {
+function parseSecret(name: string, raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (raw.length < minSecretLength) {
-    throw new SettingsError(`DEVICE_KEY_SECRET must be at least ${minSecretLength} characters (e.g. openssl rand -hex 32)`);
+    throw new SettingsError(`${name} must be at least ${minSecretLength} characters (e.g. openssl rand -hex 32)`);
   }
   return raw;
 }
@@ -276,7 +282,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     webRoot: env.WEB_ROOT ? path.resolve(cwd, env.WEB_ROOT) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
     development: env.NODE_ENV === 'development',
-    deviceKeySecret: parseDeviceKeySecret(env.DEVICE_KEY_SECRET),
+    deviceKeySecret: parseSecret('DEVICE_KEY_SECRET', env.DEVICE_KEY_SECRET),
+    senderKey: parseSecret('SENDER_KEY', env.SENDER_KEY),
+    senderKeyFile: env.SENDER_KEY_FILE ? path.resolve(env.INIT_CWD || cwd, env.SENDER_KEY_FILE) : defaultSenderKeyFile,
     limits: parseLimits(env),
     redisUrl,
     workers: parseWorkers(env.WORKERS, redisUrl, database),

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { deviceKeyOfHash } from '../src/storage/ids.js';
-import { appContentType, startTestServer, type TestServer } from './support/testServer.js';
+import { sendFrom, startTestServer, type TestServer } from './support/testServer.js';
 
 const blocked = "This inbox isn't taking messages from you right now.";
 const paused = "This inbox isn't taking messages right now.";
@@ -38,13 +38,7 @@ describe('blocking a sender and pausing the link', () => {
     return { status: response.status, json: await response.json() };
   };
 
-  const send = (link: string, msg: string, from: string, accept = 'application/json') =>
-    fetch(link, {
-      method: 'POST',
-      headers: { 'Content-Type': appContentType, Accept: accept, 'X-Forwarded-For': from },
-      body: new URLSearchParams({ msg }).toString(),
-      redirect: 'manual',
-    });
+  const send = sendFrom;
 
   const inbox = async (deviceId: string) => {
     const answer = await api('getMessage', { device_id: deviceId });
@@ -142,14 +136,76 @@ describe('blocking a sender and pausing the link', () => {
   });
 
   it.each([
-    ['a device without a link', { device_id: 'never-linked', on: '0' }, 404, 'This device has no link yet'],
-    ['a value other than 1 or 0', { device_id: 'never-linked', on: 'yes' }, 400, undefined],
-    ['no value', { device_id: 'never-linked' }, 400, undefined],
-  ])('refuses setReceiving for %s', async (_case, fields, status, message) => {
+    ['a value other than 1 or 0', { device_id: 'never-linked', on: 'yes' }],
+    ['no value', { device_id: 'never-linked' }],
+  ])('refuses setReceiving for %s', async (_case, fields) => {
     await start();
     const answer = await api('setReceiving', fields);
-    expect(answer.status).toBe(status);
-    expect(answer.json.status).toBe('error');
-    if (message !== undefined) expect(answer.json.message).toBe(message);
+    expect([answer.status, answer.json.status]).toEqual([400, 'error']);
+    expect(await server!.rowCount('accounts')).toBe(1);
+  });
+
+  it('tells a blocked friend writing to a paused link that it is paused, keeping the text without the script too', async () => {
+    const { link, deviceId } = await start();
+    await send(link, 'first', '203.0.113.44');
+    const [message] = await inbox(deviceId);
+    await api('blockSender', { device_id: deviceId, message_id: message!.message_id });
+    await api('setReceiving', { device_id: deviceId, on: '0' });
+
+    const withScript = await send(link, 'let me explain', '203.0.113.44');
+    expect([withScript.status, await withScript.json()]).toEqual([403, { status: 'error', message: paused }]);
+    for (const from of ['203.0.113.44', '198.51.100.45']) {
+      const withoutScript = await send(link, 'my words <3', from, 'text/html');
+      const html = await withoutScript.text();
+      expect(withoutScript.status).toBe(403);
+      expect(html).toContain(paused.replace("'", '&#39;'));
+      expect(html).not.toContain(blocked.replace("'", '&#39;'));
+      expect(html).toMatch(/<textarea[^>]*>my words &lt;3<\/textarea>/);
+    }
+  });
+});
+
+describe('receiving before the link exists', () => {
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const api = async (operation: string, fields: Record<string, string>, from = '203.0.113.60') => {
+    const response = await server!.post(`/api//url/${operation}`, fields, { 'X-Forwarded-For': from });
+    return { status: response.status, json: await response.json() };
+  };
+
+  it('answers receiving on for a device without a link, creating nothing', async () => {
+    server = await startTestServer();
+    expect(await api('getReceiving', { device_id: 'fresh-install' })).toEqual({ status: 200, json: { status: 'success', receiving: '1' } });
+    expect(await server.rowCount('accounts')).toBe(0);
+  });
+
+  it.each(['0', '1'])('creates the account on setReceiving %s, whose link is then the one generateLink gives', async (on) => {
+    server = await startTestServer();
+    expect(await api('setReceiving', { device_id: 'fresh-install', on })).toEqual({ status: 200, json: { status: 'success' } });
+    expect(await api('getReceiving', { device_id: 'fresh-install' })).toEqual({ status: 200, json: { status: 'success', receiving: on } });
+    expect(await server.rowCount('accounts')).toBe(1);
+    const link = (await api('generateLink', { device_id: 'fresh-install' })).json.data.link as string;
+    expect(await server.rowCount('accounts')).toBe(1);
+    const page = await (await fetch(link)).text();
+    expect(page.includes('<form')).toBe(on === '1');
+  });
+
+  it('takes from the same new-account allowance as generateLink, each device counted once', async () => {
+    server = await startTestServer({ trustProxy: 1, limits: { newAccountsPerHour: 2 } });
+    expect((await api('setReceiving', { device_id: 'phone-a', on: '0' })).status).toBe(200);
+    const flips = await Promise.all([
+      api('setReceiving', { device_id: 'phone-b', on: '1' }),
+      api('setReceiving', { device_id: 'phone-b', on: '0' }),
+      api('generateLink', { device_id: 'phone-b' }),
+    ]);
+    expect(flips.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const refused = await api('setReceiving', { device_id: 'phone-c', on: '0' });
+    expect([refused.status, refused.json.status]).toEqual([429, 'error']);
+    expect((await api('generateLink', { device_id: 'phone-d' })).status).toBe(429);
+    expect((await api('setReceiving', { device_id: 'phone-c', on: '0' }, '198.51.100.61')).status).toBe(200);
+    expect(await server.rowCount('accounts')).toBe(3);
   });
 });

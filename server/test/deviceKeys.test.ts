@@ -2,97 +2,25 @@ import { createHash, createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { rememberingKeys } from '../src/storage/deviceKeys.js';
 import { migrations } from '../src/storage/migrations.js';
-import { openPostgresStore } from '../src/storage/postgres.js';
 import { openSqliteDatabase, openSqliteStore, sqliteRunner } from '../src/storage/sqlite.js';
 import { createSqlStore } from '../src/storage/sql.js';
 import type { SqlRunner } from '../src/storage/sqlRunner.js';
-import type { MessageStore, StoreOptions } from '../src/storage/storage.js';
-import { postgresUrl } from './support/databases.js';
+import { databasePerTest, rawDatabaseKinds as kinds } from './support/rawDatabases.js';
 import { tempDir } from './support/testServer.js';
-
-/** Runs statements on a database and reads rows back, whichever kind it is. */
-type RawDatabase = {
-  open(options?: StoreOptions): Promise<MessageStore>;
-  run(sql: string, params?: unknown[]): Promise<void>;
-  rows<Row>(sql: string): Promise<Row[]>;
-  drop(): Promise<void>;
-};
-
-async function freshSqlite(): Promise<RawDatabase> {
-  const dir = tempDir();
-  const file = path.join(dir, 'keys.sqlite');
-  const db = new Database(file);
-  return {
-    open: async (options) => openSqliteStore(file, options),
-    run: async (sql, params = []) => {
-      db.prepare(sql).run(...params);
-    },
-    rows: async <Row>(sql: string) => db.prepare(sql).all() as Row[],
-    drop: async () => {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function freshPostgres(): Promise<RawDatabase> {
-  const name = `quorvia_keys_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(postgresUrl!);
-  url.pathname = `/${name}`;
-  const client = new pg.Client({ connectionString: url.toString() });
-  await client.connect();
-  let index = 0;
-  return {
-    open: (options) => openPostgresStore(url.toString(), options),
-    run: async (sql, params = []) => {
-      await client.query(
-        sql.replace(/\?/g, () => `$${(index += 1)}`),
-        params,
-      );
-      index = 0;
-    },
-    rows: async <Row>(sql: string) => (await client.query(sql)).rows as Row[],
-    drop: async () => {
-      await client.end();
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
-}
-
-const kinds = [
-  { name: 'SQLite', dialect: 'sqlite' as const, fresh: freshSqlite, skip: false },
-  { name: 'PostgreSQL', dialect: 'postgres' as const, fresh: freshPostgres, skip: postgresUrl === undefined },
-];
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const hmac = (secret: string, text: string) => createHmac('sha256', secret).update(text, 'utf8').digest('hex');
 
-let database: RawDatabase | undefined;
-const stores: MessageStore[] = [];
-afterEach(async () => {
-  for (const store of stores.splice(0)) await store.close();
-  await database?.drop();
-  database = undefined;
-});
-const opened = async (options?: StoreOptions) => {
-  const store = await database!.open(options);
-  stores.push(store);
-  return store;
-};
+const databases = databasePerTest();
+const opened = databases.open;
 
 describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
   it.skipIf(skip)('find the accounts of a database from before keyed device ids, rekeyed in place', async () => {
-    database = await fresh();
+    const database = await databases.create(fresh);
     // The first schema and its unkeyed SHA-256 device keys, as the first release wrote them.
     for (const statement of migrations.find((migration) => migration.version === 1)!.statements(dialect)) await database.run(statement);
     await database.run('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
@@ -118,7 +46,7 @@ describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
   });
 
   it.skipIf(skip)('key with DEVICE_KEY_SECRET when set, and refuse to start with another secret', async () => {
-    database = await fresh();
+    const database = await databases.create(fresh);
     const secret = 'a-secret-of-at-least-thirty-two-characters';
     const store = await opened({ deviceKeySecret: secret });
     const slug = await store.linkSlugFor('phone-7');
@@ -132,7 +60,7 @@ describe.each(kinds)('device keys on $name', ({ dialect, fresh, skip }) => {
   });
 
   it.skipIf(skip)('keep a generated secret in the database across restarts and instances', async () => {
-    database = await fresh();
+    const database = await databases.create(fresh);
     const [first, second] = await Promise.all([opened(), opened()]);
     const [slug, sameSlug] = await Promise.all([first!.linkSlugFor('phone-8'), second!.linkSlugFor('phone-8')]);
     expect(sameSlug).toBe(slug);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { senderNetwork } from '../src/senderNetwork.js';
-import { appContentType, startTestServer, type TestServer } from './support/testServer.js';
+import { sendFrom, startTestServer, type TestServer } from './support/testServer.js';
 
 describe('senderNetwork', () => {
   it.each([
@@ -49,12 +49,7 @@ describe('a block and the forms of an address', () => {
   });
   afterAll(() => server.close());
 
-  const send = (link: string, from: string) =>
-    fetch(link, {
-      method: 'POST',
-      headers: { 'Content-Type': appContentType, Accept: 'application/json', 'X-Forwarded-For': from },
-      body: new URLSearchParams({ msg: `from ${from}` }).toString(),
-    });
+  const send = (link: string, from: string) => sendFrom(link, `from ${from}`, from);
 
   async function blockedFrom(blockedForm: string): Promise<string> {
     const deviceId = `forms-${Math.random()}`;

@@ -2,7 +2,7 @@ import os from 'node:os';
 
 import { describe, expect, it } from 'vitest';
 
-import { defaultSqliteFile, readSettings } from '../src/settings.js';
+import { defaultSenderKeyFile, defaultSqliteFile, readSettings } from '../src/settings.js';
 
 describe('readSettings', () => {
   it('defaults to loopback:8080 and the SQLite file under data/', () => {
@@ -16,6 +16,8 @@ describe('readSettings', () => {
       logLevel: 'info',
       development: false,
       deviceKeySecret: undefined,
+      senderKey: undefined,
+      senderKeyFile: defaultSenderKeyFile,
       limits: {
         apiPerMinute: 6000,
         newAccountsPerHour: 30,
@@ -108,6 +110,8 @@ describe('readSettings', () => {
       IDLE_TIMEOUT_MS: '7000',
       KEEP_ALIVE_TIMEOUT_MS: '6000',
       DEVICE_KEY_SECRET: 's'.repeat(32),
+      SENDER_KEY: 'k'.repeat(32),
+      SENDER_KEY_FILE: 'keys/sender.key',
       NODE_ENV: 'development',
     });
     expect(settings).toMatchObject({
@@ -122,6 +126,8 @@ describe('readSettings', () => {
       },
       timeouts: { requestMs: 9000, headersMs: 8000, idleMs: 7000, keepAliveMs: 6000 },
       deviceKeySecret: 's'.repeat(32),
+      senderKey: 'k'.repeat(32),
+      senderKeyFile: `${process.cwd()}/keys/sender.key`,
       development: true,
     });
   });
@@ -156,6 +162,7 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ DEVICE_KEY_SECRET: 'short' }, 'DEVICE_KEY_SECRET must be at least 32'],
+    [{ SENDER_KEY: 'k'.repeat(31) }, 'SENDER_KEY must be at least 32'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

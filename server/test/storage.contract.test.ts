@@ -8,8 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountChanges, accountChangesKept } from '../src/storage/migrations.js';
 import { openPostgresStore } from '../src/storage/postgres.js';
 import { listenerName } from '../src/storage/postgresChanges.js';
+import { senderNetwork } from '../src/senderNetwork.js';
 import { openSqliteStore } from '../src/storage/sqlite.js';
 import type { MessageStore, StoreOptions } from '../src/storage/storage.js';
+import { testSenderKey } from './support/databases.js';
 import { tempDir } from './support/testServer.js';
 
 const postgresUrl = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
@@ -44,7 +46,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
   let store: MessageStore;
 
   beforeAll(async () => {
-    if (!skip) store = await open({ now: () => new Date(clock) });
+    if (!skip) store = await open({ now: () => new Date(clock), senderKey: testSenderKey });
   });
   afterAll(async () => {
     await store?.close();
@@ -376,27 +378,73 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     expect(await store.linkStatus(slug, '203.0.113.51')).toBe('open');
     expect(await store.linkStatus(slug)).toBe('open');
     expect(await store.linkStatus(await store.linkSlugFor(freshDevice()), '203.0.113.50')).toBe('open');
+    expect(await store.blockedSenders(device)).toEqual([
+      { id: expect.any(String), blockedAt: new Date(clock), endsAt: new Date(clock + 30 * day) },
+    ]);
 
     clock += 29 * day;
     expect(await store.linkStatus(slug, '203.0.113.50')).toBe('blocked');
     clock += day;
     expect(await store.linkStatus(slug, '203.0.113.50')).toBe('open');
+    expect(await store.blockedSenders(device)).toEqual([]);
     await store.forgetOldSenders();
-    expect(Number((await rawRows('SELECT COUNT(*) AS n FROM blocked_senders WHERE slug = ?', [slug]))[0]!.n)).toBe(0);
+    expect(Number((await rawRows('SELECT COUNT(*) AS n FROM sender_blocks WHERE slug = ?', [slug]))[0]!.n)).toBe(0);
   });
 
-  it.skipIf(skip)('keeps a sender hash, never the address, and erases it 30 days after the message', async () => {
+  it.skipIf(skip)('lists the blocks in force newest first and lifts one for its owner only', async () => {
     const device = freshDevice();
     const slug = await store.linkSlugFor(device);
-    const stored = (await store.addMessage(slug, 'keyed', '198.51.100.60'))!;
-    const senderKeys = async () => (await rawRows('SELECT sender_key FROM messages WHERE id = ?', [stored.id]))[0]?.sender_key;
-    expect(await senderKeys()).toMatch(/^[0-9a-f]{64}$/);
-    const everything = JSON.stringify(await rawRows('SELECT * FROM messages WHERE id = ?', [stored.id]));
+    const blockedAt: number[] = [];
+    for (const address of ['198.51.100.81', '198.51.100.82', '2001:db8:81::1']) {
+      clock += 1000;
+      blockedAt.push(clock);
+      const message = (await store.addMessage(slug, `from ${address}`, senderNetwork(address)))!;
+      expect(await store.blockSender(device, message.id)).toBe(true);
+    }
+    const blocks = await store.blockedSenders(device);
+    expect(blocks.map((block) => block.blockedAt.getTime())).toEqual([...blockedAt].reverse());
+    expect(blocks.map((block) => block.endsAt.getTime() - block.blockedAt.getTime())).toEqual([30 * day, 30 * day, 30 * day]);
+    expect(new Set(blocks.map((block) => block.id)).size).toBe(3);
+    expect(await store.blockedSenders(freshDevice())).toEqual([]);
+
+    const middle = blocks[1]!;
+    expect(await store.unblockSender(freshDevice(), middle.id)).toBe(false);
+    expect(await store.linkStatus(slug, '198.51.100.82')).toBe('blocked');
+    expect(await store.unblockSender(device, middle.id)).toBe(true);
+    expect(await store.unblockSender(device, middle.id)).toBe(false);
+    expect(await store.unblockSender(device, 'no-such-block')).toBe(false);
+    expect(await store.linkStatus(slug, '198.51.100.82')).toBe('open');
+    expect(await store.linkStatus(slug, senderNetwork('2001:db8:81::abcd'))).toBe('blocked');
+    expect((await store.blockedSenders(device)).map((block) => block.id)).toEqual([blocks[0]!.id, blocks[2]!.id]);
+
+    // Blocked again from a later message: one block, from then on.
+    const again = (await store.addMessage(slug, 'back again', '198.51.100.81'))!;
+    expect(await store.linkStatus(slug, '198.51.100.81')).toBe('blocked');
+    const firstBlock = blocks[2]!;
+    expect(await store.unblockSender(device, firstBlock.id)).toBe(true);
+    clock += 1000;
+    expect(await store.blockSender(device, again.id)).toBe(true);
+    expect((await store.blockedSenders(device)).map((block) => block.blockedAt.getTime())).toEqual([clock, blockedAt[2]]);
+  });
+
+  it.skipIf(skip)('keeps a sealed network, never the address, unlike for every message, and erases it 30 days after', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const otherSlug = await store.linkSlugFor(freshDevice());
+    const stored = (await store.addMessage(slug, 'sealed', '198.51.100.60'))!;
+    const twice = (await store.addMessage(slug, 'sealed again', '198.51.100.60'))!;
+    const elsewhere = (await store.addMessage(otherSlug, 'sealed elsewhere', '198.51.100.60'))!;
+    const seals = async (...ids: string[]) =>
+      Promise.all(ids.map(async (id) => (await rawRows('SELECT sender_seal FROM messages WHERE id = ?', [id]))[0]?.sender_seal));
+    const kept = await seals(stored.id, twice.id, elsewhere.id);
+    for (const seal of kept) expect(seal).toMatch(/^s1\.[\w-]{134}$/);
+    expect(new Set(kept).size).toBe(3);
+    const everything = JSON.stringify(await rawRows('SELECT * FROM messages WHERE id IN (?, ?, ?)', [stored.id, twice.id, elsewhere.id]));
     expect(everything).not.toContain('198.51.100.60');
 
     clock += 30 * day - 1;
     await store.forgetOldSenders();
-    expect(await senderKeys()).not.toBeNull();
+    expect((await seals(stored.id))[0]).not.toBeNull();
     clock += 1;
     // Too old to block by even before the hourly sweep erases it.
     expect(await store.blockSender(device, stored.id)).toBe(true);
@@ -404,7 +452,106 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     const later = (await store.addMessage(slug, 'later', '198.51.100.60'))!;
     clock += 30 * day;
     await store.forgetOldSenders();
-    expect((await rawRows('SELECT sender_key FROM messages WHERE id = ?', [later.id]))[0]?.sender_key).toBeNull();
+    expect(await seals(later.id, twice.id, elsewhere.id)).toEqual([null, null, null]);
+  });
+
+  it.skipIf(skip)('moves a reported message out of the inbox at once into a report the operator resolves', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    clock += 1000;
+    const sentAt = clock;
+    const reported = (await store.addMessage(slug, 'you will regret it', '203.0.113.90'))!;
+    const kept = (await store.addMessage(slug, 'kind words', '203.0.113.91'))!;
+    await store.markRead(kept.id);
+    const before = (await store.inboxState(device))!;
+
+    expect(await store.reportMessage(freshDevice(), reported.id, 'threat')).toBe(false);
+    clock += 1000;
+    expect(await store.reportMessage(device, reported.id, 'threat')).toBe(true);
+    expect(await store.reportMessage(device, reported.id, 'threat')).toBe(false);
+    expect((await store.listMessages(device)).map((message) => message.text)).toEqual(['kind words']);
+    const after = (await store.inboxState(device))!;
+    expect([after.unread, after.version]).toEqual([0, expect.not.stringMatching(`^${before.version}$`)]);
+
+    const report = (await store.moderation.openReports()).find((open) => open.messageId === reported.id)!;
+    expect(report).toEqual({
+      id: expect.stringMatching(/^\w{12}$/),
+      slug,
+      messageId: reported.id,
+      text: 'you will regret it',
+      sentAt: new Date(sentAt),
+      reason: 'threat',
+      reportedAt: new Date(clock),
+      bannable: true,
+    });
+    expect(await store.moderation.report(report.id)).toEqual(report);
+    // The reader deleting their inbox leaves the report to the operator.
+    await store.deleteAccount(device);
+    expect(await store.moderation.report(report.id)).toEqual(report);
+    expect(await store.moderation.dismiss(report.id)).toBe(true);
+    expect(await store.moderation.dismiss(report.id)).toBe(false);
+    expect(await store.moderation.report(report.id)).toBeUndefined();
+    expect(await rawRows('SELECT id FROM reports WHERE id = ?', [report.id])).toEqual([]);
+  });
+
+  it.skipIf(skip)("bans a reported sender's network from every link for the days given, until unbanned", async () => {
+    const [reader, bystander] = [freshDevice(), freshDevice()];
+    const [slug, otherSlug] = [await store.linkSlugFor(reader), await store.linkSlugFor(bystander)];
+    const message = (await store.addMessage(slug, 'spam spam', senderNetwork('::ffff:203.0.113.95')))!;
+    await store.reportMessage(reader, message.id, 'spam');
+    const report = (await store.moderation.openReports()).find((open) => open.messageId === message.id)!;
+
+    expect(await store.moderation.ban('nosuchreport', 7)).toBe('no such report');
+    expect(await store.moderation.ban(report.id, 7)).toBe('banned');
+    expect(await store.moderation.ban(report.id, 7)).toBe('no such report');
+    expect(await store.moderation.report(report.id)).toBeUndefined();
+    for (const target of [slug, otherSlug]) {
+      expect(await store.linkStatus(target, '203.0.113.95')).toBe('banned');
+      expect(await store.linkStatus(target, '203.0.113.96')).toBe('open');
+    }
+    await store.setReceiving(bystander, false);
+    expect(await store.linkStatus(otherSlug, '203.0.113.95')).toBe('paused');
+    await store.setReceiving(bystander, true);
+    expect((await store.moderation.bans()).find((ban) => ban.id === report.id)).toEqual({
+      id: report.id,
+      bannedAt: new Date(clock),
+      endsAt: new Date(clock + 7 * day),
+    });
+
+    clock += 7 * day - 1;
+    expect(await store.linkStatus(otherSlug, '203.0.113.95')).toBe('banned');
+    expect(await store.moderation.unban(report.id)).toBe(true);
+    expect(await store.moderation.unban(report.id)).toBe(false);
+    expect(await store.linkStatus(otherSlug, '203.0.113.95')).toBe('open');
+
+    // Banned again, the ban ends by itself and is swept.
+    const again = (await store.addMessage(otherSlug, 'more spam', '203.0.113.95'))!;
+    await store.reportMessage(bystander, again.id, 'spam');
+    const second = (await store.moderation.openReports()).find((open) => open.messageId === again.id)!;
+    expect(await store.moderation.ban(second.id, 1)).toBe('banned');
+    clock += day;
+    expect(await store.linkStatus(slug, '203.0.113.95')).toBe('open');
+    await store.forgetOldSenders();
+    expect(await rawRows('SELECT id FROM sender_bans WHERE id = ?', [second.id])).toEqual([]);
+  });
+
+  it.skipIf(skip)('keeps a report of a message whose network is no longer known, which no ban can reach', async () => {
+    const device = freshDevice();
+    const slug = await store.linkSlugFor(device);
+    const old = (await store.addMessage(slug, 'old and hurtful', '203.0.113.97'))!;
+    const unknown = (await store.addMessage(slug, 'from nowhere known'))!;
+    clock += 30 * day;
+    await store.reportMessage(device, old.id, 'harassment');
+    clock += 1;
+    await store.reportMessage(device, unknown.id, 'other');
+    const reports = (await store.moderation.openReports()).filter((open) => open.slug === slug);
+    expect(reports.map((report) => [report.text, report.bannable])).toEqual([
+      ['old and hurtful', false],
+      ['from nowhere known', false],
+    ]);
+    for (const report of reports) expect(await store.moderation.ban(report.id, 30)).toBe('network unknown');
+    expect((await store.moderation.openReports()).filter((open) => open.slug === slug)).toHaveLength(2);
+    expect(await store.linkStatus(slug, '203.0.113.97')).toBe('open');
   });
 
   it.skipIf(skip)('switches receiving off and on for the owner, leaving count and list as they are', async () => {
@@ -458,7 +605,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     let other: MessageStore;
     const otherErrors: Error[] = [];
     beforeAll(async () => {
-      if (!skip) other = await open({ onBackgroundError: (error) => otherErrors.push(error) });
+      if (!skip) other = await open({ onBackgroundError: (error) => otherErrors.push(error), senderKey: testSenderKey });
     });
     afterAll(async () => {
       await other?.close();

@@ -115,7 +115,7 @@ export function requireUtf8Form(request: FastifyRequest): void {
 /** The refusal of a request without any body: a route's schema says so when it finds none. */
 export const noFormError = () => new RequestError(415, `Send the fields as ${formContentType}`);
 
-const idFields = ['device_id', 'message_id'] as const;
+const idFields = ['device_id', 'message_id', 'block_id'] as const;
 
 /** Ids are single tokens: unlike a message, they may not hold even a tab or a line break. A blank one is left to the schema's "empty" answer. */
 function refuseControlCharacters(fields: FormFields, names: readonly string[]): void {

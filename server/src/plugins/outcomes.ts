@@ -1,8 +1,8 @@
 import fastifyPlugin from 'fastify-plugin';
 
 /** What became of a message sent on a send page. */
-export type MessageOutcome = 'delivered' | 'hidden' | 'refused' | 'blocked' | 'paused';
-export const messageOutcomes: readonly MessageOutcome[] = ['delivered', 'hidden', 'refused', 'blocked', 'paused'];
+export type MessageOutcome = 'delivered' | 'hidden' | 'refused' | 'banned' | 'blocked' | 'paused';
+export const messageOutcomes: readonly MessageOutcome[] = ['delivered', 'hidden', 'refused', 'banned', 'blocked', 'paused'];
 
 /** Counts since the server started, read by the metrics when scraped. */
 export type Outcomes = {

@@ -9,6 +9,7 @@ import type { RouteStep } from '../plugins/requestSteps.js';
 import { apiHeaders } from '../plugins/securityHeaders.js';
 import { RequestError } from '../requestError.js';
 import {
+  blockedSendersSchema,
   blockSenderSchema,
   deleteAccountSchema,
   deleteOneMessageSchema,
@@ -18,8 +19,10 @@ import {
   messagesSchema,
   readMessageSchema,
   receivingSchema,
+  reportMessageSchema,
   setHideHurtfulSchema,
   setReceivingSchema,
+  unblockSenderSchema,
   unreadCountSchema,
 } from '../schemas/api.js';
 import { createAnswerCache } from './answerCache.js';
@@ -153,7 +156,10 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   });
 
   app.post(operationPaths.setReceiving, { ...route, schema: setReceivingSchema }, async (request) => {
+    // A fresh install may switch receiving before it ever asked for its link.
+    await accountFor(request, request.body.device_id);
     if (!(await store.setReceiving(request.body.device_id, request.body.on === '1'))) {
+      // Deleted between the two: as if the switch had reached it before the deletion.
       throw new RequestError(404, 'This device has no link yet');
     }
     return { status: 'success' as const };
@@ -169,6 +175,35 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
     const { device_id: deviceId, on } = request.body;
     await accountFor(request, deviceId);
     if (!(await store.setHideHurtful(deviceId, on === '1'))) throw new RequestError(404, 'This device has no link');
+    return { status: 'success' as const };
+  });
+
+  app.post(operationPaths.blockedSenders, { ...route, schema: blockedSendersSchema }, async (request) => {
+    const blocks = await store.blockedSenders(request.body.device_id);
+    return {
+      status: 'success' as const,
+      data: blocks.map((block) => ({
+        block_id: block.id,
+        blocked_at: block.blockedAt.toISOString(),
+        ends_at: block.endsAt.toISOString(),
+      })),
+    };
+  });
+
+  app.post(operationPaths.unblockSender, { ...route, schema: unblockSenderSchema }, async (request) => {
+    // Another device's block is answered as none at all.
+    if (!(await store.unblockSender(request.body.device_id, request.body.block_id))) {
+      throw new RequestError(404, 'This device has no block with this block_id');
+    }
+    return { status: 'success' as const };
+  });
+
+  app.post(operationPaths.reportMessage, { ...route, schema: reportMessageSchema }, async (request) => {
+    const { device_id: deviceId, message_id: messageId, reason } = request.body;
+    if (!(await store.reportMessage(deviceId, messageId, reason))) {
+      throw new RequestError(404, 'No message of this device has this message_id');
+    }
+    app.outcomes.reportsOpened += 1;
     return { status: 'success' as const };
   });
 

@@ -44,6 +44,9 @@ const unsentForNow =
 // Said to a sender whose network the receiver blocked; what they wrote stays in the form.
 export const blockedRefusal = "This inbox isn't taking messages from you right now.";
 
+// Said to a sender whose network an operator banned after a report: every link refuses it alike.
+export const bannedRefusal = "Messages from your network can't be sent right now.";
+
 const crossSiteRefusal = 'This message did not come from this page. Open the link itself to send your message.';
 
 const script = fs.readFileSync(new URL('../pages/static/send.js', import.meta.url), 'utf8');
@@ -157,14 +160,16 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
       const refusal = await lookup.answered(status !== 'gone');
       if (refusal !== null) return tooMany(refusal);
       if (status === 'gone') return refuse(404, 'This link is no longer active.', renderNotFoundPage);
+      // Told before a block or a ban: nobody's message gets through, and it says nothing of the sender.
       if (status === 'paused') {
         outcomes.messages.paused += 1;
-        return refuse(403, pausedRefusal, renderPausedPage);
+        return refuse(403, pausedRefusal, () => page({ action: slug, error: pausedRefusal, draft: text }));
       }
-      if (status === 'blocked') {
-        outcomes.messages.blocked += 1;
-        request.log.info({ slug }, 'message refused: sender blocked');
-        return refuse(403, blockedRefusal, () => page({ action: slug, error: blockedRefusal, draft: text }));
+      if (status === 'banned' || status === 'blocked') {
+        outcomes.messages[status] += 1;
+        request.log.info({ slug }, `message refused: sender ${status}`);
+        const refusal = status === 'banned' ? bannedRefusal : blockedRefusal;
+        return refuse(403, refusal, () => page({ action: slug, error: refusal, draft: text }));
       }
       // After the limits, so trying spelling after spelling against the filter is slowed down too.
       const verdict = judgeMessage(text);

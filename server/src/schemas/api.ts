@@ -1,4 +1,5 @@
 import {
+  BlockedSendersAnswer,
   DeviceIdForm,
   DeviceMessageForm,
   ErrorAnswer,
@@ -8,9 +9,11 @@ import {
   MessageListAnswer,
   MessagesAnswer,
   ReceivingAnswer,
+  ReportForm,
   SetHideHurtfulForm,
   SetReceivingForm,
   SuccessAnswer,
+  UnblockForm,
   UnreadCountAnswer,
 } from '@quorvia/wire';
 
@@ -32,6 +35,9 @@ export const setReceivingSchema = { body: SetReceivingForm, response: { 200: Suc
 export const hideHurtfulSchema = deviceForm(HideHurtfulAnswer);
 export const setHideHurtfulSchema = { body: SetHideHurtfulForm, response: { 200: SuccessAnswer, ...errorAnswers } };
 export const deleteAccountSchema = deviceForm(SuccessAnswer);
+export const blockedSendersSchema = deviceForm(BlockedSendersAnswer);
+export const unblockSenderSchema = { body: UnblockForm, response: { 200: SuccessAnswer, ...errorAnswers } };
+export const reportMessageSchema = { body: ReportForm, response: { 200: SuccessAnswer, ...errorAnswers } };
 
 /**
  * A list answer with messages, which the route serialises itself to keep the bytes.

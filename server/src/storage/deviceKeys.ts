@@ -24,7 +24,7 @@ const sql = {
 };
 
 /** The stored value, or `fresh` stored first; instances starting together agree on one. */
-async function storedValue(runner: SqlRunner, name: string, fresh: () => string): Promise<string> {
+export async function storedValue(runner: SqlRunner, name: string, fresh: () => string): Promise<string> {
   const read = async () => (await runner.query<{ value: string }>(sql.value, [name]))[0]?.value;
   const existing = await read();
   if (existing !== undefined) return existing;

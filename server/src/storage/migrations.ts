@@ -1,5 +1,10 @@
+import { senderMemoryMs } from './storage.js';
+
 /** Prefix of a device key still to be rekeyed. */
 export const unkeyedMark = 'sha256:';
+
+/** Prefix of a sender's hash as an older server kept it, still to be sealed under the sender key. */
+export const legacyMark = 'legacy:';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -134,6 +139,54 @@ export const migrations: Migration[] = [
     statements: () => [
       'ALTER TABLE messages ADD COLUMN form_token TEXT',
       'CREATE UNIQUE INDEX messages_by_form_token ON messages (slug, form_token) WHERE form_token IS NOT NULL',
+    ],
+  },
+  {
+    // Senders' networks are sealed under a key kept outside the database (senderSeals.ts), each
+    // message's with a fresh nonce, so no stored value links two messages. The hashes kept until
+    // now are only marked here, as the device keys once were, and sealed before any is used; the
+    // blocks get ids and dates for their owners to see them by. Reports keep what a ban needs of a
+    // message until an operator resolves them; a ban holds a network off every link.
+    version: 8,
+    statements: () => [
+      'ALTER TABLE messages ADD COLUMN sender_seal TEXT',
+      `UPDATE messages SET sender_seal = '${legacyMark}' || sender_key WHERE sender_key IS NOT NULL`,
+      'DROP INDEX messages_sender_key_age',
+      'ALTER TABLE messages DROP COLUMN sender_key',
+      'CREATE INDEX messages_sender_seal_age ON messages (created_at) WHERE sender_seal IS NOT NULL',
+      `CREATE TABLE sender_blocks (
+        id TEXT PRIMARY KEY,
+        slug TEXT NOT NULL REFERENCES accounts (slug) ON DELETE CASCADE,
+        block_key TEXT NOT NULL,
+        blocked_at BIGINT NOT NULL,
+        until BIGINT NOT NULL,
+        UNIQUE (slug, block_key)
+      )`,
+      `INSERT INTO sender_blocks (id, slug, block_key, blocked_at, until)
+        SELECT '${legacyMark}' || slug || ' ' || sender_key, slug, '${legacyMark}' || sender_key, until - ${senderMemoryMs}, until
+        FROM blocked_senders`,
+      'DROP TABLE blocked_senders',
+      'CREATE INDEX sender_blocks_by_end ON sender_blocks (until)',
+      // No reference to the account: a report outlives the reader's deletion of their inbox.
+      `CREATE TABLE reports (
+        id TEXT PRIMARY KEY,
+        slug TEXT NOT NULL,
+        message_id TEXT NOT NULL,
+        body TEXT NOT NULL,
+        sent_at BIGINT NOT NULL,
+        reason TEXT NOT NULL,
+        reported_at BIGINT NOT NULL,
+        sender_seal TEXT
+      )`,
+      'CREATE INDEX reports_by_age ON reports (reported_at)',
+      `CREATE TABLE sender_bans (
+        id TEXT PRIMARY KEY,
+        ban_key TEXT NOT NULL,
+        banned_at BIGINT NOT NULL,
+        until BIGINT NOT NULL
+      )`,
+      'CREATE INDEX sender_bans_by_key ON sender_bans (ban_key, until)',
+      'CREATE INDEX sender_bans_by_end ON sender_bans (until)',
     ],
   },
 ];

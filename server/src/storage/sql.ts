@@ -3,9 +3,11 @@ import { deviceKeyring } from './deviceKeys.js';
 import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
 import { messageColumns, toMessage, type MessageRow } from './messageRows.js';
+import { moderationOf } from './moderation.js';
+import { legacyIdentity, senderSealing } from './senderSeals.js';
 import type { SqlRunner } from './sqlRunner.js';
 import { sameConnectionWriter, type NewMessage, type Writer, type WriteName } from './sqlWrites.js';
-import type { InboxState, LinkStatus, MessageStore, StoreOptions, StoredMessage } from './storage.js';
+import { senderMemoryMs, type InboxState, type LinkStatus, type MessageStore, type StoreOptions, type StoredMessage } from './storage.js';
 
 // The store's reads, over whichever writer the adapter hands it.
 
@@ -30,9 +32,16 @@ const sql = {
     ORDER BY created_at DESC, seq DESC`,
   slugExists: 'SELECT 1 AS found FROM accounts WHERE slug = ?',
   sentWithForm: 'SELECT 1 AS found FROM messages WHERE slug = ? AND form_token = ?',
-  linkStatus: `SELECT receiving, (SELECT COUNT(*) FROM blocked_senders b WHERE b.slug = accounts.slug AND b.sender_key = ? AND b.until > ?)
-    AS blocked FROM accounts WHERE slug = ?`,
+  // A network is looked for as it reads now and as an older server hashed it: two keys each.
+  linkStatus: `SELECT receiving,
+    (SELECT COUNT(*) FROM sender_bans WHERE ban_key IN (?, ?) AND until > ?) AS banned,
+    (SELECT COUNT(*) FROM sender_blocks b WHERE b.slug = accounts.slug AND b.block_key IN (?, ?) AND b.until > ?) AS blocked
+    FROM accounts WHERE slug = ?`,
   receiving: 'SELECT receiving FROM accounts WHERE device_key = ?',
+  ownedSeal: `SELECT messages.slug, messages.sender_seal, messages.created_at FROM messages JOIN accounts ON accounts.slug = messages.slug
+    WHERE messages.id = ? AND accounts.device_key = ?`,
+  blocks: `SELECT b.id, b.blocked_at, b.until FROM sender_blocks b JOIN accounts ON accounts.slug = b.slug
+    WHERE accounts.device_key = ? AND b.until > ? ORDER BY b.blocked_at DESC, b.id`,
 };
 
 /**
@@ -69,6 +78,7 @@ export function createSqlStore(
 ): MessageStore {
   const now = options.now ?? (() => new Date());
   const keys = deviceKeyring(runner, options.deviceKeySecret);
+  const sealing = senderSealing(runner, options.senderKey);
   const accounts = createAccountState(watchChanges);
   const writer = settlingWriter(writtenBy, accounts.settle);
 
@@ -86,6 +96,9 @@ export function createSqlStore(
     const key = await keys.keyOf(deviceId);
     return accounts.read(key, () => storedState(key));
   }
+
+  /** What a network is known by: as it reads now, and as an older server hashed it. */
+  const identities = async (network: string) => [network, legacyIdentity(await keys.senderKeyOf(network))];
 
   const forgetOldSenders = () => writer.run('forgetOldSenders', now().getTime());
   const sweeping = setInterval(() => {
@@ -145,8 +158,37 @@ export function createSqlStore(
     },
 
     async blockSender(deviceId, messageId) {
-      return writer.run('blockSender', await keys.keyOf(deviceId), messageId, now().getTime());
+      const key = await keys.keyOf(deviceId);
+      const [owned] = await runner.query<{ slug: string; sender_seal: string | null; created_at: number | string }>(sql.ownedSeal, [
+        messageId,
+        key,
+      ]);
+      if (owned === undefined) return false;
+      const at = now().getTime();
+      const seals = await sealing.ready();
+      const fresh = owned.sender_seal !== null && Number(owned.created_at) > at - senderMemoryMs;
+      const identity = fresh ? seals.open({ slug: owned.slug, messageId }, owned.sender_seal!) : undefined;
+      const block = identity === undefined ? null : { id: newMessageId(), blockKey: seals.blockKey(owned.slug, identity) };
+      return writer.run('blockSender', key, messageId, block, at);
     },
+
+    async blockedSenders(deviceId) {
+      const rows = await runner.query<{ id: string; blocked_at: number | string; until: number | string }>(sql.blocks, [
+        await keys.keyOf(deviceId),
+        now().getTime(),
+      ]);
+      return rows.map((row) => ({ id: row.id, blockedAt: new Date(Number(row.blocked_at)), endsAt: new Date(Number(row.until)) }));
+    },
+
+    async unblockSender(deviceId, blockId) {
+      return writer.run('unblockSender', await keys.keyOf(deviceId), blockId, now().getTime());
+    },
+
+    async reportMessage(deviceId, messageId, reason) {
+      return writer.run('reportMessage', await keys.keyOf(deviceId), messageId, { id: newSlug(), reason, reportedAt: now().getTime() });
+    },
+
+    moderation: moderationOf(runner, writer, sealing, now),
 
     async isReceiving(deviceId) {
       const [row] = await runner.query<{ receiving: number }>(sql.receiving, [await keys.keyOf(deviceId)]);
@@ -162,8 +204,13 @@ export function createSqlStore(
     },
 
     async linkStatus(slug, network) {
-      const senderKey = network === undefined ? '' : await keys.senderKeyOf(network);
-      const [row] = await runner.query<{ receiving: number; blocked: number | string }>(sql.linkStatus, [senderKey, now().getTime(), slug]);
+      const seals = await sealing.ready();
+      const known = network === undefined ? undefined : await identities(network);
+      // Without a network no key can match: none is empty.
+      const bans = known?.map((identity) => seals.banKey(identity)) ?? ['', ''];
+      const blocks = known?.map((identity) => seals.blockKey(slug, identity)) ?? ['', ''];
+      const at = now().getTime();
+      const [row] = await runner.query<StatusRow>(sql.linkStatus, [...bans, at, ...blocks, at, slug]);
       return linkStatusOf(row);
     },
 
@@ -174,9 +221,10 @@ export function createSqlStore(
     },
 
     async addMessage(slug, text, network, hidden = false, formToken) {
-      const senderKey = network === undefined ? null : await keys.senderKeyOf(network);
-      const message = { id: newMessageId(), text, read: false, createdAt: now(), hidden };
-      return sends.submit({ slug, message, senderKey, formToken: formToken ?? null });
+      const id = newMessageId();
+      const senderSeal = network === undefined ? null : (await sealing.ready()).seal({ slug, messageId: id }, network);
+      const message = { id, text, read: false, createdAt: now(), hidden };
+      return sends.submit({ slug, message, senderSeal, formToken: formToken ?? null });
     },
 
     async sentWithForm(slug, formToken) {
@@ -187,6 +235,7 @@ export function createSqlStore(
       await runner.query('SELECT 1 AS ok', []);
       await writer.ping();
       await keys.ready();
+      await sealing.ready();
     },
 
     degraded: () => accounts.degraded(),
@@ -220,9 +269,12 @@ export function createSqlStore(
 // Hashes and blocks are erased within this long after their 30 days end.
 const sweepEveryMs = 60 * 60 * 1000;
 
-function linkStatusOf(row: { receiving: number; blocked: number | string } | undefined): LinkStatus {
+type StatusRow = { receiving: number; banned: number | string; blocked: number | string };
+
+function linkStatusOf(row: StatusRow | undefined): LinkStatus {
   if (row === undefined) return 'gone';
   if (Number(row.receiving) === 0) return 'paused';
+  if (Number(row.banned) > 0) return 'banned';
   return Number(row.blocked) > 0 ? 'blocked' : 'open';
 }
 

@@ -19,22 +19,37 @@ const sql = {
   // Messages go with their account through ON DELETE CASCADE, in the same statement.
   deleteAccount: 'DELETE FROM accounts WHERE device_key = ?',
   // A form's token already stored (a repeat racing its first in another transaction) inserts nothing.
-  addMessage: `INSERT INTO messages (id, slug, body, created_at, sender_key, hidden, form_token) VALUES (?, ?, ?, ?, ?, ?, ?)
+  addMessage: `INSERT INTO messages (id, slug, body, created_at, sender_seal, hidden, form_token) VALUES (?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT DO NOTHING`,
   sentWithForm: `SELECT ${messageColumns} FROM messages WHERE slug = ? AND form_token = ?`,
-  ownedSender: `SELECT messages.slug, messages.sender_key, messages.created_at FROM messages JOIN accounts ON accounts.slug = messages.slug
-    WHERE messages.id = ? AND accounts.device_key = ?`,
-  block: `INSERT INTO blocked_senders (slug, sender_key, until) VALUES (?, ?, ?)
-    ON CONFLICT (slug, sender_key) DO UPDATE SET until = excluded.until`,
-  forgetSenderKeys: 'UPDATE messages SET sender_key = NULL WHERE sender_key IS NOT NULL AND created_at <= ?',
-  forgetBlocks: 'DELETE FROM blocked_senders WHERE until <= ?',
+  block: `INSERT INTO sender_blocks (id, slug, block_key, blocked_at, until) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (slug, block_key) DO UPDATE SET blocked_at = excluded.blocked_at, until = excluded.until`,
+  unblock: `DELETE FROM sender_blocks WHERE id = ? AND until > ?
+    AND slug IN (SELECT slug FROM accounts WHERE device_key = ?)`,
+  reported: `SELECT messages.slug, messages.body, messages.created_at, messages.sender_seal FROM messages
+    JOIN accounts ON accounts.slug = messages.slug WHERE messages.id = ? AND accounts.device_key = ?`,
+  report: `INSERT INTO reports (id, slug, message_id, body, sent_at, reason, reported_at, sender_seal)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  resolveReport: 'DELETE FROM reports WHERE id = ?',
+  ban: 'INSERT INTO sender_bans (id, ban_key, banned_at, until) VALUES (?, ?, ?, ?)',
+  unban: 'DELETE FROM sender_bans WHERE id = ?',
+  forgetSeals: 'UPDATE messages SET sender_seal = NULL WHERE sender_seal IS NOT NULL AND created_at <= ?',
+  forgetBlocks: 'DELETE FROM sender_blocks WHERE until <= ?',
+  forgetBans: 'DELETE FROM sender_bans WHERE until <= ?',
   setReceiving: 'UPDATE accounts SET receiving = ? WHERE device_key = ?',
   // The list answers what the setting shows: its version moves so cached lists and ETags do too.
   setHideHurtful: 'UPDATE accounts SET hide_hurtful = ?, version = version + 1 WHERE device_key = ?',
 };
 
 /** `formToken`: the send form's one-time token; a message of the link with the same token is this one sent again. */
-export type NewMessage = { slug: string; message: StoredMessage; senderKey: string | null; formToken: string | null };
+export type NewMessage = { slug: string; message: StoredMessage; senderSeal: string | null; formToken: string | null };
+
+/** A block to record for the network a message came from, worked out from the message's seal. */
+export type NewBlock = { id: string; blockKey: string };
+
+export type NewReport = { id: string; reason: string; reportedAt: number };
+
+export type NewBan = { reportId: string; banKey: string; bannedAt: number; until: number };
 
 /**
  * Stores a batch of messages in one transaction. The account row is updated first: a slug whose
@@ -47,7 +62,7 @@ async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Prom
     const [row] = await tx.query<MessageRow>(sql.sentWithForm, [slug, formToken]);
     return row === undefined ? undefined : toMessage(row);
   };
-  for (const { slug, message, senderKey, formToken } of batch) {
+  for (const { slug, message, senderSeal, formToken } of batch) {
     const repeated = await sentBefore(slug, formToken);
     if (repeated !== undefined) {
       results.push(repeated);
@@ -57,7 +72,7 @@ async function storeBatch(tx: SqlStatements, batch: readonly NewMessage[]): Prom
       results.push(null);
       continue;
     }
-    const row = [message.id, slug, message.text, message.createdAt.getTime(), senderKey, message.hidden ? 1 : 0, formToken];
+    const row = [message.id, slug, message.text, message.createdAt.getTime(), senderSeal, message.hidden ? 1 : 0, formToken];
     if ((await tx.execute(sql.addMessage, row)) > 0) {
       results.push(message);
       continue;
@@ -116,20 +131,56 @@ export const writes = {
     });
   },
 
-  /** `now` is the writer's caller's clock: the block's 30 days start then. */
-  blockSender(runner: SqlRunner, key: string, messageId: string, now: number): Promise<boolean> {
+  /**
+   * Removes the message as `deleteMessage` does and records `block`, for 30 days from `now` (the
+   * caller's clock), when the caller could tell the network it came from.
+   */
+  blockSender(runner: SqlRunner, key: string, messageId: string, block: NewBlock | null, now: number): Promise<boolean> {
     return runner.transaction(async (tx) => {
-      const [owned] = await tx.query<{ slug: string; sender_key: string | null; created_at: number | string }>(sql.ownedSender, [
-        messageId,
-        key,
-      ]);
-      if (owned === undefined) return false;
-      if (!(await deleteOwnedMessage(tx, owned.slug, messageId))) return false;
-      if (owned.sender_key !== null && Number(owned.created_at) > now - senderMemoryMs) {
-        await tx.execute(sql.block, [owned.slug, owned.sender_key, now + senderMemoryMs]);
-      }
+      const [owned] = await tx.query<{ slug: string }>(sql.ownedMessage, [messageId, key]);
+      if (owned === undefined || !(await deleteOwnedMessage(tx, owned.slug, messageId))) return false;
+      if (block !== null) await tx.execute(sql.block, [block.id, owned.slug, block.blockKey, now, now + senderMemoryMs]);
       return true;
     });
+  },
+
+  async unblockSender(runner: SqlRunner, key: string, blockId: string, now: number): Promise<boolean> {
+    return (await runner.execute(sql.unblock, [blockId, now, key])) > 0;
+  },
+
+  /**
+   * Moves the message into a report, with its seal while the network is still kept (30 days), and
+   * out of the inbox at once, as `deleteMessage` removes it; false as `deleteMessage` is.
+   */
+  reportMessage(runner: SqlRunner, key: string, messageId: string, report: NewReport): Promise<boolean> {
+    return runner.transaction(async (tx) => {
+      const [message] = await tx.query<{ slug: string; body: string; created_at: number | string; sender_seal: string | null }>(
+        sql.reported,
+        [messageId, key],
+      );
+      if (message === undefined || !(await deleteOwnedMessage(tx, message.slug, messageId))) return false;
+      const sentAt = Number(message.created_at);
+      const seal = sentAt > report.reportedAt - senderMemoryMs ? message.sender_seal : null;
+      await tx.execute(sql.report, [report.id, message.slug, messageId, message.body, sentAt, report.reason, report.reportedAt, seal]);
+      return true;
+    });
+  },
+
+  async dismissReport(runner: SqlRunner, reportId: string): Promise<boolean> {
+    return (await runner.execute(sql.resolveReport, [reportId])) > 0;
+  },
+
+  /** Resolves the report with a ban named after it; false when the report was resolved meanwhile. */
+  banSender(runner: SqlRunner, ban: NewBan): Promise<boolean> {
+    return runner.transaction(async (tx) => {
+      if ((await tx.execute(sql.resolveReport, [ban.reportId])) === 0) return false;
+      await tx.execute(sql.ban, [ban.reportId, ban.banKey, ban.bannedAt, ban.until]);
+      return true;
+    });
+  },
+
+  async unban(runner: SqlRunner, banId: string): Promise<boolean> {
+    return (await runner.execute(sql.unban, [banId])) > 0;
   },
 
   async setReceiving(runner: SqlRunner, key: string, on: boolean): Promise<boolean> {
@@ -142,8 +193,9 @@ export const writes = {
 
   async forgetOldSenders(runner: SqlRunner, now: number): Promise<void> {
     await runner.transaction(async (tx) => {
-      await tx.execute(sql.forgetSenderKeys, [now - senderMemoryMs]);
+      await tx.execute(sql.forgetSeals, [now - senderMemoryMs]);
       await tx.execute(sql.forgetBlocks, [now]);
+      await tx.execute(sql.forgetBans, [now]);
     });
   },
 };

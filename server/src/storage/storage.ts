@@ -1,3 +1,5 @@
+import type { ReportReason } from '@quorvia/wire';
+
 /** One message as the inbox shows it. */
 export type StoredMessage = {
   id: string;
@@ -8,9 +10,46 @@ export type StoredMessage = {
   hidden: boolean;
 };
 
-export type LinkStatus = 'gone' | 'paused' | 'blocked' | 'open';
+export type LinkStatus = 'gone' | 'paused' | 'banned' | 'blocked' | 'open';
 
-/** How long a sender's hashed network is kept with a message, and how long a block lasts. */
+/** A block in force on the account's link. */
+export type SenderBlock = { id: string; blockedAt: Date; endsAt: Date };
+
+/** A reported message as the operator sees it, until they dismiss it or ban its sender. */
+export type Report = {
+  id: string;
+  /** The inbox it was sent to: all that is kept of who reported it. */
+  slug: string;
+  messageId: string;
+  text: string;
+  sentAt: Date;
+  reason: string;
+  reportedAt: Date;
+  /** Whether the sender's network is still kept, so that a ban can reach it. */
+  bannable: boolean;
+};
+
+/** A network held off every link until `endsAt`, named after the report it resolved. */
+export type Ban = { id: string; bannedAt: Date; endsAt: Date };
+
+export type BanOutcome = 'banned' | 'no such report' | 'network unknown';
+
+/** The operator's side of reports and bans. */
+export interface Moderation {
+  /** Open reports, oldest first. */
+  openReports(): Promise<Report[]>;
+  report(id: string): Promise<Report | undefined>;
+  /** Resolves the report without a ban; false for no open report of that id. */
+  dismiss(reportId: string): Promise<boolean>;
+  /** Bans the reported message's network from every link for `days`, resolving the report. */
+  ban(reportId: string, days: number): Promise<BanOutcome>;
+  /** False when no ban has that id. */
+  unban(banId: string): Promise<boolean>;
+  /** Bans in force, newest first. */
+  bans(): Promise<Ban[]>;
+}
+
+/** How long a sender's sealed network is kept with a message, and how long a block lasts. */
 export const senderMemoryDays = 30;
 export const senderMemoryMs = senderMemoryDays * 24 * 60 * 60 * 1000;
 
@@ -53,14 +92,15 @@ export interface MessageStore {
   isActiveSlug(slug: string): Promise<boolean>;
   /**
    * Whether the link takes a message now, from a sender on `network` (see senderNetwork.ts) when
-   * given: "gone" (no such link), "paused" (its owner stopped receiving), "blocked" (the owner
-   * blocked that network within the last 30 days) or "open".
+   * given: "gone" (no such link), "paused" (its owner stopped receiving), "banned" (an operator
+   * banned that network from every link), "blocked" (the owner blocked that network within the
+   * last 30 days) or "open", the first that applies.
    */
   linkStatus(slug: string, network?: string): Promise<LinkStatus>;
   /**
    * Null when the slug belongs to no account (never issued, or deleted). The sender's network is
-   * kept only as a keyed hash, for blocking, and erased 30 days after. `hidden` keeps the filter's
-   * verdict that the message may hurt.
+   * kept only sealed (senderSeals.ts), for blocks and bans, and erased 30 days after. `hidden` keeps the
+   * filter's verdict that the message may hurt.
    */
   addMessage(slug: string, text: string, network?: string, hidden?: boolean, formToken?: string): Promise<StoredMessage | null>;
   /** Whether the link holds a message sent with this form (see `addMessage`). */
@@ -71,6 +111,16 @@ export interface MessageStore {
    * than 30 days, or sent with no network known, is removed without blocking anything.
    */
   blockSender(deviceId: string, messageId: string): Promise<boolean>;
+  /** The blocks in force on the device's link, newest first; empty for a device without a link. */
+  blockedSenders(deviceId: string): Promise<SenderBlock[]>;
+  /** Lifts one block of the device's own link; false when it holds no such block in force. */
+  unblockSender(deviceId: string, blockId: string): Promise<boolean>;
+  /**
+   * Moves the message out of the inbox (count, list and version as `deleteMessage`) into a report
+   * for the operator; false as `deleteMessage` is.
+   */
+  reportMessage(deviceId: string, messageId: string, reason: ReportReason): Promise<boolean>;
+  moderation: Moderation;
   /** Whether the device's link takes messages; null for a device without a link. */
   isReceiving(deviceId: string): Promise<boolean | null>;
   /** False for a device without a link, and then nothing changes. */
@@ -80,7 +130,7 @@ export interface MessageStore {
    * their validators move with it. False for a device without a link, and then nothing changes.
    */
   setHideHurtful(deviceId: string, on: boolean): Promise<boolean>;
-  /** Erases the senders' hashes and blocks older than 30 days; the store also runs it every hour. */
+  /** Erases the senders' seals older than 30 days and the blocks and bans that ended; also run every hour. */
   forgetOldSenders(): Promise<void>;
   /** Throws when the database cannot be reached. */
   ping(): Promise<void>;
@@ -125,6 +175,11 @@ export type StoreOptions = {
   deviceKeySecret?: string;
   /** Tells this instance's connections apart from other instances' in the database's own views. */
   instanceName?: string;
+  /**
+   * Seals the senders' networks (SENDER_KEY, or its key file); never stored in the database. Unset
+   * (tests, tools), the process seals with a key of its own, which nothing else can open.
+   */
+  senderKey?: string;
   /** Errors raised outside any request, such as a pooled connection dropping. */
   onBackgroundError?: (error: Error) => void;
 };

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { testSenderKey } from './databases.js';
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const listeningLine = /Quorvia server listening on (http:\/\/\S+)/;
 
@@ -42,7 +44,8 @@ export function startServerProcess(
   const child = spawn(command!, args, {
     cwd: serverDir,
     // The test run's Redis is for the tests that ask for it: counters shared by unrelated tests would refuse them.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', REDIS_URL: '', ...env },
+    // A key of the test run's own, so that no test writes the key file beside the data folder.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', REDIS_URL: '', SENDER_KEY: testSenderKey, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

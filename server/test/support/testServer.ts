@@ -25,6 +25,19 @@ export type TestServer = {
 
 export const appContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
+/**
+ * A friend's message to a link, from the address a trusted proxy names in X-Forwarded-For: as the
+ * page's script sends it, or with `text/html` as the form alone does.
+ */
+export function sendFrom(link: string, msg: string, from: string, accept = 'application/json'): Promise<Response> {
+  return fetch(link, {
+    method: 'POST',
+    headers: { 'Content-Type': appContentType, Accept: accept, 'X-Forwarded-For': from },
+    body: new URLSearchParams({ msg }).toString(),
+    redirect: 'manual',
+  });
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-test-'));
 }
