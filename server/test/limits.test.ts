@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Limits } from '../src/settings.js';
 import type { MessageStore } from '../src/storage/storage.js';
 import { countOf, from, generateLinkAt, sendFrom, statusesOf } from './support/clients.js';
+import { redisUrl, sharedRedis } from './support/redis.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
@@ -62,6 +63,32 @@ describe('new accounts', () => {
     for (const device of ['second', 'third', 'fourth']) others.push((await generateLink(device, '198.51.100.77')).status);
     expect(others).toEqual([200, 200, 429]);
     expect(await accountCount()).toBe(3);
+  });
+});
+
+describe('a device admitted to a new account', () => {
+  it.each([
+    ['in memory', false],
+    ['in Redis', true],
+  ])('is never refused its own second request in flight, from a network whose allowance is full (%s)', async (_where, shared) => {
+    if (shared && redisUrl === undefined) return;
+    const [home, mobile] = shared ? ['198.51.100.121', '198.51.100.122'] : ['198.51.100.111', '198.51.100.112'];
+    server = await startTestServer(
+      { trustProxy: 1, limits: { newAccountsPerHour: 1 }, ...(shared ? { redis: sharedRedis() } : {}) },
+      slowLinks,
+    );
+    expect((await generateLink(`someone-else-${home}`, mobile)).status).toBe(200);
+    // The double tap of one phone, its second request over the other network while the first creates the link.
+    const first = generateLink(`double-tap-${home}`, home);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const second = generateLink(`double-tap-${home}`, mobile);
+    const [firstLink, secondLink] = (await Promise.all(
+      [first, second].map(async (answer) => ({ status: (await answer).status, body: await (await answer).json() })),
+    )) as [{ status: number; body: unknown }, { status: number; body: unknown }];
+    expect([firstLink.status, secondLink.status]).toEqual([200, 200]);
+    expect(secondLink.body).toEqual(firstLink.body);
+    // Anyone else from the full network is still refused.
+    expect((await generateLink(`a-third-${home}`, mobile)).status).toBe(429);
   });
 });
 

@@ -89,6 +89,7 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
 
   const api = store.window('api', minute);
   const accounts = store.window('accounts', hour);
+  const admittedDevices = store.window('admitted-devices', hour);
   const misses = store.window('misses', minute);
   const sends = store.window('sends', minute);
   const sendsToLink = store.window('sends-to-link', minute);
@@ -103,8 +104,15 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
     apiRequest: (request) => whenReady(api.hit(addressOf(request)), over(limits.apiPerMinute, messages.api)),
 
     async newAccount(request, deviceId) {
-      const admission = await accounts.admit(addressOf(request), digestOf(deviceId), limits.newAccountsPerHour);
-      return admission.admitted ? null : refusal(messages.newAccount, admission);
+      const device = digestOf(deviceId);
+      const admission = await accounts.admit(addressOf(request), device, limits.newAccountsPerHour);
+      if (admission.admitted) {
+        await admittedDevices.hit(device);
+        return null;
+      }
+      // Its own other request (a double tap, a retry over another network) was admitted within the hour.
+      if ((await admittedDevices.peek(device)).count > 0) return null;
+      return refusal(messages.newAccount, admission);
     },
 
     async linkLookup(request) {
