@@ -25,26 +25,29 @@ const newLinkPath = async (servers: Instances, owner: string) => {
 };
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Case = { limit: string; expected: number; limits?: Partial<Limits>; attempt(servers: Instances): Promise<number> };
 
 // Every figure is what one instance alone allows; requests go to the three instances in turn.
 const cases: Case[] = [
   {
-    limit: 'API requests per address (5 a minute set)',
+    limit: 'API requests per address (5 a minute set), once the instances have settled their counts',
     expected: 5,
     limits: { apiPerMinute: 5 },
     attempt: async (servers) => {
-      const statuses = await statusesOf(
-        range(20).map(() =>
-          fetch(`${servers.next()}/api//url/getUnReadMsgCount`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...from('203.0.113.9') },
-            body: 'device_id=phone',
-          }),
-        ),
-      );
-      return countOf(statuses, 200);
+      const poll = (baseUrl: string) =>
+        fetch(`${baseUrl}/api//url/getUnReadMsgCount`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...from('203.0.113.9') },
+          body: 'device_id=phone',
+        });
+      const [a, b, c] = servers.baseUrls as [string, string, string];
+      const early = await statusesOf([a, b, c, a].map(poll));
+      // Each instance counts on its own and settles with Redis every quarter of a second.
+      await pause(700);
+      const late = await statusesOf(range(10).map(() => poll(b)));
+      return countOf([...early, ...late], 200);
     },
   },
   {
@@ -121,5 +124,21 @@ describe.skipIf(redisUrl === undefined)('three instances sharing one Redis', () 
     for (const device of ['second', 'third', 'fourth']) others.push((await generateLinkAt(servers.next(), device, '198.51.100.77')).status);
     expect(others).toEqual([200, 200, 429]);
     expect(await servers.rowCount('accounts')).toBe(3);
+  });
+
+  it('let a burst through each instance at most once before they settle, and share the count after', async () => {
+    const servers = await start({ apiPerMinute: 5 });
+    const poll = (baseUrl: string) =>
+      fetch(`${baseUrl}/api//url/getUnReadMsgCount`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...from('203.0.113.10') },
+        body: 'device_id=burst',
+      });
+    // Within one settlement each instance knows only its own hits: at most the allowance each.
+    const burst = await statusesOf(range(30).map(() => poll(servers.next())));
+    expect(countOf(burst, 200)).toBeGreaterThanOrEqual(5);
+    expect(countOf(burst, 200)).toBeLessThanOrEqual(15);
+    await pause(700);
+    expect(await statusesOf(servers.baseUrls.map(poll))).toEqual([429, 429, 429]);
   });
 });

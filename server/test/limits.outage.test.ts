@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
 
+import { Redis } from 'ioredis';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { countOf, from, generateLinkAt, sendFrom, statusesOf } from './support/clients.js';
@@ -96,4 +98,72 @@ describe.skipIf(!hasRedisServer)('limits while Redis is unreachable', () => {
     // Seconds of load on either side of the outage.
     60_000,
   );
+});
+
+describe.skipIf(!hasRedisServer)('limits once Redis is back', () => {
+  it.each(outages)(
+    'are the shared counts again within a second after Redis was $kind, nothing counted twice, no request waiting long',
+    async ({ kind, begin, end }) => {
+      redis = await startRedisServer();
+      const limits = { sendsToLinkPerMinute: 10, sendsPerMinute: 100, linkSendsPerMinute: 100 };
+      instances = await startInstances(3, { trustProxy: 1, redis: { url: redis.url }, limits });
+      const baseUrls = instances.baseUrls;
+      const link = (await (await generateLinkAt(baseUrls[0]!, 'owner', '198.51.100.1')).json()).data.link as string;
+      const path = new URL(link).pathname;
+      const sendThrough = async (baseUrl: string, text: string) => {
+        const started = Date.now();
+        const { status } = await sendFrom(`${baseUrl}${path}`, '192.0.2.77', text);
+        return { status, ms: Date.now() - started };
+      };
+
+      // One message through each instance while Redis counts them together.
+      for (const baseUrl of baseUrls) expect((await sendThrough(baseUrl, 'before')).status).toBe(200);
+      await begin(redis);
+      // Two more through each while it is away: each instance counts on its own, and a frozen
+      // Redis costs the first request of each one short wait at most.
+      const during = [];
+      for (const round of [1, 2]) for (const baseUrl of baseUrls) during.push(await sendThrough(baseUrl, `during ${round}`));
+      expect(during.map(({ status }) => status)).toEqual(Array(6).fill(200));
+      expect(Math.max(...during.map(({ ms }) => ms)), kind).toBeLessThan(1000);
+
+      await end(redis);
+      await pause(1000);
+      // 9 of the 10 are taken, once each, wherever they were counted: one more gets through.
+      const after = await statusesOf(baseUrls.map((baseUrl) => sendFrom(`${baseUrl}${path}`, '192.0.2.77', 'after')));
+      expect(countOf(after, 200)).toBe(1);
+      expect(countOf(after, 429)).toBe(2);
+    },
+    30_000,
+  );
+});
+
+describe.skipIf(!hasRedisServer)('the API allowance', () => {
+  it('costs no Redis round trip per poll: the counts are settled in batches', async () => {
+    redis = await startRedisServer();
+    instances = await startInstances(3, { trustProxy: 1, redis: { url: redis.url } });
+    const servers = instances;
+    const scriptCalls = async () => {
+      const client = new Redis(redis!.url);
+      try {
+        const stats = await client.info('commandstats');
+        return [...stats.matchAll(/^cmdstat_(?:eval|evalsha):calls=(\d+)/gm)].reduce((sum, [, calls]) => sum + Number(calls), 0);
+      } finally {
+        client.disconnect();
+      }
+    };
+    const before = await scriptCalls();
+    for (let wave = 0; wave < 10; wave += 1) {
+      const polls = range(30).map((i) =>
+        fetch(`${servers.next()}/api//url/getUnReadMsgCount`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...from(`10.1.${i}.1`) },
+          body: `device_id=poller-${i}`,
+        }),
+      );
+      expect(countOf(await statusesOf(polls), 200)).toBe(30);
+    }
+    await pause(600);
+    // 300 polls from 30 addresses: a few settlements of each instance, not one call a poll.
+    expect((await scriptCalls()) - before).toBeLessThanOrEqual(30);
+  });
 });

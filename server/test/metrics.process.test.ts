@@ -88,6 +88,8 @@ describe.skipIf(redisUrl === undefined).each(databases)('WORKERS=2 on $name', ({
       Array.from({ length: polls }, () => poll(running!.baseUrl, deviceId).then((answer) => answer.status)),
     );
     expect(new Set(statuses)).toEqual(new Set([200]));
+    // Past the workers' next settlements with Redis (every 250 ms).
+    await new Promise((resolve) => setTimeout(resolve, 600));
 
     const series = parseExposition(await (await fetch(metricsUrl)).text());
     const route = { method: 'POST', route: '/api/url/getUnReadMsgCount' };
@@ -95,8 +97,10 @@ describe.skipIf(redisUrl === undefined).each(databases)('WORKERS=2 on $name', ({
     expect(valueOf(series, 'quorvia_http_request_duration_seconds_count', route)).toBe(polls);
     expect(valueOf(series, 'quorvia_change_feed_vouching')).toBe(1);
     expect(valueOf(series, 'quorvia_redis_reachable')).toBe(1);
-    // Each worker counts in Redis: every poll was one round trip of one worker or the other.
-    expect(valueOf(series, 'quorvia_redis_script_duration_seconds_count')).toBe(polls);
+    // Each worker settles its polls' counts with Redis in batches, a few round trips, never one a poll.
+    const roundTrips = valueOf(series, 'quorvia_redis_script_duration_seconds_count');
+    expect(roundTrips).toBeGreaterThanOrEqual(1);
+    expect(roundTrips).toBeLessThan(polls);
     // Summed over the workers: 10 connections each at most.
     expect(valueOf(series, 'quorvia_db_pool_max_connections')).toBe(poolMax);
     expect(valueOf(series, 'quorvia_sqlite_writer_queue')).toBe(writerQueue);

@@ -116,16 +116,17 @@ describe('metrics after a known sequence of requests', () => {
 });
 
 describe('metrics of the limits in Redis', () => {
-  const pollThrice = async () => {
-    for (let poll = 0; poll < 3; poll += 1)
-      expect((await server!.post(`/api//url/getUnReadMsgCount`, { device_id: 'redis-metrics' })).status).toBe(200);
+  // Polls are counted in memory and settled in batches; a new account is one round trip each.
+  const linkThree = async () => {
+    for (const device of ['redis-metrics-1', 'redis-metrics-2', 'redis-metrics-3'])
+      expect((await server!.post(`/api//url/generateLink`, { device_id: device })).status).toBe(200);
   };
 
   it('says Redis is unreachable and counts every limit taken in memory instead', async () => {
     // Nothing listens on port 1.
     server = await startTestServer({ redis: { url: 'redis://127.0.0.1:1' } });
     const registry = registerServerMetrics(server.app);
-    await pollThrice();
+    await linkThree();
     const series = await scrape(registry);
     expect(valueOf(series, 'quorvia_redis_reachable')).toBe(0);
     expect(valueOf(series, 'quorvia_limit_fallbacks_total')).toBe(3);
@@ -134,10 +135,11 @@ describe('metrics of the limits in Redis', () => {
   it.skipIf(redisUrl === undefined)('says Redis is reachable and times its round trips', async () => {
     server = await startTestServer({ redis: sharedRedis() });
     const registry = registerServerMetrics(server.app);
-    await pollThrice();
+    await linkThree();
     const series = await scrape(registry);
     expect(valueOf(series, 'quorvia_redis_reachable')).toBe(1);
     expect(valueOf(series, 'quorvia_limit_fallbacks_total')).toBe(0);
-    expect(valueOf(series, 'quorvia_redis_script_duration_seconds_count')).toBe(3);
+    // The three admissions, and the API allowance's settlements since the server started.
+    expect(valueOf(series, 'quorvia_redis_script_duration_seconds_count')).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { Redis } from 'ioredis';
 import { LruMap } from 'toad-cache';
 
@@ -5,10 +7,6 @@ import { createLatencies, recordLatency, type Latencies } from '../latencies.js'
 
 /** The memory store answers at once; Redis through a promise. */
 export type MaybePromise<T> = T | Promise<T>;
-
-/** Applies `next` at once to a value that is there, or when it comes. */
-export const whenReady = <T, U>(value: MaybePromise<T>, next: (value: T) => U): MaybePromise<U> =>
-  value instanceof Promise ? value.then(next) : next(value);
 
 /** A key's fixed window, which starts with its first hit. */
 export type WindowCount = { count: number; resetInMs: number };
@@ -24,8 +22,17 @@ export interface LimitWindow {
   admit(key: string, member: string, max: number): MaybePromise<Admission>;
 }
 
+/**
+ * A window this instance counts in its own memory, answering at once, and settles with the other
+ * instances' counts in batches: its figures lag the others' by at most a settlement.
+ */
+export interface SettledWindow {
+  hit(key: string): WindowCount;
+}
+
 export interface LimitStore {
   window(name: string, windowMs: number): LimitWindow;
+  settledWindow(name: string, windowMs: number): SettledWindow;
   /** Settles once the store counts as it should, or has said why it cannot yet. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -49,7 +56,13 @@ const trackedKeys = 50_000;
 
 type Entry = { startedAt: number; count: number; members?: Set<string> };
 
-function memoryWindow(windowMs: number): LimitWindow {
+type MemoryWindow = {
+  hit(key: string): WindowCount;
+  peek(key: string): WindowCount;
+  admit(key: string, member: string, max: number): Admission;
+};
+
+function memoryWindow(windowMs: number): MemoryWindow {
   const entries = new LruMap<Entry>(trackedKeys);
   const current = (key: string, now: number) => {
     const entry = entries.get(key);
@@ -86,23 +99,38 @@ function memoryWindow(windowMs: number): LimitWindow {
 /** Counters in this process's memory: exact for one instance, per instance for several. */
 export function memoryLimitStore(): LimitStore {
   const figures: LimitFigures = { shared: false, reachable: false, fallbacks: 0, scripts: createLatencies() };
-  return { window: (_name, windowMs) => memoryWindow(windowMs), ready: async () => {}, close: async () => {}, figures: () => figures };
+  return {
+    window: (_name, windowMs) => memoryWindow(windowMs),
+    settledWindow: (_name, windowMs) => memoryWindow(windowMs),
+    ready: async () => {},
+    close: async () => {},
+    figures: () => figures,
+  };
 }
 
-// Each answers in one round trip, atomically, so instances never both take the last of an allowance.
+// Each instance's count of a key is a field of its own in the key's hash, and every write carries
+// the instance's whole count in the window, never an increment: a write sent again after an
+// outage, or run late by a Redis that was frozen, sets what is already there and counts nothing
+// twice. Each script is atomic, so instances never both take the last of an allowance.
 const scripts = {
-  limitHit: `
-    local count = redis.call('INCR', KEYS[1])
-    local ttl = redis.call('PTTL', KEYS[1])
-    if ttl < 0 then
-      redis.call('PEXPIRE', KEYS[1], ARGV[1])
-      ttl = tonumber(ARGV[1])
+  // KEYS: the keys; ARGV: the instance, then per key its count here (0: none yet) and the window
+  // to start if the key has none. Answers per key the count of every instance and the ms left.
+  limitSettle: `
+    local answers = {}
+    for i, key in ipairs(KEYS) do
+      local own = tonumber(ARGV[2 * i])
+      if own > 0 then redis.call('HSET', key, ARGV[1], own) end
+      local ttl = redis.call('PTTL', key)
+      if ttl == -1 then
+        ttl = tonumber(ARGV[2 * i + 1])
+        redis.call('PEXPIRE', key, ttl)
+      end
+      local total = 0
+      for _, count in ipairs(redis.call('HVALS', key)) do total = total + tonumber(count) end
+      answers[2 * i - 1] = total
+      answers[2 * i] = math.max(ttl, 0)
     end
-    return {count, ttl}`,
-  limitPeek: `
-    local count = redis.call('GET', KEYS[1])
-    if not count then return {0, 0} end
-    return {tonumber(count), math.max(redis.call('PTTL', KEYS[1]), 0)}`,
+    return answers`,
   limitAdmit: `
     local admitted = redis.call('SISMEMBER', KEYS[1], ARGV[2])
     if admitted == 0 and redis.call('SCARD', KEYS[1]) < tonumber(ARGV[3]) then
@@ -115,25 +143,53 @@ const scripts = {
       ttl = tonumber(ARGV[1])
     end
     return {admitted, math.max(ttl, 0)}`,
+  // The members an instance admitted on its own while Redis was away, added once it is back.
+  limitAdmitted: `
+    redis.call('SADD', KEYS[1], unpack(ARGV, 2))
+    if redis.call('PTTL', KEYS[1]) == -1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+    return 1`,
 };
 
-type Reply = [number, number];
-type LimitCommands = { [name in keyof typeof scripts]: (key: string, ...args: (string | number)[]) => Promise<Reply> };
+type LimitCommands = {
+  limitSettle(keys: number, ...keysAndArgs: (string | number)[]): Promise<number[]>;
+  limitAdmit(key: string, windowMs: number, member: string, max: number): Promise<[number, number]>;
+  limitAdmitted(key: string, windowMs: number, ...members: string[]): Promise<number>;
+};
 
-// A Redis that answers nothing (stopped, partitioned) is given up on this soon, then left alone this long.
-// Far above a healthy round trip, so a busy instance's own delays do not split the limits.
-const commandTimeoutMs = 1000;
-const retryAfterFailureMs = 1000;
+// A Redis that answers nothing (frozen, partitioned) is given up on after this: a request waits
+// at most this once, then every request counts in memory until a probe hears Redis again.
+const commandTimeoutMs = 250;
+const probeEveryMs = 250;
+// Counts of settled windows go to Redis this often, in one script per this many keys.
+export const settleEveryMs = 250;
+const keysPerSettlement = 500;
 // An outage is logged at most this often.
 const reportEveryMs = 60_000;
 
 export type RedisLimitOptions = { url: string; keyPrefix?: string };
 export type LimitLog = { warn(message: string): void; info(message: string): void };
 
+/** One key's count in the window: this instance's own, and the others' as Redis last said. */
+type SharedEntry = {
+  /** The window's name and the key, as Redis knows it. */
+  redisKey: string;
+  own: number;
+  others: number;
+  resetAt: number;
+  /** Counted here since Redis last took this instance's count. */
+  unsettled: boolean;
+  /** Settlements still to read the others' counts after this instance's last hit. */
+  rereads: number;
+  members?: Set<string>;
+};
+
 /**
- * Counters in Redis, shared by every instance that uses it. While Redis cannot be reached each
- * instance counts in its own memory (so N instances allow up to N times each limit) and says so
- * at most once a minute; a request is never refused or failed for it.
+ * Counters in Redis, shared by every instance that uses it. Every instance keeps its own count of
+ * each key and the others' as last heard: while Redis cannot be reached it goes on from there on
+ * its own (so N instances allow up to N times what was left of each limit), says so at most once
+ * a minute, and never refuses or fails a request for it. Once Redis answers again (within a
+ * probe, a quarter of a second) every instance writes its counts back, whole, and is on the
+ * shared counts again, even if Redis came back empty.
  */
 export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLimitOptions, log: LimitLog): LimitStore {
   const redis = new Redis(url, {
@@ -141,22 +197,53 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
     // Fail at once rather than queue while disconnected: the memory counters answer meanwhile.
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
-    // A hit sent again after a reconnect would be counted twice.
     autoResendUnfulfilledCommands: false,
     commandTimeout: commandTimeoutMs,
-    connectTimeout: 2000,
-    retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
+    connectTimeout: 1000,
+    // Back within a second of Redis restarting.
+    retryStrategy: (attempt) => Math.min(attempt * 100, 500),
   });
-  for (const [name, lua] of Object.entries(scripts)) redis.defineCommand(name, { numberOfKeys: 1, lua });
-  const commands = redis as unknown as LimitCommands;
-  const fallback = memoryLimitStore();
+  for (const [name, lua] of Object.entries(scripts))
+    redis.defineCommand(name, { lua, ...(name === 'limitSettle' ? {} : { numberOfKeys: 1 }) });
+  const scriptsOf = redis as unknown as LimitCommands;
+  let fallbacks = 0;
+  const roundTrips = createLatencies();
+  /** Every script, its round trip timed for the metrics. */
+  const timed =
+    <Args extends unknown[], Answer>(script: (...args: Args) => Promise<Answer>) =>
+    (...args: Args): Promise<Answer> => {
+      const sentAt = performance.now();
+      const answered = script.apply(redis, args);
+      const record = () => recordLatency(roundTrips, performance.now() - sentAt);
+      answered.then(record, record);
+      return answered;
+    };
+  const commands: LimitCommands = {
+    limitSettle: timed(scriptsOf.limitSettle),
+    limitAdmit: timed(scriptsOf.limitAdmit),
+    limitAdmitted: timed(scriptsOf.limitAdmitted),
+  };
+  const instance = randomBytes(9).toString('base64url');
 
-  let avoidUntil = 0;
-  let lastReportAt = -Infinity;
+  type Window = { name: string; windowMs: number; entries: LruMap<SharedEntry> };
+  const windows: Window[] = [];
+  let unsettled = new Set<SharedEntry>();
+  /** Members admitted in memory while Redis was away, by Redis key. */
+  const admittedAlone = new Map<string, { windowMs: number; members: Set<string> }>();
+
+  let closed = false;
   let down = false;
+  let lastReportAt = -Infinity;
+  let probing: NodeJS.Timeout | undefined;
+  const usable = () => !down && redis.status === 'ready';
+
   const failed = (error: Error) => {
-    avoidUntil = Date.now() + retryAfterFailureMs;
-    down = true;
+    if (closed) return;
+    if (!down) {
+      down = true;
+      probing = setInterval(probe, probeEveryMs);
+      probing.unref();
+    }
     if (Date.now() - lastReportAt < reportEveryMs) return;
     lastReportAt = Date.now();
     log.warn(`Redis unreachable (${error.message}): limits are counted in this instance's memory until it is back`);
@@ -164,76 +251,180 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
   const recovered = () => {
     if (!down) return;
     down = false;
-    avoidUntil = 0;
+    clearInterval(probing);
+    // Whatever Redis kept or lost meanwhile, every count of this instance is written again, whole.
+    for (const window of windows) {
+      for (const key of window.entries.keys() as Iterable<string>) {
+        const entry = window.entries.get(key);
+        if (entry !== undefined) leftToSettle(entry);
+      }
+    }
+    for (const [redisKey, { windowMs, members }] of admittedAlone) {
+      commands.limitAdmitted(redisKey, windowMs, ...members).catch(failed);
+    }
+    admittedAlone.clear();
     log.info('Redis reachable again: limits are shared by every instance again');
+    void settle();
+  };
+  const probe = () => {
+    if (redis.status === 'ready') redis.ping().then(recovered, () => undefined);
   };
   redis.on('error', failed);
+  redis.on('close', () => failed(new Error('connection closed')));
   redis.on('ready', recovered);
-  const usable = () => redis.status === 'ready' && Date.now() >= avoidUntil;
-  let fallbacks = 0;
-  const roundTrips = createLatencies();
 
-  const shared = <T>(ask: () => Promise<T>, local: () => MaybePromise<T>): MaybePromise<T> => {
+  const current = (window: Window, key: string, now: number): SharedEntry => {
+    let entry = window.entries.get(key);
+    if (entry === undefined || now >= entry.resetAt) {
+      entry = { redisKey: `${window.name}:${key}`, own: 0, others: 0, resetAt: now + window.windowMs, unsettled: false, rereads: 0 };
+      window.entries.set(key, entry);
+    }
+    return entry;
+  };
+  const counted = (entry: SharedEntry, now: number): WindowCount => ({ count: entry.own + entry.others, resetInMs: entry.resetAt - now });
+  /**
+   * The entry goes into the next settlement, and once more into the one after: by then every
+   * instance has written what it counted around the same time, so this one reads it too.
+   */
+  function leftToSettle(entry: SharedEntry): void {
+    entry.rereads = 1;
+    if (entry.unsettled) return;
+    entry.unsettled = true;
+    unsettled.add(entry);
+  }
+
+  /**
+   * Writes the entries' own counts and takes in every instance's: each entry's count in the window
+   * as Redis answered it, this instance's hits up to the write included. Rejects when Redis does
+   * not answer.
+   */
+  async function exchange(batch: readonly SharedEntry[]): Promise<WindowCount[]> {
+    const sentOwn = batch.map((entry) => entry.own);
+    const now = Date.now();
+    const args = batch.flatMap((entry, index) => [sentOwn[index]!, Math.max(1, entry.resetAt - now)]);
+    const answers = await commands.limitSettle(batch.length, ...batch.map((entry) => entry.redisKey), instance, ...args);
+    const answeredAt = Date.now();
+    return batch.map((entry, index) => {
+      const [count, resetInMs] = [answers[2 * index]!, answers[2 * index + 1]!];
+      entry.others = Math.max(0, count - sentOwn[index]!);
+      if (resetInMs > 0) entry.resetAt = answeredAt + resetInMs;
+      return { count, resetInMs };
+    });
+  }
+
+  let settling = false;
+  async function settle(): Promise<void> {
+    if (settling || !usable() || unsettled.size === 0) return;
+    settling = true;
+    const batch = [...unsettled];
+    unsettled = new Set();
+    for (const entry of batch) entry.unsettled = false;
+    try {
+      for (let start = 0; start < batch.length; start += keysPerSettlement) await exchange(batch.slice(start, start + keysPerSettlement));
+      for (const entry of batch) {
+        if (entry.unsettled || entry.rereads === 0) continue;
+        entry.rereads -= 1;
+        entry.unsettled = true;
+        unsettled.add(entry);
+      }
+    } catch (error) {
+      for (const entry of batch) leftToSettle(entry);
+      failed(error as Error);
+    } finally {
+      settling = false;
+    }
+  }
+  const settlements = setInterval(() => void settle(), settleEveryMs);
+  settlements.unref();
+
+  const windowOf = (name: string, windowMs: number): Window => {
+    const window = { name, windowMs, entries: new LruMap<SharedEntry>(trackedKeys) };
+    windows.push(window);
+    return window;
+  };
+
+  /** Counts `extra` more hits of the key and answers with every instance's count, in one round trip while Redis answers. */
+  const shared = (window: Window, key: string, extra: number): MaybePromise<WindowCount> => {
+    const now = Date.now();
+    const entry = current(window, key, now);
+    entry.own += extra;
     if (!usable()) {
       fallbacks += 1;
-      return local();
+      if (extra > 0) leftToSettle(entry);
+      return counted(entry, now);
     }
-    const sentAt = performance.now();
-    return ask().then(
-      (answer) => {
-        recordLatency(roundTrips, performance.now() - sentAt);
-        recovered();
-        return answer;
-      },
+    return exchange([entry]).then(
+      ([answer]) => answer!,
       (error: Error) => {
-        recordLatency(roundTrips, performance.now() - sentAt);
-        failed(error);
         fallbacks += 1;
-        return local();
+        leftToSettle(entry);
+        failed(error);
+        return counted(entry, Date.now());
       },
     );
   };
 
   return {
     window(name, windowMs) {
-      const local = fallback.window(name, windowMs);
-      const key = (counted: string) => `${name}:${counted}`;
-      const count = ([count, resetInMs]: Reply): WindowCount => ({ count, resetInMs });
+      const window = windowOf(name, windowMs);
+      const admitAlone = (key: string, member: string, max: number): Admission => {
+        fallbacks += 1;
+        const now = Date.now();
+        const entry = current(window, key, now);
+        entry.members ??= new Set();
+        const admitted = entry.members.has(member) || entry.members.size < max;
+        if (admitted) {
+          entry.members.add(member);
+          const alone = admittedAlone.get(entry.redisKey) ?? { windowMs, members: new Set<string>() };
+          alone.members.add(member);
+          admittedAlone.set(entry.redisKey, alone);
+        }
+        return { admitted, resetInMs: entry.resetAt - now };
+      };
       return {
-        hit: (counted) =>
-          shared(
-            () => commands.limitHit(key(counted), windowMs).then(count),
-            () => local.hit(counted),
-          ),
-        peek: (counted) =>
-          shared(
-            () => commands.limitPeek(key(counted)).then(count),
-            () => local.peek(counted),
-          ),
-        admit: (counted, member, max) =>
-          shared(
-            () =>
-              commands
-                .limitAdmit(key(counted), windowMs, member, max)
-                .then(([admitted, resetInMs]) => ({ admitted: admitted === 1, resetInMs })),
-            () => local.admit(counted, member, max),
-          ),
+        hit: (key) => shared(window, key, 1),
+        peek: (key) => shared(window, key, 0),
+        admit(key, member, max) {
+          if (!usable()) return admitAlone(key, member, max);
+          return commands.limitAdmit(`${name}:${key}`, windowMs, member, max).then(
+            ([admitted, resetInMs]) => ({ admitted: admitted === 1, resetInMs }),
+            (error: Error) => {
+              failed(error);
+              return admitAlone(key, member, max);
+            },
+          );
+        },
+      };
+    },
+    settledWindow(name, windowMs) {
+      const window = windowOf(name, windowMs);
+      return {
+        hit(key) {
+          const now = Date.now();
+          const entry = current(window, key, now);
+          entry.own += 1;
+          leftToSettle(entry);
+          return counted(entry, now);
+        },
       };
     },
     ready: () =>
       new Promise((resolve) => {
         if (redis.status === 'ready') return resolve();
-        const settle = () => {
-          redis.off('ready', settle);
-          redis.off('error', settle);
+        const done = () => {
+          redis.off('ready', done);
+          redis.off('error', done);
           resolve();
         };
-        redis.once('ready', settle);
-        redis.once('error', settle);
+        redis.once('ready', done);
+        redis.once('error', done);
       }),
     async close() {
+      closed = true;
+      clearInterval(settlements);
+      clearInterval(probing);
       redis.disconnect();
     },
-    figures: () => ({ shared: true, reachable: redis.status === 'ready' && !down, fallbacks, scripts: roundTrips }),
+    figures: () => ({ shared: true, reachable: usable(), fallbacks, scripts: roundTrips }),
   };
 }

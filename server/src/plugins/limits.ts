@@ -3,15 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
-import {
-  memoryLimitStore,
-  type LimitFigures,
-  redisLimitStore,
-  whenReady,
-  type MaybePromise,
-  type RedisLimitOptions,
-  type WindowCount,
-} from './limitStores.js';
+import { memoryLimitStore, type LimitFigures, redisLimitStore, type RedisLimitOptions, type WindowCount } from './limitStores.js';
 import { senderNetwork } from '../senderNetwork.js';
 import type { Limits } from '../settings.js';
 
@@ -51,8 +43,8 @@ export type LinkLookup = {
 
 /** Each takes one from its allowance: null while some is left, else the refusal. */
 export type Limiters = {
-  /** Answers at once when the limits are counted in memory. */
-  apiRequest(request: FastifyRequest): MaybePromise<Refusal | null>;
+  /** Answers at once: counted here and settled with the other instances in batches (limitStores.ts). */
+  apiRequest(request: FastifyRequest): Refusal | null;
   /** The client's hourly allowance of new accounts; one device counts once however many of its requests are in flight. */
   newAccount(request: FastifyRequest, deviceId: string): Promise<Refusal | null>;
   linkLookup(request: FastifyRequest): Promise<LinkLookup>;
@@ -87,7 +79,7 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
   app.addHook('onClose', () => store.close());
   await store.ready();
 
-  const api = store.window('api', minute);
+  const api = store.settledWindow('api', minute);
   const accounts = store.window('accounts', hour);
   const admittedDevices = store.window('admitted-devices', hour);
   const misses = store.window('misses', minute);
@@ -101,7 +93,7 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
 
   return {
     figures: () => store.figures(),
-    apiRequest: (request) => whenReady(api.hit(addressOf(request)), over(limits.apiPerMinute, messages.api)),
+    apiRequest: (request) => over(limits.apiPerMinute, messages.api)(api.hit(addressOf(request))),
 
     async newAccount(request, deviceId) {
       const device = digestOf(deviceId);

@@ -3,7 +3,6 @@ import { noMessagesText, operationPaths, type MessagesAnswer } from '@quorvia/wi
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { whenReady } from '../plugins/limitStores.js';
 import type { Refusal } from '../plugins/limits.js';
 import type { RouteStep } from '../plugins/requestSteps.js';
 import { apiHeaders } from '../plugins/securityHeaders.js';
@@ -71,8 +70,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   const preflight = { compress: false as const, config: { step: { headers: preflightProtection } } };
   app.options('*', preflight, answerPreflight);
 
-  // Counted in memory, the limit answers at once and the step stays synchronous.
-  const check: RouteStep['check'] = (request) => whenReady(limiters.apiRequest(request), refusedIfOver);
+  // The limit answers at once (limitStores.ts settles it with other instances), so the step stays synchronous.
+  const check: RouteStep['check'] = (request) => refusedIfOver(limiters.apiRequest(request));
   // The form's own checks run in its parser, and a request without any body gets the schema's refusal.
   const route = { bodyLimit: apiBodyLimit, compress: false as const, config: { step: { headers: apiHeaders, check } } };
   // The polled answers set their headers once they know whether the answer is a 304.
