@@ -116,7 +116,7 @@ describe('metrics after a known sequence of requests', () => {
 });
 
 describe('metrics of the limits in Redis', () => {
-  // Polls are counted in memory and settled in batches; a new account is one round trip each.
+  // Polls are counted in memory and settled in batches; a new account takes round trips of its own.
   const linkThree = async () => {
     for (const device of ['redis-metrics-1', 'redis-metrics-2', 'redis-metrics-3'])
       expect((await server!.post(`/api//url/generateLink`, { device_id: device })).status).toBe(200);
@@ -129,7 +129,8 @@ describe('metrics of the limits in Redis', () => {
     await linkThree();
     const series = await scrape(registry);
     expect(valueOf(series, 'quorvia_redis_reachable')).toBe(0);
-    expect(valueOf(series, 'quorvia_limit_fallbacks_total')).toBe(3);
+    // Each new account is admitted, then its device remembered as admitted: two counts in memory.
+    expect(valueOf(series, 'quorvia_limit_fallbacks_total')).toBe(6);
   });
 
   it.skipIf(redisUrl === undefined)('says Redis is reachable and times its round trips', async () => {
@@ -139,7 +140,7 @@ describe('metrics of the limits in Redis', () => {
     const series = await scrape(registry);
     expect(valueOf(series, 'quorvia_redis_reachable')).toBe(1);
     expect(valueOf(series, 'quorvia_limit_fallbacks_total')).toBe(0);
-    // The three admissions, and the API allowance's settlements since the server started.
+    // The three admissions at least, and the API allowance's settlements since the server started.
     expect(valueOf(series, 'quorvia_redis_script_duration_seconds_count')).toBeGreaterThanOrEqual(3);
   });
 });
