@@ -2,13 +2,15 @@
 # Debian packages the tests need: chromium, WebKitGTK and Firefox ESR for the browser tests (with an
 # emoji font, so screenshots show messages as users see them), postgresql for
 # the storage contract suite, redis-server for the limits shared by several
-# instances. Installs what is missing when it can.
+# instances, nginx for the server behind a reverse proxy. Installs what is missing when it can.
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
 command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
+# nginx in front of the server, as deploy/ sets it up (its binary lives in /usr/sbin).
+[ -x /usr/sbin/nginx ] || command -v nginx >/dev/null 2>&1 || missing+=(nginx)
 # The benchmark's load generator.
 command -v wrk >/dev/null 2>&1 || missing+=(wrk)
 [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || missing+=(fonts-noto-color-emoji)

@@ -27,6 +27,7 @@ const ownDatabases = [
   'test/workers.test.ts',
   'test/metrics.process.test.ts',
   'test/productionStart.test.ts',
+  'test/nginx.test.ts',
   'test/senderSeals.test.ts',
   'test/moderation.test.ts',
 ];
