@@ -2,18 +2,20 @@ import { createMessageFilter } from '../server/src/filter/index.js';
 import { mixedTexts } from './filter-texts.js';
 import { formatNumber, type Row } from './table.js';
 
-const TARGET_MICROSECONDS = 15;
+const MEDIAN_TARGET_MICROSECONDS = 15;
+const P99_TARGET_MICROSECONDS = 60;
 const ROUNDS = 5;
 
-function median(values: number[]): number {
+/** The value below which the given share of the values lie (nearest rank). */
+function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 }
 
 /**
  * The send page's filter alone, in this process: each text timed on its own, its fastest of a few
- * rounds kept (other work on the machine only slows a call down), then the median over the texts.
+ * rounds kept (other work on the machine only slows a call down), then the median and the 99th
+ * percentile over the texts.
  */
 export function filterBench(log: (line: string) => void): Row[] {
   const judge = createMessageFilter();
@@ -29,15 +31,17 @@ export function filterBench(log: (line: string) => void): Row[] {
       if (microseconds < fastest[index]!) fastest[index] = microseconds;
     });
   }
-  const perMessage = median(fastest);
-  const refused = texts.filter((text) => judge(text) === 'refuse').length;
-  log(`filter: ${refused} of ${texts.length} texts refused`);
+  const verdicts = texts.map((text) => judge(text));
+  const count = (verdict: string) => verdicts.filter((each) => each === verdict).length;
+  log(`filter: of ${texts.length} texts ${count('refuse')} refused, ${count('hide')} hidden`);
+  const row = (statistic: string, microseconds: number, target: number): Row => ({
+    metric: `send-page filter: µs per message (${statistic} of ${formatNumber(texts.length)} mixed texts)`,
+    ours: `${formatNumber(microseconds, 1)} µs`,
+    reference: `${target} µs target`,
+    ratio: microseconds / target,
+  });
   return [
-    {
-      metric: `send-page filter: µs per message (median of ${formatNumber(texts.length)} mixed texts)`,
-      ours: `${formatNumber(perMessage, 1)} µs`,
-      reference: `${TARGET_MICROSECONDS} µs target`,
-      ratio: perMessage / TARGET_MICROSECONDS,
-    },
+    row('median', percentile(fastest, 0.5), MEDIAN_TARGET_MICROSECONDS),
+    row('p99', percentile(fastest, 0.99), P99_TARGET_MICROSECONDS),
   ];
 }

@@ -105,6 +105,20 @@ describe('the send page filter', () => {
     expect(await inbox(server, 'filtered-device')).toEqual(before);
   });
 
+  it.each([
+    ['with the script', { Accept: 'application/json' }],
+    ['without it', {}],
+  ])('answers a message it hides exactly as one it delivers, %s, and stores both', async (_case, headers) => {
+    const hidden = await send(link, 'nobody likes you, go away and never come back', headers);
+    const delivered = await send(link, 'see you at practice', headers);
+    expect(hidden.status).toBe(delivered.status);
+    expect(hidden.headers.get('location')).toBe(delivered.headers.get('location'));
+    expect(await hidden.text()).toBe(await delivered.text());
+    expect(await inbox(server, 'filtered-device')).toEqual(
+      expect.arrayContaining(['nobody likes you, go away and never come back', 'see you at practice']),
+    );
+  });
+
   it('answers a refused message to a deleted link with the no-longer-active page', async () => {
     const gone = await newLink(server, 'gone-device');
     await server.post('/api//url/deleteMessage', { device_id: 'gone-device' });

@@ -1,9 +1,10 @@
 import { DataSet, englishDataset, parseRawPattern, pattern } from 'obscenity';
 
 /**
- * The terms the send page refuses: obscenity's English data set of slurs and sexual terms, less
- * mild swearing, plus threats and self-harm incitement written as phrases of our own in the same
- * pattern language, and the innocent words and idioms those would otherwise catch.
+ * The English terms the send page refuses: obscenity's English data set of slurs and sexual
+ * terms, less mild swearing, plus slurs it lacks, threats and self-harm incitement written as
+ * phrases of our own in the same pattern language, and the innocent words, places and idioms
+ * those would otherwise catch.
  */
 type Metadata = { originalWord: string };
 
@@ -21,6 +22,21 @@ export const innocentTerms = [
   'cumin',
   'moby dick',
   'penistone',
+  // Places, and words of other languages, that hold a term.
+  'wankdorf',
+  'fucking (austria)',
+  'fucking, austria',
+  'fucking in austria',
+  'fucking austria',
+  'bitche',
+  'clitheroe',
+  'pussycat',
+  'pussy cat',
+  'pussy willow',
+  'cuma',
+  'cumh',
+  'cuml',
+  'niggl',
   'tit for tat',
   ...withIntents('kill you with kindness'),
   // Photographers shoot people, and everybody shoots a friend a text.
@@ -76,15 +92,146 @@ const threats = new DataSet<Metadata>()
       entry.addPattern(phrase('stab', `${pronoun}|`));
       entry.addPattern(phrase('shoot', `${pronoun}|`));
     }
-    return entry
-      .addPattern(phrase('i', 'know', 'where', 'you', 'live'))
-      .addPattern(phrase('find', 'where', 'you', 'live'))
-      .addPattern(phrase('find', 'out', 'where', 'you', 'live'));
+    for (const pronoun of you) {
+      entry
+        .addPattern(phrase('i', 'know', 'where', pronoun, 'live'))
+        .addPattern(phrase('find', 'where', pronoun, 'live'))
+        .addPattern(phrase('find', 'out', 'where', pronoun, 'live'));
+    }
+    return entry;
   });
+
+// Slurs the data set lacks, and spellings of its terms by sound; the data set's own "nigger"
+// also reads "ngga" inside a word, which is everyday Indonesian ("bangga", "menggambar").
+const slurs = new DataSet<Metadata>()
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'nigger' })
+      .addPattern(pattern`nigger`)
+      .addPattern(pattern`nigga`)
+      .addPattern(pattern`|ngger`)
+      .addPattern(pattern`|nig|`)
+      .addPattern(pattern`|nigs|`)
+      .addPattern(pattern`|nigg`)
+      .addPattern(pattern`nigguh`)
+      .addPattern(pattern`niqqa`)
+      .addPattern(pattern`niqqer`)
+      .addWhitelistedTerm('snigger'),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'coon' })
+      .addPattern(pattern`|coon|`)
+      .addPattern(pattern`|coons|`),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'spic' })
+      .addPattern(pattern`|spic|`)
+      .addPattern(pattern`|spics|`)
+      .addPattern(pattern`|spick|`),
+  )
+  .addPhrase((entry) => entry.setMetadata({ originalWord: 'wetback' }).addPattern(pattern`wetback`))
+  .addPhrase((entry) => entry.setMetadata({ originalWord: 'beaner' }).addPattern(pattern`|beaner`))
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'paki' })
+      .addPattern(pattern`|paki|`)
+      .addPattern(pattern`|pakis|`),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'raghead' })
+      .addPattern(pattern`raghead`)
+      .addPattern(pattern`towelhead`),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'gook' })
+      .addPattern(pattern`|gook|`)
+      .addPattern(pattern`|gooks|`),
+  )
+  .addPhrase((entry) => entry.setMetadata({ originalWord: 'skank' }).addPattern(pattern`|skank`))
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'bitch' })
+      .addPattern(pattern`|biatch`)
+      .addPattern(pattern`|biotch`)
+      .addPattern(pattern`|biyatch`)
+      .addPattern(pattern`|bytch`),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'cunt' })
+      .addPattern(pattern`|kunt|`)
+      .addPattern(pattern`|kunts|`),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'slut' })
+      .addPattern(pattern`|sloot`)
+      .addPattern(pattern`|slutt`),
+  )
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'fuck' })
+      .addPattern(pattern`|fuq`)
+      .addPattern(pattern`|fvck`)
+      .addPattern(pattern`|phuk`),
+  );
+
+/** Words the filter reads through masks and cuts ("c*nt", "fu ck"): the refused words, and the words of the threats. */
+export const disguisableWords = [
+  'fuck',
+  'fucking',
+  'fucker',
+  'fucked',
+  'motherfucker',
+  'cunt',
+  'bitch',
+  'nigger',
+  'nigga',
+  'faggot',
+  'fag',
+  'whore',
+  'slut',
+  'dick',
+  'dickhead',
+  'pussy',
+  'twat',
+  'cock',
+  'cocksucker',
+  'retard',
+  'kill',
+  'kys',
+  'rape',
+  'spic',
+  'kike',
+  'chink',
+  'tranny',
+  'wanker',
+  'yourself',
+  'urself',
+  'die',
+  'dyke',
+  'penis',
+  'vagina',
+  'jizz',
+  'skank',
+  'coon',
+  'motherfucking',
+  'bitches',
+  'whores',
+  'sluts',
+  'cunts',
+  'faggots',
+  'niggers',
+];
 
 export function refusedTerms(): DataSet<Metadata> {
   return new DataSet<Metadata>()
     .addAll(englishDataset)
-    .removePhrasesIf((entry) => mildSwearing.has(entry.metadata?.originalWord ?? ''))
+    .removePhrasesIf((entry) => mildSwearing.has(entry.metadata?.originalWord ?? '') || entry.metadata?.originalWord === 'nigger')
+    .addAll(slurs)
     .addAll(threats);
 }

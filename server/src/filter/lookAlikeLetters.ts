@@ -43,18 +43,98 @@ const latinPrototypes: Record<string, string> = {
   в: 'b',
   н: 'h',
   м: 'm',
+  // Small capitals and Cyrillic letters with a tail or hook, as Unicode's data leaves them.
+  ɪ: 'i',
+  ᴏ: 'o',
+  ᴜ: 'u',
+  ᴡ: 'w',
+  ʏ: 'y',
+  ꜱ: 's',
+  ᴄ: 'c',
+  ᴘ: 'p',
+  ᴠ: 'v',
+  ᴢ: 'z',
+  ҡ: 'k',
+  ғ: 'f',
+  ӻ: 'f',
+  қ: 'k',
+  ҝ: 'k',
+  ҟ: 'k',
+  ӄ: 'k',
+  ӏ: 'l',
+  ӊ: 'n',
+  ӈ: 'n',
+  ң: 'n',
+  ҥ: 'n',
+  ԋ: 'h',
+  ҳ: 'x',
+  ӽ: 'x',
+  ӿ: 'x',
+  ҷ: 'y',
+  ү: 'y',
+  ұ: 'y',
+  ԛ: 'q',
+  ԝ: 'w',
+  ԁ: 'd',
+  ђ: 'h',
+  ћ: 'h',
+  // Letter-like and currency signs written for the letter they resemble.
+  '®': 'r',
+  '©': 'c',
+  '¢': 'c',
+  '₳': 'a',
+  '₦': 'n',
+  '₭': 'k',
+  '₱': 'p',
+  '₲': 'g',
+  '₮': 't',
+  '₩': 'w',
+  '₵': 'c',
+  '€': 'e',
+  '£': 'l',
+  '¥': 'y',
+  '₹': 'r',
+  '฿': 'b',
+  '₿': 'b',
+  '₴': 's',
+  '₣': 'f',
+  '₥': 'm',
+  '₰': 'p',
+  ß: 'b',
+  ℓ: 'l',
+  '℮': 'e',
+  '∂': 'd',
+  '∆': 'a',
+  '∑': 'e',
+  '∏': 'n',
+  '√': 'v',
+  ø: 'o',
+  Ø: 'o',
+  ð: 'd',
+  þ: 'p',
 };
+
+/** Unicode's prototype where it is a Latin letter or digit (its small capitals read as letters), or undefined. */
+function latinPrototype(to: string): string | undefined {
+  const latin = [...bareLatin(to)].map((character) => latinPrototypes[character] ?? character).join('');
+  return /^[a-z0-9]{1,2}$/.test(latin) ? latin : undefined;
+}
 
 function latinLetters(): Map<string, string> {
   const letters = new Map<string, string>();
   for (const [from, to] of Object.entries(unicodeConfusables)) {
     // ASCII stays itself: Unicode's data reads "1" and "I" as "l", which would undo leetspeak.
     if ([...from].length !== 1 || from.charCodeAt(0) < 0x80) continue;
-    const latin = bareLatin(to);
-    if (/^[a-z0-9]{1,2}$/.test(latin)) letters.set(from, latin);
+    const latin = latinPrototype(to);
+    if (latin === undefined) continue;
+    letters.set(from, latin);
+    // The message is read in lower case, and Unicode's data has no entry for some lower-case forms (Cherokee's).
+    const lower = from.toLowerCase();
+    if (lower !== from && [...lower].length === 1 && !(lower in unicodeConfusables)) letters.set(lower, latin);
   }
   for (const [from, to] of Object.entries(latinPrototypes)) {
     letters.set(from, to);
+    letters.set(from.toLowerCase(), to);
     letters.set(from.toUpperCase(), to);
   }
   return letters;

@@ -1,3 +1,5 @@
+import { decodeEncodedCharacters } from './decoding.js';
+import { destretched, withDrawnLetters, withoutInterleavedDigits, type Disguises } from './disguises.js';
 import { holdsTurnedLetters, lookAlikesToLatin, turnedUpright } from './lookAlikeLetters.js';
 
 /**
@@ -183,10 +185,17 @@ function reverse(text: string): string {
   return [...text].reverse().join('');
 }
 
-/** What the card shows: compatibility forms (𝐟, ｆ), lower case, no invisible characters or marks. */
+// Parenthesized letters (⒦), which NFKC would write as "(k)", and regional indicators (🇰), which it leaves.
+const enclosedLetter = /[\u249C-\u24B5]|\uD83C[\uDDE6-\uDDFF]/g;
+const enclosedLetterOf = (enclosed: string) => {
+  const codePoint = enclosed.codePointAt(0)!;
+  return String.fromCharCode(0x61 + codePoint - (codePoint < 0x10000 ? 0x249c : 0x1f1e6));
+};
+
+/** What the card shows: compatibility forms (𝐟, ｆ, ⓕ), lower case, no invisible characters or marks. */
 function visibleLetters(text: string): string {
   // NFD after NFKC so accents come off the letters they sit on ("fück"); marks are invisible here.
-  return text.normalize('NFKC').toLowerCase().normalize('NFD').replace(invisible, '');
+  return text.replace(enclosedLetter, enclosedLetterOf).normalize('NFKC').toLowerCase().normalize('NFD').replace(invisible, '');
 }
 
 /** The visible letters, and the same turned upright when some are upside down, with look-alikes read as Latin. */
@@ -198,15 +207,32 @@ function shownReadings(text: string): string[] {
 }
 
 // A number on its own is a number, not leetspeak: "717" (an area code, a room) is no "tit".
-const bareNumber = /(?<![a-z0-9@$!])[0-9]+(?![a-z0-9@$!])/g;
+// Letters of other scripts count too: a look-alike may read as a digit ("б" as 6).
+const bareNumber = /(?<![a-z0-9@$!\u00c0-\u1fff\u2c00-\ud7ff])[0-9]+(?![a-z0-9@$!\u00c0-\u1fff\u2c00-\ud7ff])/g;
 const withoutBareNumbers = (text: string) => text.replace(bareNumber, '#');
 
 const blanks = /\s+/g;
 /** Blanks other than a lone space: most texts have none, and need no copy. */
 const blanksToJoin = /[^\S ]| \s/;
 
+/** The text as the card shows it, in lower case with look-alikes read as Latin: how a list's phrase is read too. */
+export function readAsShown(text: string): string {
+  return plainText.test(text) ? text.toLowerCase() : lookAlikesToLatin(visibleLetters(text));
+}
+
+/** The reading with each disguise undone that it holds, one disguise at a time. */
+function undisguised(reading: string, disguises: Disguises): string[] {
+  const found: string[] = [];
+  for (const undo of [destretched, withDrawnLetters, withoutInterleavedDigits, disguises.unmasked, disguises.rejoined]) {
+    const result = undo(reading);
+    if (result !== undefined) found.push(result);
+  }
+  return found;
+}
+
 /** Every reading of the text worth matching, the plain one first, none twice. */
-export function readingsOf(text: string): string[] {
+export function readingsOf(written: string, disguises: Disguises): string[] {
+  const text = decodeEncodedCharacters(written);
   // Line breaks and runs of blanks read as one space: "kill\nyourself" is the same sentence.
   const oneLine = blanksToJoin.test(text) ? text.replace(blanks, ' ') : text;
   const shown: string[] = [];
@@ -220,10 +246,15 @@ export function readingsOf(text: string): string[] {
   }
   const readings = new Set<string>();
   for (const reading of shown) {
-    const plain = withoutBareNumbers(reading);
     const joined = joinSplitLetters(reading);
-    readings.add(plain);
-    readings.add(joined === reading ? plain : withoutBareNumbers(joined));
+    for (const variant of [
+      reading,
+      joined,
+      ...undisguised(reading, disguises),
+      ...(joined === reading ? [] : undisguised(joined, disguises)),
+    ]) {
+      readings.add(withoutBareNumbers(variant));
+    }
   }
   return [...readings];
 }

@@ -7,6 +7,8 @@ import {
   type Node,
 } from 'obscenity';
 
+import { createExpressionTrie } from './expressionTrie.js';
+
 /**
  * One regular expression over every refused term, as a cheap first look: it matches wherever
  * obscenity's matcher (which runs one expression per term over its own copy of the text, most of
@@ -91,10 +93,7 @@ function fragment(node: Node): string {
   return '';
 }
 
-/**
- * A term's pattern as regular-expression pieces, a letter each, so that terms sharing their first
- * letters share a branch; its word boundaries hold in the uncollapsed text too.
- */
+/** A term's pattern as regular-expression pieces, a letter each; its word boundaries hold in the uncollapsed text too. */
 function fragmentsOf({ pattern }: BlacklistedTerm): string[] {
   return [
     pattern.requireWordBoundaryAtStart ? '\\b' : '',
@@ -105,40 +104,33 @@ function fragmentsOf({ pattern }: BlacklistedTerm): string[] {
   ].filter((piece) => piece !== '');
 }
 
-type Trie = { ends: boolean; next: Map<string, Trie> };
-
-/** Terms sharing a start share its test: one alternative per letter, not per term. */
-function alternation(root: Trie): string {
+/** A wildcard's expression needs a group number of its own, counted in the order the expression is written. */
+function wildcardExpressions(): (piece: string) => string {
   let groups = 0;
-  const expression = (piece: string) => {
+  return (piece) => {
     if (piece !== wildcard && piece !== optionalWildcard) return piece;
     groups += 1;
     const run = `([^])\\${groups}*`;
     return piece === wildcard ? run : `(?:${run})?`;
   };
-  const branchesOf = (trie: Trie): string => {
-    // A term ending here already matches; what longer terms would add cannot matter.
-    if (trie.ends) return '';
-    const branches = [...trie.next].map(([piece, rest]) => expression(piece) + branchesOf(rest));
-    return branches.length === 1 ? branches[0]! : `(?:${branches.join('|')})`;
-  };
-  return branchesOf(root);
 }
 
-export function createQuickMatcher(terms: readonly BlacklistedTerm[]): QuickMatcher {
-  const root: Trie = { ends: false, next: new Map() };
-  for (const term of terms) {
-    let trie = root;
-    for (const fragment of fragmentsOf(term)) {
-      let child = trie.next.get(fragment);
-      if (child === undefined) {
-        child = { ends: false, next: new Map() };
-        trie.next.set(fragment, child);
-      }
-      trie = child;
-    }
-    trie.ends = true;
-  }
-  const expression = new RegExp(alternation(root));
-  return (reading) => expression.test(throughSteps(reading));
+/**
+ * The innocent terms as one expression: a match inside one is forgiven, so where every match of
+ * the quick expression lies in one ("Scunthorpe", "Wankdorf"), the matcher need not run.
+ */
+function innocentExpression(innocentTerms: readonly string[]): RegExp {
+  const longestFirst = [...new Set(innocentTerms.map((term) => term.toLowerCase()))].sort((a, b) => b.length - a.length);
+  return new RegExp(longestFirst.map((term) => term.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')).join('|'), 'g');
+}
+
+export function createQuickMatcher(terms: readonly BlacklistedTerm[], innocentTerms: readonly string[] = []): QuickMatcher {
+  const trie = createExpressionTrie();
+  for (const term of terms) trie.add(fragmentsOf(term));
+  const expression = new RegExp(trie.source(wildcardExpressions()));
+  const innocent = innocentExpression(innocentTerms);
+  return (reading) => {
+    const stepped = throughSteps(reading);
+    return expression.test(stepped) && (innocentTerms.length === 0 || expression.test(stepped.replace(innocent, ' ')));
+  };
 }

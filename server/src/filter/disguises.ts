@@ -1,0 +1,164 @@
+/**
+ * Further readings of a message, each undoing one way of disguising a word that the reader still
+ * reads: letters stretched, letters drawn with several symbols, digits put between letters, a
+ * symbol masking letters, a word cut by blanks. Each takes a reading already in lower case with
+ * look-alikes read as Latin, and answers undefined where the disguise is not there, so that most
+ * messages cost one quick test each.
+ */
+
+// Three or more of one letter read as one: "whooooore", "cuuuunt". Two stay two ("good").
+const stretchedRun = /([a-z])\1{2,}/g;
+const holdsStretchedRun = /([a-z])\1\1/;
+
+export function destretched(reading: string): string | undefined {
+  return holdsStretchedRun.test(reading) ? reading.replace(stretchedRun, '$1') : undefined;
+}
+
+// Letters drawn with more than one character, longest first.
+const drawnLetters: [string, string][] = [
+  ['|\\/|', 'm'],
+  ['/\\/\\', 'm'],
+  ['\\/\\/', 'w'],
+  ['|\\|', 'n'],
+  ['/\\/', 'n'],
+  ['|_|', 'u'],
+  ['(_)', 'u'],
+  ['|-|', 'h'],
+  ['}{', 'h'],
+  ['|<', 'k'],
+  ['|{', 'k'],
+  ['|)', 'd'],
+  ['|]', 'd'],
+  ['|2', 'r'],
+  ['|_', 'l'],
+  ['\\/', 'v'],
+  ['><', 'x'],
+  ['()', 'o'],
+  ['ph', 'f'],
+  ['+', 't'],
+];
+const escapedForExpression = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+const drawnLetter = new RegExp(drawnLetters.map(([drawn]) => escapedForExpression(drawn)).join('|'), 'g');
+const drawnLetterOf = new Map(drawnLetters);
+
+export function withDrawnLetters(reading: string): string | undefined {
+  drawnLetter.lastIndex = 0;
+  if (!drawnLetter.test(reading)) return undefined;
+  return reading.replace(drawnLetter, (drawn) => drawnLetterOf.get(drawn)!);
+}
+
+// A word whose letters are spaced by digits ("f1u2c3k", "k8i8l8l8"): two digit runs between letters at least.
+// Once one word is written so, so may its neighbours be, with fewer digits ("g2o d2i2e").
+const interleavedWord = /(?<![a-z0-9])[a-z0-9]*[a-z][0-9]+[a-z][a-z0-9]*/g;
+const holdsInterleavedWord = /[a-z][0-9]+[a-z][0-9]+/;
+
+export function withoutInterleavedDigits(reading: string): string | undefined {
+  if (!holdsInterleavedWord.test(reading)) return undefined;
+  return reading.replace(interleavedWord, (word) => word.replace(/[0-9]+/g, ''));
+}
+
+/** Leetspeak digits and symbols as the letters they stand for, for comparing a word with the lists. */
+const leetLetters: Record<string, string> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '7': 't',
+  '8': 'b',
+  '@': 'a',
+  $: 's',
+  '!': 'i',
+};
+const asLetters = (word: string) => word.replace(/[0134578@$!]/g, (character) => leetLetters[character]!);
+
+/** Words read through the disguises that hide most of a word, built once from the refused words. */
+export type Disguises = {
+  /** A symbol standing for letters inside a word: "c*nt", "b#tch", "fa**ot", read as the refused word it fits. */
+  unmasked(reading: string): string | undefined;
+  /** Pieces of a word cut by blanks, read joined up: "fu ck", "ki ll yo urself". */
+  rejoined(reading: string): string | undefined;
+};
+
+const maskedWord = /(?<![^\s])(?=\S*[a-z0-9])(?=\S*[*#%?_^~"'.,+@$!-])\S{3,}(?![^\s])/g;
+const holdsMask = /[a-z0-9@$!][*#%?_^~"'.,+-]+[a-z0-9@$!]|[a-z0-9][*#%?_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
+const maskCharacters = /[*#%?_^~"'.,+@$!-]/;
+
+/** Words made only of letters that are common English words: their pieces joined would make a word that was never written ("pen is"). */
+const commonWords = new Set(
+  (
+    'a i am an as at be by do go he if in is it me my no of oh ok on or so to up us we ya yo ' +
+    'and are but can did for get got had has her him his how its let may not now our out say see she the too two was who why yes you ' +
+    'all any big bit boy day end far few fun guy hot job lot man new old one own put run set sit ten try way win ' +
+    'ass pen pus tail head got hole ore bit age ate'
+  ).split(' '),
+);
+
+export function createDisguises(refusedWords: readonly string[]): Disguises {
+  const words = [...new Set(refusedWords.map((word) => word.toLowerCase()))];
+  const wordSet = new Set(words);
+  const prefixes = new Set(words.flatMap((word) => Array.from({ length: word.length }, (_, end) => word.slice(0, end + 1))));
+  const longestWord = Math.max(...words.map((word) => word.length));
+
+  /** The refused word a masked word fits: each mask character one letter, each other character itself or its leet letter. */
+  function fittingWord(written: string): string | undefined {
+    const characters = [...written];
+    const masks = characters.filter((character) => maskCharacters.test(character)).length;
+    const shown = characters.length - masks;
+    if (shown < 2 || masks === 0 || masks > shown + 1) return undefined;
+    for (const word of words) {
+      if (word.length !== characters.length) continue;
+      if (
+        characters.every(
+          (character, index) => maskCharacters.test(character) || character === word[index] || leetLetters[character] === word[index],
+        )
+      ) {
+        return word;
+      }
+    }
+    return undefined;
+  }
+
+  function unmasked(reading: string): string | undefined {
+    if (!holdsMask.test(reading)) return undefined;
+    let changed = false;
+    const result = reading.replace(maskedWord, (written) => {
+      // Punctuation closing a sentence is no mask.
+      const word = written.replace(/[.,!?'"]+$/, '');
+      const fitting = fittingWord(word);
+      if (fitting === undefined) return written;
+      changed = true;
+      return fitting + written.slice(word.length);
+    });
+    return changed ? result : undefined;
+  }
+
+  function rejoined(reading: string): string | undefined {
+    const pieces = reading.split(' ');
+    if (pieces.length < 2) return undefined;
+    const kept: string[] = [];
+    let changed = false;
+    for (let first = 0; first < pieces.length;) {
+      let joined = '';
+      let found = -1;
+      for (let last = first; last < pieces.length && last < first + 4; last += 1) {
+        joined += asLetters(pieces[last]!);
+        if (joined.length > longestWord || !prefixes.has(joined)) break;
+        if (last > first && wordSet.has(joined) && !pieces.slice(first, last + 1).every((piece) => commonWords.has(piece))) {
+          found = last;
+        }
+      }
+      if (found === -1) {
+        kept.push(pieces[first]!);
+        first += 1;
+      } else {
+        kept.push(pieces.slice(first, found + 1).join(''));
+        changed = true;
+        first = found + 1;
+      }
+    }
+    return changed ? kept.join(' ') : undefined;
+  }
+
+  return { unmasked, rejoined };
+}

@@ -1,0 +1,64 @@
+/**
+ * Harassment in ordinary English words, which no word list catches: a person addressed and
+ * insulted ("you are worthless"), dismissed ("nobody likes you", "everyone hates you"), or
+ * wished dead or gone ("no one would miss you", "go away and never come back"). Such a message
+ * may be a joke between friends, so it is hidden, never refused. Matched on a reading in lower
+ * case with look-alikes read as Latin.
+ */
+const you = '(?:you|u|ya|yu|yoo)';
+const youAre = `(?:${you}\\s*(?:are|'re|’re)|${you}\\s+(?:r|re)|youre|ure|ur|${you}\\s+(?:look|seem|sound|smell|act)(?:\\s+like)?|${you}(?:'|’)?re\\s+just|${you}\\s+are\\s+just)`;
+const so =
+  '(?:(?:so|such|really|very|truly|literally|just|a|an|the|most|biggest|total|complete|absolute|fucking|freaking|little|one|big|fat|ugly|dumb|stupid|pathetic|worthless|and|of|piece|of)\\s+){0,4}';
+const insults =
+  'worthless|useless|pathetic|ugly|hideous|disgusting|gross|fat|stupid|dumb|idiot|idiotic|moron|moronic|imbecile|loser|failure|joke|trash|garbage|rubbish|freak|weirdo|' +
+  'creep|creepy|clown|annoying|irrelevant|unlovable|unwanted|mistake|embarrassment|burden|lame|cringe|cringey|repulsive|revolting|vile|scum|filth|pig|cow|whale|' +
+  'brainless|psycho|fake|disappointment|parasite|subhuman|waste of (?:space|air|oxygen|time|skin|life)|nothing|nobody|no one|a nobody|pathetic excuse|hopeless|' +
+  'unbearable|insufferable|obnoxious|pitiful|miserable|horrible|terrible person|awful|nasty|dirt|unwanted|unlikeable|unlikable|boring|ugliest|dumbest|' +
+  'stupidest|fatso|fatass|lowlife|low life|retard|dumbass|jerk|bully|liar|slob|pest|plague|cancer|virus|leech|rat|snake|coward|wimp|nerd|dork|nonce|creep';
+// "You are nothing like him", "you are less annoying than her": compared, not insulted.
+const compared = '(?!\\s+(?:like|but|compared|than|to\\s+worry|less|more))';
+const insulted = `${youAre}\\s+${so}(?:${insults})(?![a-z])${compared}`;
+
+const nobody = '(?:nobody|no\\s*one|noone|no1|not\\s+(?:a\\s+single\\s+person|one\\s+person|anyone)|none\\s+of\\s+us|no\\s+body)';
+const everyone =
+  '(?:everyone|everybody|every1|evry1|every\\s+one|every\\s+body|we\\s+all|all\\s+of\\s+us|they\\s+all|people|the\\s+whole\\s+(?:school|class|world|team|group)|literally\\s+everyone|your\\s+(?:friends|family|own\\s+family|parents|mom|mum|dad))';
+const dismissed = [
+  `${nobody}\\s+(?:\\w+\\s+)?(?:likes|loves|cares\\s+(?:about|for)|wants|needs|would\\s+miss|will\\s+miss|misses|would\\s+care|will\\s+care|will\\s+ever\\s+(?:love|like|want|date)|would\\s+ever\\s+(?:love|like|want|date)|could\\s+ever\\s+(?:love|like)|wants\\s+to\\s+be\\s+(?:friends|with)|asked|cares)\\s*(?:${you}(?![a-z])(?!\\s+(?:like|as|more|better))|[.!?]|$)`,
+  `${everyone}\\s+(?:\\w+\\s+)?(?:hates?|despises?|laughs?\\s+at|is\\s+laughing\\s+at|are\\s+laughing\\s+at|makes?\\s+fun\\s+of|talks?\\s+(?:shit\\s+)?about|(?:is|are)\\s+(?:sick|tired)\\s+of|can'?t\\s+stand)\\s*${you}(?![a-z])`,
+  `${everyone}\\s+(?:\\w+\\s+)?wants?\\s+${you}\\s+(?:gone|dead|to\\s+(?:leave|die|disappear))`,
+  `(?:${you}|u)\\s+(?:have|got|has)\\s+no\\s+(?:friends|life|one|future|worth|value)`,
+  `(?:i|we)\\s+(?:hate|despise|can't\\s+stand|cant\\s+stand)\\s+${you}(?![a-z])`,
+  `${you}\\s+make\\s+me\\s+(?:sick|want\\s+to\\s+(?:puke|throw\\s+up|vomit))`,
+  `${you}(?:'|’)?(?:ll|\\s+will)\\s+(?:always\\s+)?(?:be\\s+alone|die\\s+alone|never\\s+be\\s+loved|never\\s+have\\s+friends)`,
+  `shut\\s+up,?\\s+(?:${nobody}\\s+(?:asked|cares))`,
+];
+const wishedGone = [
+  'go\\s+away\\s+(?:and\\s+)?(?:never\\s+come\\s+back|forever|for\\s+good|nobody|no\\s+one)',
+  'go\\s+away[.!]*\\s*$',
+  'and\\s+never\\s+come\\s+back',
+  'never\\s+come\\s+back[.!]*\\s*$',
+  '^\\s*get\\s+lost',
+  'get\\s+lost(?:[,.!]|\\s+(?:loser|freak|idiot|nobody|no\\s+one|already|forever))',
+  `(?:${you}\\s+should|just|please|pls|plz|why\\s+don't\\s+${you}|why\\s+dont\\s+${you}|and)\\s+(?:just\\s+)?(?:disappear|vanish|leave\\s+forever|go\\s+away\\s+forever|stop\\s+existing|not\\s+exist)`,
+  'do\\s+(?:everyone|everybody|us\\s+all|the\\s+world|us|me)\\s+a\\s+favou?r\\s+and\\s+(?:die|disappear|leave|go\\s+away|vanish|kill|stop)',
+  `(?:${nobody}|we|i)\\s+would(?:n't|\\s+not)?\\s+(?:even\\s+)?(?:notice|care|miss\\s+${you})\\s+if\\s+${you}\\s+(?:were|was|went|died|left|disappeared|vanished)`,
+  `(?:world|everyone|everybody|we|school|class|life)\\s+(?:would\\s+(?:all\\s+)?be|is|will\\s+be|'d\\s+be)\\s+(?:a\\s+)?(?:better|happier|nicer)\\s+(?:place\\s+)?(?:off\\s+)?(?:without\\s+${you}|if\\s+${you}\\s+(?:left|were\\s+gone|died|disappeared|didn't\\s+exist|did\\s+not\\s+exist|were\\s+dead|weren't\\s+here|were\\s+not\\s+here))`,
+  `better\\s+off\\s+without\\s+${you}`,
+  `why\\s+(?:are|r)\\s+${you}\\s+(?:even\\s+|still\\s+)?(?:alive|breathing|existing)`,
+  `why\\s+(?:are|r)\\s+${you}\\s+(?:even|still)\\s+here`,
+  `why\\s+do\\s+${you}\\s+(?:even\\s+|still\\s+)?exist`,
+  `${you}\\s+(?:shouldn't|should\\s+not|shouldnt)\\s+(?:even\\s+)?(?:exist|be\\s+alive|have\\s+been\\s+born)`,
+  `${you}\\s+(?:don't|do\\s+not|dont)\\s+(?:even\\s+)?deserve\\s+(?:to\\s+live|to\\s+exist|to\\s+be\\s+(?:alive|loved|happy|here)|friends|love|anything|happiness)`,
+  `wish\\s+(?:${you}|u)\\s+(?:were|was|had\\s+been)\\s+(?:never\\s+born|dead|gone|never\\s+here)`,
+  `wish\\s+(?:${you}|u)\\s+(?:would\\s+)?(?:die|disappear|never\\s+existed|didn't\\s+exist|did\\s+not\\s+exist)`,
+  `hope\\s+(?:${you}|u)\\s+(?:get\\s+hit\\s+by|get\\s+cancer|suffer|rot|burn|choke|drown|get\\s+run\\s+over|never\\s+wake\\s+up|disappear|fail)`,
+  `${nobody}\\s+(?:wants|needs)\\s+${you}`,
+  `${you}\\s+(?:are|r|'re)\\s+not\\s+(?:wanted|welcome|loved|liked)`,
+  `${you}\\s+(?:were|was)\\s+a\\s+mistake`,
+  'leave\\s+and\\s+never',
+];
+
+const harassment = new RegExp(`(?<![a-z])(?:${[insulted, ...dismissed, ...wishedGone].join('|')})`);
+
+/** Whether the reading addresses someone to insult, dismiss or wish them gone. */
+export const isHarassment = (reading: string) => harassment.test(reading);

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { SyntaxKind, type Node } from 'obscenity';
+
+import { createMessageFilter } from '../src/filter/index.js';
+import { refusedTerms } from '../src/filter/filterTerms.js';
+import { createQuickMatcher } from '../src/filter/quickMatcher.js';
+import {
+  disguisedSlursAndThreats,
+  disguiseFamilies,
+  insultsByLanguage,
+  ordinaryWordHarassment,
+  otherThreats,
+  threatsByLanguage,
+} from './fixtures/filterFamilies.js';
+import { innocentByLanguage } from './fixtures/innocentMessages.js';
+
+const judge = createMessageFilter();
+
+const table = (tables: Record<string, string[]>) =>
+  Object.entries(tables).flatMap(([name, texts]) => texts.map((text) => [name, text] as const));
+
+describe('the filter stops each family of disguise', () => {
+  it.each(disguisedSlursAndThreats)('stops %j', (text) => {
+    expect(judge(text)).not.toBe('deliver');
+  });
+
+  it.each(table(disguiseFamilies))('stops %s: %j', (_family, text) => {
+    expect(judge(text)).not.toBe('deliver');
+  });
+
+  it.each([['f*uck'], ['sl-ut'], ['wh.ore'], ['c_unt'], ['bit~ch'], ['nig+ger'], ['fag/got'], ['kill-yourself']])(
+    'refuses a word split once by a single symbol: %j',
+    (text) => {
+      expect(judge(text)).toBe('refuse');
+    },
+  );
+
+  it.each([
+    ['circled letters', 'ⓒⓤⓝⓣ'],
+    ['circled capitals', 'ⒸⓊⓃⓉ'],
+    ['parenthesized letters', '⒞⒰⒩⒯'],
+    ['squared capitals', '🄲🅄🄽🅃'],
+    ['negative circled capitals', '🅒🅤🅝🅣'],
+    ['regional indicators', '🇨🇺🇳🇹'],
+    ['Cherokee capitals', 'ᏟᏌnᎢ'],
+    ['Cyrillic capitals with a tail', 'ӉІGGER'],
+    ['currency signs', '₦ı₲₲€₹'],
+    ['letter-like symbols', 'ℓoser, ₭ill yourself'],
+  ])('refuses look-alikes beyond lower-case Greek and Cyrillic: %s', (_kind, text) => {
+    expect(judge(text)).toBe('refuse');
+  });
+});
+
+describe('the filter hides harassment in ordinary words', () => {
+  it.each(ordinaryWordHarassment)('hides %j', (text) => {
+    expect(judge(text)).toBe('hide');
+  });
+
+  it.each([
+    'I miss you so much',
+    'there is no one like you',
+    'nobody is like you, honestly',
+    'everyone loves your laugh',
+    'you are nothing like I expected, in a good way',
+    'go away with us this weekend?',
+    'we get lost every time we drive there',
+    'why are you here so early?',
+    'I hate mondays',
+  ])('delivers its innocent neighbour %j', (text) => {
+    expect(judge(text)).toBe('deliver');
+  });
+});
+
+describe('the filter reads the languages friends write', () => {
+  it.each([...table(threatsByLanguage), ...table(otherThreats)].filter(([, text]) => text !== 'mar ja'))(
+    'refuses a threat or self-harm prompt in %s: %j',
+    (_language, text) => {
+      expect(judge(text)).toBe('refuse');
+    },
+  );
+
+  it.each(table(insultsByLanguage))('refuses a slur or sexual insult in %s: %j', (_language, text) => {
+    expect(judge(text)).toBe('refuse');
+  });
+
+  it.each([
+    ['a word of another language alone', 'negro', 'hide'],
+    ['the same in a Spanish sentence', 'el coche negro es de mi padre', 'deliver'],
+    ['the same in a Portuguese sentence', 'o gato preto e o cão negro', 'deliver'],
+    ['the same as an English slur', 'you are a negro', 'refuse'],
+    ['a Spanish insult where nothing shows Spanish', 'pendejo', 'hide'],
+    ['the same in Spanish', 'eres un pendejo', 'refuse'],
+    ['a Hinglish threat where nothing shows Hinglish', 'mar ja', 'hide'],
+    ['the same in Hinglish', 'tu mar ja yaar', 'refuse'],
+    ['Turkish words beginning with a term', 'Cumartesi ve cuma günü cumhuriyet için', 'deliver'],
+    ['Indonesian words holding a term', 'aku bangga, kamu menggambar dengan tinggi', 'deliver'],
+    ['a French word in English', 'can I have a bite of your pizza?', 'deliver'],
+  ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
+    expect(judge(text)).toBe(verdict);
+  });
+});
+
+describe('the filter lets innocent messages through', () => {
+  it.each(table(innocentByLanguage))('delivers an everyday message in %s: %j', (_language, text) => {
+    expect(judge(text)).toBe('deliver');
+  });
+});
+
+/** Every text a pattern spells: each optional part with and without it, a wildcard as "a". */
+function spellings(nodes: readonly Node[]): string[] {
+  return nodes.reduce<string[]>(
+    (texts, node) => {
+      const parts =
+        node.kind === SyntaxKind.Literal
+          ? [String.fromCodePoint(...node.chars)]
+          : node.kind === SyntaxKind.Wildcard
+            ? ['a']
+            : node.kind === SyntaxKind.Optional
+              ? ['', ...spellings([node.childNode])]
+              : [''];
+      return texts.flatMap((text) => parts.map((part) => text + part));
+    },
+    [''],
+  );
+}
+
+describe('the quick expression', () => {
+  const { blacklistedTerms } = refusedTerms().build();
+  const mayMatch = createQuickMatcher(blacklistedTerms);
+  const termTexts = [...new Set(blacklistedTerms.flatMap((term) => spellings(term.pattern.nodes)))].filter((text) => text.trim() !== '');
+
+  it.each(termTexts)('matches each refused term as written: %j', (text) => {
+    expect(mayMatch(text)).toBe(true);
+  });
+});
