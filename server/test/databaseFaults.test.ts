@@ -7,7 +7,8 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { postgresUrl } from './support/databases.js';
-import { liftedLimits, startServerProcess, type ServerProcess } from './support/serverProcess.js';
+import { parseExposition, valueOf } from './support/scrape.js';
+import { liftedLimits, metricsUrlOf, startServerProcess, type ServerProcess } from './support/serverProcess.js';
 import { appContentType, tempDir } from './support/testServer.js';
 
 // The faults stop and restart a cluster of this file's own, leaving the suite's shared one alone.
@@ -129,7 +130,7 @@ describe.skipIf(postgresUrl === undefined)('PostgreSQL faults under load', () =>
   it.each(faults)(
     '%s: the process goes on, no acknowledged message is lost, requests after recovery are answered',
     async (_name, healthDown, strike) => {
-      server = await startServerProcess({ DATABASE_URL: url, ...liftedLimits });
+      server = await startServerProcess({ DATABASE_URL: url, METRICS_PORT: '0', ...liftedLimits });
       const { baseUrl } = server;
       const deviceId = `fault-${Date.now()}`;
       const linked = await fetch(`${baseUrl}/api//url/generateLink`, { method: 'POST', headers: form, body: `device_id=${deviceId}` });
@@ -148,6 +149,15 @@ describe.skipIf(postgresUrl === undefined)('PostgreSQL faults under load', () =>
       expect(Object.keys(tally.statuses).sort()).toEqual(expect.arrayContaining(['200']));
       expect(Object.keys(tally.statuses).filter((status) => status !== '200' && status !== '503')).toEqual([]);
       expect(tally).toMatchObject({ dropped: 0, misshapen: 0 });
+      // The metrics counted every answer the clients got, by status, and failed transactions only as the database being unavailable.
+      const series = parseExposition(await (await fetch(metricsUrlOf(server.output())!)).text());
+      const counted = (status: string) =>
+        ['/m/:slug', '/api/url/getUnReadMsgCount']
+          .map((route) => valueOf(series, 'quorvia_http_requests_total', { method: 'POST', route, status }) ?? 0)
+          .reduce((sum, value) => sum + value, 0);
+      expect(Object.fromEntries(Object.keys(tally.statuses).map((status) => [status, counted(status)]))).toEqual(tally.statuses);
+      const failedKinds = series.filter((entry) => entry.name === 'quorvia_db_transaction_errors_total').map((entry) => entry.labels.kind);
+      expect(failedKinds.filter((kind) => kind !== 'unavailable')).toEqual([]);
 
       let after = 0;
       const recovered = await load(baseUrl, slug, deviceId, () => (after += 1) > 64);

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { postgresUrl } from './support/databases.js';
 import { redisUrl } from './support/redis.js';
 import { parseExposition, valueOf } from './support/scrape.js';
-import { liftedLimits, startServerProcess, type ServerProcess } from './support/serverProcess.js';
+import { liftedLimits, metricsUrlOf, startServerProcess, type ServerProcess } from './support/serverProcess.js';
 import { appContentType, tempDir } from './support/testServer.js';
 
 let running: ServerProcess | undefined;
@@ -17,8 +17,6 @@ afterEach(async () => {
   running = undefined;
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
-
-const metricsUrlOf = (output: string) => /Quorvia metrics at (http:\/\/\S+)/.exec(output)?.[1];
 
 const poll = (baseUrl: string, deviceId: string) =>
   fetch(`${baseUrl}/api//url/getUnReadMsgCount`, {

@@ -7,6 +7,9 @@ import { testSenderKey } from './databases.js';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const listeningLine = /Quorvia server listening on (http:\/\/\S+)/;
 
+/** Where a server started with METRICS_PORT serves its metrics, from the line it prints before listening. */
+export const metricsUrlOf = (output: string) => /Quorvia metrics at (http:\/\/\S+)/.exec(output)?.[1];
+
 /** Every per-address and per-link limit far above what a load test sends from loopback. */
 export const liftedLimits: Record<string, string> = Object.fromEntries(
   [
