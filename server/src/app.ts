@@ -6,6 +6,7 @@ import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/s
 import { formContentType, formParserPlugin } from './plugins/formParser.js';
 import type { RedisLimitOptions } from './plugins/limitStores.js';
 import { limitsPlugin } from './plugins/limits.js';
+import { openapiPlugin } from './plugins/openapi.js';
 import { outcomesPlugin } from './plugins/outcomes.js';
 import { logsEveryRequest, onDemandRequestLogger, requestLogPlugin } from './plugins/requestLog.js';
 import { requestStepsPlugin } from './plugins/requestSteps.js';
@@ -14,6 +15,7 @@ import { storagePlugin } from './plugins/storage.js';
 import { RequestError, storeUnavailableMessage } from './requestError.js';
 import { apiRoutes } from './routes/api.js';
 import { healthRoutes } from './routes/health.js';
+import { openapiRoutes } from './routes/openapi.js';
 import { sendPagePrefix } from './routes/links.js';
 import { sendHtml, sendPageRoutes, wantsJson } from './routes/sendPage.js';
 import { serveWebApp, webRoutes } from './routes/web.js';
@@ -140,11 +142,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(requestStepsPlugin);
   await app.register(requestLogPlugin, options.log ? { log: { logsRefusals: !logsEveryRequest(options.log.level) } } : {});
   await app.register(outcomesPlugin);
+  await app.register(openapiPlugin);
   await app.register(storagePlugin, { store: options.store });
   await app.register(limitsPlugin, { limits: { ...defaultLimits, ...options.limits }, redis: options.redis });
 
   const { webRoot, publicUrl } = options;
   await app.register(healthRoutes);
+  await app.register(openapiRoutes);
   await app.register(apiRoutes, { prefix: '/api', publicUrl });
   await app.register(sendPageRoutes, {
     prefix: sendPagePrefix,
