@@ -58,6 +58,8 @@ describe('metrics after a known sequence of requests', () => {
     const first = listed.find((message) => message.msg === 'hello there')!;
     expect((await api('blockSender', { message_id: first.message_id })).status).toBe(200);
     expect((await send(link, 'hello again', '203.0.113.1')).status).toBe(403);
+    const hidden = listed.find((message) => message.msg === 'hide this one')!;
+    expect((await api('reportMessage', { message_id: hidden.message_id, reason: 'spam' })).status).toBe(200);
     expect((await api('setReceiving', { on: '0' })).status).toBe(200);
     expect((await send(link, 'are you there', '203.0.113.3')).status).toBe(403);
     expect((await server.post('/api//url/nothing', { device_id: deviceId })).status).toBe(404);
@@ -85,12 +87,13 @@ describe('metrics after a known sequence of requests', () => {
 
     expect(
       Object.fromEntries(
-        ['delivered', 'hidden', 'refused', 'blocked', 'paused'].map((outcome) => [
+        ['delivered', 'hidden', 'refused', 'banned', 'blocked', 'paused'].map((outcome) => [
           outcome,
           valueOf(series, 'quorvia_messages_total', { outcome }),
         ]),
       ),
-    ).toEqual({ delivered: 1, hidden: 1, refused: 1, blocked: 1, paused: 1 });
+    ).toEqual({ delivered: 1, hidden: 1, refused: 1, banned: 0, blocked: 1, paused: 1 });
+    expect(valueOf(series, 'quorvia_reports_opened_total')).toBe(1);
     // One after the other, each stored in a commit of its own.
     expect(valueOf(series, 'quorvia_message_commit_messages_total')).toBe(2);
     expect(valueOf(series, 'quorvia_message_commits_total')).toBe(2);

@@ -39,7 +39,7 @@ function requestMetrics(registry: Registry, app: FastifyInstance): void {
 function outcomeMetrics(registry: Registry, app: FastifyInstance): void {
   registerCollected(registry, {
     name: 'quorvia_messages_total',
-    help: 'Messages sent on send pages, by outcome: delivered and hidden are stored; refused by the filter, blocked sender, paused link are not',
+    help: 'Messages sent on send pages, by outcome: delivered and hidden are stored; refused by the filter, banned or blocked sender, paused link are not',
     type: 'counter',
     samples: () => messageOutcomes.map((outcome) => ({ labels: { outcome }, value: app.outcomes.messages[outcome] })),
   });
