@@ -80,7 +80,27 @@ const sql = {
   sealMessage: 'UPDATE messages SET sender_seal = ? WHERE id = ? AND sender_seal = ?',
   legacyBlocks: `SELECT id, slug, block_key FROM sender_blocks WHERE block_key LIKE '${legacyMark}%'`,
   keyBlock: 'UPDATE sender_blocks SET id = ?, block_key = ? WHERE id = ?',
+  // Noted once every older value is sealed, so that later starts do not look through the messages again.
+  sealedBefore: "SELECT 1 AS found FROM server_secrets WHERE name = 'legacy_senders_sealed'",
+  noteSealed: "INSERT INTO server_secrets (name, value) VALUES ('legacy_senders_sealed', ?) ON CONFLICT DO NOTHING",
 };
+
+/** One transaction: one sync for all of them, and an instance starting meanwhile waits, then finds nothing left. */
+async function sealLegacyValues(runner: SqlRunner, seals: SenderSeals): Promise<void> {
+  if ((await runner.query(sql.sealedBefore, [])).length > 0) return;
+  const unwrap = (marked: string) => legacyIdentity(marked.slice(legacyMark.length));
+  await runner.transaction(async (tx) => {
+    for (const row of await tx.query<{ id: string; slug: string; sender_seal: string }>(sql.legacyMessages, [])) {
+      // Guarded by the old value: instances converting at the same time never seal a row twice.
+      const sealed = seals.seal({ slug: row.slug, messageId: row.id }, unwrap(row.sender_seal));
+      await tx.execute(sql.sealMessage, [sealed, row.id, row.sender_seal]);
+    }
+    for (const row of await tx.query<{ id: string; slug: string; block_key: string }>(sql.legacyBlocks, [])) {
+      await tx.execute(sql.keyBlock, [newMessageId(), seals.blockKey(row.slug, unwrap(row.block_key)), row.id]);
+    }
+    await tx.execute(sql.noteSealed, [String(Date.now())]);
+  });
+}
 
 /**
  * Checks the key against the one the database was sealed with, then seals what an older server
@@ -92,15 +112,7 @@ async function prepare(runner: SqlRunner, configuredKey: string | undefined): Pr
   if (configuredKey !== undefined && (await storedValue(runner, 'sender_key_check', () => seals.check)) !== seals.check) {
     throw new Error('SENDER_KEY is not the key this database sealed its senders with; restore the one it had');
   }
-  const unwrap = (marked: string) => legacyIdentity(marked.slice(legacyMark.length));
-  for (const row of await runner.query<{ id: string; slug: string; sender_seal: string }>(sql.legacyMessages, [])) {
-    // Guarded by the old value: instances converting at the same time never seal a row twice.
-    const sealed = seals.seal({ slug: row.slug, messageId: row.id }, unwrap(row.sender_seal));
-    await runner.execute(sql.sealMessage, [sealed, row.id, row.sender_seal]);
-  }
-  for (const row of await runner.query<{ id: string; slug: string; block_key: string }>(sql.legacyBlocks, [])) {
-    await runner.execute(sql.keyBlock, [newMessageId(), seals.blockKey(row.slug, unwrap(row.block_key)), row.id]);
-  }
+  await sealLegacyValues(runner, seals);
   return seals;
 }
 
