@@ -27,6 +27,8 @@ beforeAll(async () => {
   const answer = await fetch(`${server.baseUrl}/api/openapi.json`);
   expect(answer.status).toBe(200);
   expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  expect(answer.headers.get('cache-control')).toBe('public, max-age=300');
   document = (await answer.json()) as Document;
 });
 afterAll(() => server.close());
