@@ -214,6 +214,32 @@ describe('a link flooded from a few addresses', () => {
   });
 });
 
+describe('a link flooded from 40 addresses', () => {
+  it('keeps room for a sender it has not heard from, every minute, and takes no more than its own bound', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await startTestServer({ trustProxy: 1 });
+    const link = (await (await generateLink('flooded')).json()).data.link as string;
+    const flooders = Array.from({ length: 40 }, (_, i) => `10.7.0.${i + 1}`);
+    const newcomerGot: number[] = [];
+    const storedPerMinute: number[] = [];
+    for (let minute = 0; minute < 3; minute += 1) {
+      let stored = 0;
+      // Each flooding address sends as fast as its own limit lets it, and the newcomer comes last.
+      for (let round = 0; round < 4; round += 1) {
+        stored += countOf(await statusesOf(flooders.map((address) => sendFrom(link, address, `spam ${minute} ${round}`))), 200);
+      }
+      const newcomer = [];
+      for (let i = 0; i < 4; i += 1) newcomer.push((await sendFrom(link, '172.16.9.9', `hi ${minute} ${i}`)).status);
+      newcomerGot.push(countOf(newcomer, 200));
+      storedPerMinute.push(stored + countOf(newcomer, 200));
+      vi.advanceTimersByTime(60_000);
+    }
+    // Every minute it gets the share each of the 40 gets of the shared 120: 120 / (41 + 10) senders.
+    expect(newcomerGot).toEqual([2, 2, 2]);
+    for (const stored of storedPerMinute) expect(stored).toBeLessThanOrEqual(150);
+  });
+});
+
 describe('IPv6 senders behind a trusted proxy', () => {
   // One allowance of 3 per /64: three addresses of it use it up, a fourth is refused, the next /64 has its own.
   const oneSubnet = ['2001:db8:a:b::1', '2001:db8:a:b:ffff:ffff:ffff:ffff', '2001:db8:a:b:1234:5678:9abc:def0', '2001:DB8:A:B:0:0:0:2'];

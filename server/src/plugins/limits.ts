@@ -16,6 +16,9 @@ declare module 'fastify' {
 
 const minute = 60_000;
 const hour = 60 * minute;
+// A link's shared allowance is divided as if this many more addresses were sending: room for those
+// that come later in the minute than a flood.
+const roomForSenders = 10;
 
 /** A link's slug as the route names it; phones capitalise it. */
 export const slugOf = (request: FastifyRequest) => ((request.params as { slug?: string }).slug ?? '').toLowerCase();
@@ -69,10 +72,12 @@ const refusal = (message: string, { resetInMs }: { resetInMs: number }): Refusal
  * Every limit is a fixed window that starts with a key's first hit, counted in Redis when
  * `redis` is given (one set of limits for every instance using it), else in this instance's memory.
  *
- * A link's own allowance is split so that a few flooding addresses cannot silence it: one
- * address may send only `sendsToLinkPerMinute` to a link, and an address's first message to
- * the link within its minute is drawn from `linkFirstSendsPerMinute`, not from the shared
- * `linkSendsPerMinute` that repeat senders use up.
+ * A link's own allowance is split so that flooding addresses cannot silence it: one address may
+ * send only `sendsToLinkPerMinute` to a link; the first message of the minute from an address the
+ * link has not heard from within the hour is drawn from `linkFirstSendsPerMinute`, which senders
+ * it has heard from never touch; every other message from `linkSendsPerMinute`, of which each
+ * address gets a fair share: no more than the allowance divided among the addresses sending this
+ * minute and room for `roomForSenders` more.
  */
 async function createLimiters(app: FastifyInstance, limits: Limits, redis?: RedisLimitOptions): Promise<Limiters> {
   const store = redis === undefined ? memoryLimitStore() : redisLimitStore(redis, app.log);
@@ -87,6 +92,9 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
   const sendsToLink = store.window('sends-to-link', minute);
   const linkSends = store.window('link-sends', minute);
   const linkFirstSends = store.window('link-first-sends', minute);
+  const heardByLink = store.window('heard-by-link', hour);
+  const linkSenders = store.window('link-senders', minute);
+  const newThisMinute = store.window('new-to-link', minute);
 
   const over = (max: number, message: string) => (count: WindowCount) => (count.count > max ? refusal(message, count) : null);
   const exhausted = (count: WindowCount) => (count.count >= limits.linkMissesPerMinute ? refusal(messages.linkMiss, count) : null);
@@ -121,11 +129,22 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
       const slug = slugOf(request);
       const tooFast = over(limits.sendsPerMinute, messages.sendingTooFast)(await sends.hit(address));
       if (tooFast !== null) return tooFast;
-      const toLink = await sendsToLink.hit(`${slug} ${address}`);
+      const pair = `${slug} ${address}`;
+      const toLink = await sendsToLink.hit(pair);
       if (toLink.count > limits.sendsToLinkPerMinute) return refusal(messages.sendingTooFast, toLink);
-      return toLink.count === 1
-        ? over(limits.linkFirstSendsPerMinute, messages.inboxBusy)(await linkFirstSends.hit(slug))
-        : over(limits.linkSendsPerMinute, messages.inboxBusy)(await linkSends.hit(slug));
+      const inboxBusy = over(limits.linkSendsPerMinute, messages.inboxBusy);
+      if (toLink.count === 1) {
+        await linkSenders.hit(slug);
+        if ((await heardByLink.hit(pair)).count > 1) return inboxBusy(await linkSends.hit(slug));
+        await newThisMinute.hit(pair);
+        return over(limits.linkFirstSendsPerMinute, messages.inboxBusy)(await linkFirstSends.hit(slug));
+      }
+      // The messages this address drew from the shared allowance this minute, this one included.
+      const drawn = toLink.count - (await newThisMinute.peek(pair)).count;
+      const senders = await linkSenders.peek(slug);
+      const share = Math.max(1, Math.floor(limits.linkSendsPerMinute / (senders.count + roomForSenders)));
+      if (drawn > share) return refusal(messages.inboxBusy, senders);
+      return inboxBusy(await linkSends.hit(slug));
     },
   };
 }
