@@ -130,7 +130,8 @@ describe.skipIf(postgresUrl === undefined)('PostgreSQL faults under load', () =>
   it.each(faults)(
     '%s: the process goes on, no acknowledged message is lost, requests after recovery are answered',
     async (_name, healthDown, strike) => {
-      server = await startServerProcess({ DATABASE_URL: url, METRICS_PORT: '0', ...liftedLimits });
+      // The faults are the database's: the filter's judgement of the generated texts is another test's.
+      server = await startServerProcess({ DATABASE_URL: url, METRICS_PORT: '0', MESSAGE_FILTER: 'off', ...liftedLimits });
       const { baseUrl } = server;
       const deviceId = `fault-${Date.now()}`;
       const linked = await fetch(`${baseUrl}/api//url/generateLink`, { method: 'POST', headers: form, body: `device_id=${deviceId}` });

@@ -36,6 +36,9 @@ const adapters: Adapter[] = [
   },
 ];
 
+// Names this run's instances' listening connections apart from other test files' on the same cluster.
+const instancesOfThisRun = `contract-${process.pid}`;
+
 // Tests share one database per adapter, so each works on accounts of its own.
 let counter = 0;
 const freshDevice = () => `device-${process.pid}-${Date.now()}-${(counter += 1)}`;
@@ -46,7 +49,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
   let store: MessageStore;
 
   beforeAll(async () => {
-    if (!skip) store = await open({ now: () => new Date(clock), senderKey: testSenderKey });
+    if (!skip) store = await open({ now: () => new Date(clock), senderKey: testSenderKey, instanceName: `${instancesOfThisRun} first` });
   });
   afterAll(async () => {
     await store?.close();
@@ -605,7 +608,13 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     let other: MessageStore;
     const otherErrors: Error[] = [];
     beforeAll(async () => {
-      if (!skip) other = await open({ onBackgroundError: (error) => otherErrors.push(error), senderKey: testSenderKey });
+      if (!skip) {
+        other = await open({
+          onBackgroundError: (error) => otherErrors.push(error),
+          senderKey: testSenderKey,
+          instanceName: `${instancesOfThisRun} other`,
+        });
+      }
     });
     afterAll(async () => {
       await other?.close();
@@ -681,16 +690,18 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
         expect(await seenByOther(device)).toMatchObject({ unread: 0 });
         const admin = new pg.Client({ connectionString: postgresUrl });
         await admin.connect();
+        // This run's two instances only: other test files listen on the same cluster.
+        const ours = `${listenerName} ${instancesOfThisRun} %`;
         const listeners = async () =>
-          (await admin.query('SELECT pid FROM pg_stat_activity WHERE application_name = $1', [listenerName])).rows.length;
+          (await admin.query('SELECT pid FROM pg_stat_activity WHERE application_name LIKE $1', [ours])).rows.length;
         try {
-          const before = await listeners();
-          await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [listenerName]);
+          expect(await listeners()).toBe(2);
+          await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name LIKE $1', [ours]);
           await store.addMessage(slug, 'while nobody listens');
           expect(await seenByOther(device)).toMatchObject({ unread: 1 });
           expect(otherErrors.map((error) => error.message)).toContainEqual(expect.stringContaining('account changes'));
 
-          await expect.poll(listeners, { timeout: 5000, interval: 50 }).toBeGreaterThanOrEqual(before);
+          await expect.poll(listeners, { timeout: 5000, interval: 50 }).toBe(2);
           await other.inboxState(device);
           await store.addMessage(slug, 'heard again');
           expect(await seenByOther(device)).toMatchObject({ unread: 2 });

@@ -76,8 +76,8 @@ const refusal = (message: string, { resetInMs }: { resetInMs: number }): Refusal
  * send only `sendsToLinkPerMinute` to a link; the first message of the minute from an address the
  * link has not heard from within the hour is drawn from `linkFirstSendsPerMinute`, which senders
  * it has heard from never touch; every other message from `linkSendsPerMinute`, of which each
- * address gets a fair share: no more than the allowance divided among the addresses sending this
- * minute and room for `roomForSenders` more.
+ * address gets a fair share once half of it is used: no more than the allowance divided among the
+ * addresses sending this minute and room for `roomForSenders` more.
  */
 async function createLimiters(app: FastifyInstance, limits: Limits, redis?: RedisLimitOptions): Promise<Limiters> {
   const store = redis === undefined ? memoryLimitStore() : redisLimitStore(redis, app.log);
@@ -143,7 +143,9 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
       const drawn = toLink.count - (await newThisMinute.peek(pair)).count;
       const senders = await linkSenders.peek(slug);
       const share = Math.max(1, Math.floor(limits.linkSendsPerMinute / (senders.count + roomForSenders)));
-      if (drawn > share) return refusal(messages.inboxBusy, senders);
+      // Shares count once the allowance is half used: before that nobody waits for anybody. A message
+      // over its share is not counted against the allowance, which stays for the others.
+      if (drawn > share && (await linkSends.peek(slug)).count >= limits.linkSendsPerMinute / 2) return refusal(messages.inboxBusy, senders);
       return inboxBusy(await linkSends.hit(slug));
     },
   };
