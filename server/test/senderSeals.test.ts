@@ -73,6 +73,13 @@ describe.each(rawDatabaseKinds)('sender networks on $name', ({ dialect, fresh, s
       await database.rows('SELECT * FROM server_secrets'),
     ]);
     for (const network of ['203.0.113.5', '198.51.100.7']) expect(everything).not.toContain(oldHash(network));
+    if (database.file !== undefined) {
+      // Nor in the file's bytes, once the WAL that held the older rows has been emptied.
+      const fileBytes = () =>
+        Buffer.concat([database.file!, `${database.file}-wal`].filter((file) => fs.existsSync(file)).map((file) => fs.readFileSync(file)));
+      const oldHashesIn = (bytes: Buffer) => ['203.0.113.5', '198.51.100.7'].filter((network) => bytes.includes(oldHash(network)));
+      await expect.poll(() => oldHashesIn(fileBytes()), { timeout: 5000, interval: 100 }).toEqual([]);
+    }
     const seals = (await database.rows<{ sender_seal: string }>('SELECT sender_seal FROM messages')).map((row) => row.sender_seal);
     expect(new Set(seals).size).toBe(3);
     for (const seal of seals) expect(seal).toMatch(/^s1\./);

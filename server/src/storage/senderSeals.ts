@@ -4,6 +4,7 @@ import { storedValue } from './deviceKeys.js';
 import { legacyMark } from './migrations.js';
 import { newMessageId } from './ids.js';
 import type { SqlRunner } from './sqlRunner.js';
+import type { Writer } from './sqlWrites.js';
 
 /** The message a seal belongs to: a seal opens only for the inbox and message it was made for. */
 export type SealPlace = { slug: string; messageId: string };
@@ -77,29 +78,26 @@ const keyOfThisProcess = () => (processKey ??= randomBytes(32).toString('hex'));
 
 const sql = {
   legacyMessages: `SELECT id, slug, sender_seal FROM messages WHERE sender_seal LIKE '${legacyMark}%'`,
-  sealMessage: 'UPDATE messages SET sender_seal = ? WHERE id = ? AND sender_seal = ?',
   legacyBlocks: `SELECT id, slug, block_key FROM sender_blocks WHERE block_key LIKE '${legacyMark}%'`,
-  keyBlock: 'UPDATE sender_blocks SET id = ?, block_key = ? WHERE id = ?',
   // Noted once every older value is sealed, so that later starts do not look through the messages again.
   sealedBefore: "SELECT 1 AS found FROM server_secrets WHERE name = 'legacy_senders_sealed'",
-  noteSealed: "INSERT INTO server_secrets (name, value) VALUES ('legacy_senders_sealed', ?) ON CONFLICT DO NOTHING",
 };
 
-/** One transaction: one sync for all of them, and an instance starting meanwhile waits, then finds nothing left. */
-async function sealLegacyValues(runner: SqlRunner, seals: SenderSeals): Promise<void> {
+/** The older values sealed here, written by the writer (in one transaction, the WAL emptied after it). */
+async function sealLegacyValues(runner: SqlRunner, writer: Writer, seals: SenderSeals): Promise<void> {
   if ((await runner.query(sql.sealedBefore, [])).length > 0) return;
   const unwrap = (marked: string) => legacyIdentity(marked.slice(legacyMark.length));
-  await runner.transaction(async (tx) => {
-    for (const row of await tx.query<{ id: string; slug: string; sender_seal: string }>(sql.legacyMessages, [])) {
-      // Guarded by the old value: instances converting at the same time never seal a row twice.
-      const sealed = seals.seal({ slug: row.slug, messageId: row.id }, unwrap(row.sender_seal));
-      await tx.execute(sql.sealMessage, [sealed, row.id, row.sender_seal]);
-    }
-    for (const row of await tx.query<{ id: string; slug: string; block_key: string }>(sql.legacyBlocks, [])) {
-      await tx.execute(sql.keyBlock, [newMessageId(), seals.blockKey(row.slug, unwrap(row.block_key)), row.id]);
-    }
-    await tx.execute(sql.noteSealed, [String(Date.now())]);
-  });
+  const messages = (await runner.query<{ id: string; slug: string; sender_seal: string }>(sql.legacyMessages, [])).map((row) => ({
+    id: row.id,
+    marked: row.sender_seal,
+    sealed: seals.seal({ slug: row.slug, messageId: row.id }, unwrap(row.sender_seal)),
+  }));
+  const blocks = (await runner.query<{ id: string; slug: string; block_key: string }>(sql.legacyBlocks, [])).map((row) => ({
+    id: row.id,
+    newId: newMessageId(),
+    blockKey: seals.blockKey(row.slug, unwrap(row.block_key)),
+  }));
+  await writer.run('sealLegacyValues', { messages, blocks }, Date.now());
 }
 
 /**
@@ -107,22 +105,22 @@ async function sealLegacyValues(runner: SqlRunner, seals: SenderSeals): Promise<
  * kept in the open: its per-message hashes (which the device key secret in the same database would
  * have let anyone test addresses against) and the blocks in force, which go on holding.
  */
-async function prepare(runner: SqlRunner, configuredKey: string | undefined): Promise<SenderSeals> {
+async function prepare(runner: SqlRunner, writer: Writer, configuredKey: string | undefined): Promise<SenderSeals> {
   const seals = senderSeals(configuredKey ?? keyOfThisProcess());
   if (configuredKey !== undefined && (await storedValue(runner, 'sender_key_check', () => seals.check)) !== seals.check) {
     throw new Error('SENDER_KEY is not the key this database sealed its senders with; restore the one it had');
   }
-  await sealLegacyValues(runner, seals);
+  await sealLegacyValues(runner, writer, seals);
   return seals;
 }
 
 export type SenderSealing = { ready(): Promise<SenderSeals> };
 
-export function senderSealing(runner: SqlRunner, configuredKey: string | undefined): SenderSealing {
+export function senderSealing(runner: SqlRunner, writer: Writer, configuredKey: string | undefined): SenderSealing {
   let prepared: Promise<SenderSeals> | undefined;
   return {
     ready: () =>
-      (prepared ??= prepare(runner, configuredKey).catch((error: unknown) => {
+      (prepared ??= prepare(runner, writer, configuredKey).catch((error: unknown) => {
         prepared = undefined;
         throw error;
       })),

@@ -78,9 +78,10 @@ export function createSqlStore(
 ): MessageStore {
   const now = options.now ?? (() => new Date());
   const keys = deviceKeyring(runner, options.deviceKeySecret);
-  const sealing = senderSealing(runner, options.senderKey);
+
   const accounts = createAccountState(watchChanges);
   const writer = settlingWriter(writtenBy, accounts.settle);
+  const sealing = senderSealing(runner, writer, options.senderKey);
 
   async function slugOf(key: string): Promise<string | undefined> {
     const rows = await runner.query<{ slug: string }>(sql.slugOfDevice, [key]);

@@ -37,6 +37,9 @@ const sql = {
   forgetBlocks: 'DELETE FROM sender_blocks WHERE until <= ?',
   forgetBans: 'DELETE FROM sender_bans WHERE until <= ?',
   setReceiving: 'UPDATE accounts SET receiving = ? WHERE device_key = ?',
+  sealLegacyMessage: 'UPDATE messages SET sender_seal = ? WHERE id = ? AND sender_seal = ?',
+  keyLegacyBlock: 'UPDATE sender_blocks SET id = ?, block_key = ? WHERE id = ?',
+  noteLegacySealed: "INSERT INTO server_secrets (name, value) VALUES ('legacy_senders_sealed', ?) ON CONFLICT DO NOTHING",
   // The list answers what the setting shows: its version moves so cached lists and ETags do too.
   setHideHurtful: 'UPDATE accounts SET hide_hurtful = ?, version = version + 1 WHERE device_key = ?',
 };
@@ -50,6 +53,12 @@ export type NewBlock = { id: string; blockKey: string };
 export type NewReport = { id: string; reason: string; reportedAt: number };
 
 export type NewBan = { reportId: string; banKey: string; bannedAt: number; until: number };
+
+/** An older server's hashes with what replaces them (see senderSeals.ts), each row named with the value it holds now. */
+export type LegacySeals = {
+  messages: { id: string; marked: string; sealed: string }[];
+  blocks: { id: string; newId: string; blockKey: string }[];
+};
 
 /**
  * Stores a batch of messages in one transaction. The account row is updated first: a slug whose
@@ -189,6 +198,18 @@ export const writes = {
 
   async setHideHurtful(runner: SqlRunner, key: string, on: boolean): Promise<boolean> {
     return (await runner.execute(sql.setHideHurtful, [on ? 1 : 0, key])) > 0;
+  },
+
+  /**
+   * One transaction (one sync), each row guarded by the value it held: instances sealing at the same
+   * time never seal a row twice, and the later one finds nothing left.
+   */
+  sealLegacyValues(runner: SqlRunner, legacy: LegacySeals, now: number): Promise<void> {
+    return runner.transaction(async (tx) => {
+      for (const { id, marked, sealed } of legacy.messages) await tx.execute(sql.sealLegacyMessage, [sealed, id, marked]);
+      for (const { id, newId, blockKey } of legacy.blocks) await tx.execute(sql.keyLegacyBlock, [newId, blockKey, id]);
+      await tx.execute(sql.noteLegacySealed, [String(now)]);
+    });
   },
 
   async forgetOldSenders(runner: SqlRunner, now: number): Promise<void> {
