@@ -83,21 +83,21 @@ describe.skipIf(postgresUrl === undefined)('a listening connection that stops an
       frozen = [];
     });
 
-    // One sender alternating between the instances, so the count after each answer is known.
+    // A sender on each instance; every message acknowledged is one more in the count.
     const acknowledged: number[] = [];
     const writes: { via: string; ms: number; status: number }[] = [];
     const polls: { started: number; count: number }[] = [];
     const health: string[] = [];
     const running = () => Date.now() < freezeEnds + 1000;
-    const sending = (async () => {
-      for (let round = 0; running(); round += 1) {
-        const via = round % 2 === 0 ? a : b;
-        const sent = await post(`${via.baseUrl}/m/${slug}`, `msg=${encodeURIComponent(`message ${round}`)}`);
-        writes.push({ via: via === a ? 'a' : 'b', ms: sent.ms, status: sent.status });
-        if (sent.status === 200) acknowledged.push(Date.now());
-        await sleep(50);
-      }
-    })();
+    const sending = (via: Instance) =>
+      (async () => {
+        for (let round = 0; running(); round += 1) {
+          const sent = await post(`${via.baseUrl}/m/${slug}`, `msg=${encodeURIComponent(`message ${via.name} ${round}`)}`);
+          writes.push({ via: via === a ? 'a' : 'b', ms: sent.ms, status: sent.status });
+          if (sent.status === 200) acknowledged.push(Date.now());
+          await sleep(50);
+        }
+      })();
     const polling = (async () => {
       while (running()) {
         const answer = await poll();
@@ -112,7 +112,7 @@ describe.skipIf(postgresUrl === undefined)('a listening connection that stops an
         await sleep(100);
       }
     })();
-    await Promise.all([sending, polling, checkingHealth, thawed]);
+    await Promise.all([sending(a), sending(b), polling, checkingHealth, thawed]);
 
     expect(writes.filter((write) => write.status !== 200)).toEqual([]);
     expect(writes.filter((write) => write.ms > listenerStallBoundMs)).toEqual([]);
