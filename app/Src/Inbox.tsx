@@ -89,7 +89,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
     <>
       <BlurTarget ref={blurTarget} role="main" style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TopBar onBack={() => navigation.goBack()} onSettings={openSettings} />
-        <ServerAwayNotice />
+        <ServerAwayNotice style={styles.notice} />
         <View style={styles.messageArea}>
           <MessageArea area={area} onOpen={openMessage} />
         </View>
@@ -121,5 +121,6 @@ const styles = StyleSheet.create({
   back: { padding: spacing.m },
   title: { flex: 1, marginLeft: spacing.s, color: colors.black, fontSize: fontSize.screenTitle, fontWeight: 'bold' },
   gearPill: { marginRight: spacing.m, padding: spacing.xs, borderRadius: 50, backgroundColor: colors.greyVeil },
+  notice: { marginHorizontal: spacing.l },
   messageArea: { flex: 1 },
 });

@@ -53,7 +53,7 @@ test('a server that is away: a quiet notice on home and inbox that goes with the
 }) => {
   await openAsReturningUser(page, 'e2e-server-away');
   await expect(page.getByRole('button', { name: 'Inbox, 0 unread' })).toBeVisible();
-  const notice = page.getByText("Can't reach Quorvia right now. Trying again…").filter({ visible: true });
+  const notice = page.getByText("Can't reach Quorvia. Trying again…").filter({ visible: true });
   // The device stays online: only the message server stops answering.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await expect(notice).toBeVisible({ timeout: 10_000 });

@@ -1,13 +1,21 @@
 import { useSyncExternalStore } from 'react';
 
-/** Requests in a row left without an answer before the server counts as away (a count poll runs every 2 s). */
-export const UNANSWERED_BEFORE_AWAY = 3;
+/**
+ * Requests in a row left without an answer before the server counts as away: with the count
+ * polled every 2 s, the second unanswered poll, 2 s after the first. One alone may be a blip.
+ */
+export const UNANSWERED_BEFORE_AWAY = 2;
 
 export type ServerReach = {
   /** The server answered, whatever it said. */
   noteAnswered(): void;
   /** A request got no answer: refused, dropped, or out of time (which alone is enough). */
   noteUnanswered(timedOut: boolean): void;
+  /**
+   * While the device has no connection at all, which the no-connection dialog tells, requests
+   * left unanswered say nothing of the server; once it is back they are counted afresh.
+   */
+  setDeviceOffline(offline: boolean): void;
   isAway(): boolean;
   subscribe(onChange: () => void): () => void;
 };
@@ -20,6 +28,7 @@ export type ServerReach = {
 export function createServerReach(): ServerReach {
   let unanswered = 0;
   let away = false;
+  let deviceOffline = false;
   const listeners = new Set<() => void>();
   const set = (next: boolean) => {
     if (next === away) return;
@@ -32,9 +41,15 @@ export function createServerReach(): ServerReach {
       set(false);
     },
     noteUnanswered(timedOut) {
+      if (deviceOffline) return;
       unanswered += 1;
       // A request that ran out of time has left the screen waiting the whole limit already.
       if (timedOut || unanswered >= UNANSWERED_BEFORE_AWAY) set(true);
+    },
+    setDeviceOffline(offline) {
+      deviceOffline = offline;
+      unanswered = 0;
+      set(false);
     },
     isAway: () => away,
     subscribe(onChange) {

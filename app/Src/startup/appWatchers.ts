@@ -1,4 +1,5 @@
 import { logFailure } from '../../Utils/logFailure';
+import { serverReach } from '../api/serverReach';
 import { connectNoConnectionDialog, type NoConnectionDialog } from '../connectivity/noConnectionDialog';
 import type { MyConnectivity } from '../connectivity/MyConnectivity';
 import { pushRoute } from '../navigation/stack';
@@ -22,6 +23,8 @@ function _configureSelectNotificationSubject(taps: ReplayLatestChannel<TapPayloa
  */
 export function startAppWatchers({ monitor, dialog, taps }: AppWatchers): void {
   _configureSelectNotificationSubject(taps);
+  // Offline is the dialog's to tell: the notice of a server away keeps quiet while it shows.
+  dialog.subscribe(() => serverReach.setDeviceOffline(dialog.isOpen()));
   // Subscribed before the monitor starts, so its first event is not missed.
   connectNoConnectionDialog(monitor, dialog);
   monitor.initialise().catch((error) => logFailure('Connectivity monitoring', error));

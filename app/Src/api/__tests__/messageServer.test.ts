@@ -243,10 +243,9 @@ describe('a server that is away', () => {
 
   const count = () => postForm('/url/getUnReadMsgCount', 'device_id', 'd').catch(() => undefined);
 
-  it('is away after three refused requests in a row, whatever came between, and back with the next answer of any status', async () => {
+  it('is away after two refused requests in a row, and back with the next answer of any status', async () => {
     await count();
     settings.serverBaseUrl = 'http://127.0.0.1:1/api/';
-    await count();
     await count();
     expect(serverReach.isAway()).toBe(false);
     await count();
