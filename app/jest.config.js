@@ -7,8 +7,13 @@ const shared = {
 // The presets' own setup files (which define __DEV__ and the native module
 // stand-ins) must run before ours, so ours is appended rather than replacing them.
 // Watch plugins are only valid at the top level, not inside a project.
+// yoga-layout ships as an ES module, which Jest runs only once Babel has transformed it.
 function withSetup({ watchPlugins: _watchOnly, ...preset }) {
-  return { ...preset, setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.ts'] };
+  return {
+    ...preset,
+    setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.ts'],
+    transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) => pattern.replace('(?!(.pnpm|', '(?!(.pnpm|yoga-layout|')),
+  };
 }
 
 module.exports = {

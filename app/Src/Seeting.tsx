@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlurredDialog, BlurTarget } from '../Utils/All_Widgets';
@@ -50,14 +50,17 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
             Settings
           </Text>
         </View>
-        <View style={styles.body}>
+        {/* Where the screen has room, the two gaps put "Delete account" midway between the rows
+            and the ad panel; where it has not (a short phone, a large font, the privacy row),
+            the gaps close and the body scrolls above the panel, which stays in place. */}
+        <ScrollView testID="settings-body" style={styles.bodyFrame} contentContainerStyle={styles.body}>
           <Text style={styles.heading}>What is Quorvia?</Text>
           <Text style={styles.paragraph}>Quorvia in a fun way to get anonymous messages from your friends</Text>
           <Text style={styles.heading}>How does it work?</Text>
           <Text style={styles.paragraph}>You can get messages by sharing your Quorvia link on your story or adding it to your bio</Text>
           <Text style={styles.paragraph}>{'You can share it anywhere on the\n internet!'}</Text>
           <ReceivingSwitch />
-          <View style={styles.gap} />
+          <View style={styles.gap} testID="settings-gap-above-delete" />
           <Pressable
             onPress={askToDelete}
             disabled={deleting}
@@ -73,8 +76,8 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
             )}
           </Pressable>
           <PrivacyChoicesRow />
-          <View style={styles.gap} />
-        </View>
+          <View style={styles.gap} testID="settings-gap-below-delete" />
+        </ScrollView>
         {Ads.showAdmobNativeH270()}
       </BlurTarget>
       <BlurredDialog visible={confirming} label="Delete account" blurTarget={blurRef} onRequestClose={cancelDelete}>
@@ -108,10 +111,11 @@ const styles = StyleSheet.create({
   },
   backButton: { marginRight: spacing.xxl },
   title: { color: colors.black, fontSize: fontSize.screenTitle, fontWeight: '700' },
-  body: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
+  bodyFrame: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl, paddingBottom: spacing.l },
   heading: { ...text, fontSize: fontSize.subtitle, color: colors.brand, marginTop: spacing.l, marginBottom: spacing.s },
   paragraph: { ...text, marginBottom: spacing.s },
-  gap: { flex: 1 },
+  gap: { flexGrow: 1, minHeight: spacing.l },
   deleteControl: {
     height: 50,
     borderWidth: 2,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectOnTop, openAsReturningUser } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
@@ -52,6 +52,119 @@ test.describe('on a short phone', () => {
     await expect(page.getByRole('button', { name: 'Enter' })).toBeInViewport({ ratio: 1, timeout: 15_000 });
     await expect(page.getByRole('link', { name: 'Privacy Policy' })).toBeInViewport({ ratio: 1 });
     await shot(page, 'short-start');
+  });
+});
+
+const SERVER_AWAY = "Can't reach Quorvia. Trying again…";
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The notice's pill, its text's box and size, and the bottom of what lies above it. */
+async function noticeLayout(page: Page, above: Locator) {
+  const text = page.getByText(SERVER_AWAY, { exact: true }).filter({ visible: true });
+  const textBox = (await text.boundingBox())!;
+  const fontSize = await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  const pill = (await text.evaluate((element) => {
+    const { x, y, width, height } = element.parentElement!.getBoundingClientRect();
+    return { x, y, width, height };
+  })) as Box;
+  const aboveBox = (await above.boundingBox())!;
+  return { textBox, fontSize, pill, gapBelowHeader: pill.y - (aboveBox.y + aboveBox.height) };
+}
+
+function expectCleanNotice({ textBox, fontSize, pill, gapBelowHeader }: Awaited<ReturnType<typeof noticeLayout>>, width: number) {
+  // One line (two would be at least twice the font's size high), with room on every side of the text and of the pill.
+  expect(textBox.height).toBeLessThan(fontSize * 2);
+  expect(textBox.x - pill.x).toBeGreaterThanOrEqual(12);
+  expect(pill.x + pill.width - (textBox.x + textBox.width)).toBeGreaterThanOrEqual(12);
+  expect(textBox.y - pill.y).toBeGreaterThanOrEqual(6);
+  expect(pill.x).toBeGreaterThanOrEqual(12);
+  expect(pill.x + pill.width).toBeLessThanOrEqual(width - 12);
+  expect(gapBelowHeader).toBeGreaterThanOrEqual(12);
+}
+
+for (const width of [320, 360, 390, 768]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 720 } });
+
+    test("the server-away notice comes at the second unanswered poll, one line in a roomy pill under the header, above the inbox's spinner", async ({
+      page,
+    }) => {
+      await openAsReturningUser(page, `e2e-layout-away-${width}`);
+      await expect(page.getByRole('button', { name: 'Inbox, 0 unread' })).toBeVisible();
+      let firstUnanswered = 0;
+      await page.route('**/api/**', (route) => {
+        firstUnanswered ||= Date.now();
+        return route.abort('connectionrefused');
+      });
+      const notice = page.getByText(SERVER_AWAY, { exact: true }).filter({ visible: true });
+      await expect(notice).toBeVisible({ timeout: 10_000 });
+      // The poll runs every 2 s: the second unanswered one tells, with room for a loaded machine.
+      expect(Date.now() - firstUnanswered).toBeLessThan(4_000);
+      expectCleanNotice(await noticeLayout(page, page.getByRole('button', { name: /^Inbox/ })), width);
+      await shot(page, `server-away-home-${width}`);
+
+      await page.getByRole('button', { name: /^Inbox/ }).click();
+      await expect(notice).toBeVisible();
+      const layout = await noticeLayout(page, page.getByRole('button', { name: 'Settings' }));
+      expectCleanNotice(layout, width);
+      // The list cannot be fetched: the inbox keeps its loading indicator, beneath the notice.
+      const spinner = (await page.getByRole('progressbar', { name: 'Loading' }).boundingBox())!;
+      expect(spinner.y).toBeGreaterThan(layout.pill.y + layout.pill.height);
+      await shot(page, `server-away-inbox-${width}`);
+    });
+  });
+}
+
+test('the server-away notice never shows while the no-connection dialog does', async ({ page, context }) => {
+  await openAsReturningUser(page, 'e2e-layout-away-offline');
+  await context.setOffline(true);
+  await expect(page.getByRole('alert', { name: 'No available connection' })).toBeVisible();
+  // Four polls fail meanwhile, twice what tells of a server away.
+  await page.waitForTimeout(8_000);
+  await expect(page.getByText(SERVER_AWAY)).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(page.getByRole('alert', { name: 'No available connection' })).toBeHidden();
+  await page.waitForTimeout(2_500);
+  await expect(page.getByText(SERVER_AWAY)).toHaveCount(0);
+});
+
+/** Settings as the inbox's gear opens it. */
+async function openSettings(page: Page, deviceId: string) {
+  await openAsReturningUser(page, deviceId);
+  await page.getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('What is Quorvia?')).toBeVisible();
+}
+
+test.describe('Settings on a 360 × 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('keeps "Delete account" midway between the two equal gaps, all in view', async ({ page }) => {
+    await openSettings(page, 'e2e-layout-settings-640');
+    const [above, below] = await Promise.all(
+      ['settings-gap-above-delete', 'settings-gap-below-delete'].map(async (id) => (await page.getByTestId(id).boundingBox())!),
+    );
+    expect(above.height).toBeGreaterThan(16);
+    expect(Math.abs(above.height - below.height)).toBeLessThanOrEqual(1);
+    await expect(page.getByRole('button', { name: 'Delete account' })).toBeInViewport({ ratio: 1 });
+    await shot(page, 'settings-360x640');
+  });
+});
+
+test.describe('Settings in a window too short for it', () => {
+  test.use({ viewport: { width: 360, height: 420 } });
+
+  test('scrolls its body to "Delete account" under a top bar that stays', async ({ page }) => {
+    await openSettings(page, 'e2e-layout-settings-short');
+    const remove = page.getByRole('button', { name: 'Delete account' });
+    await expect(remove).not.toBeInViewport({ ratio: 1 });
+    await page.getByText('What is Quorvia?').hover();
+    await page.mouse.wheel(0, 600);
+    await expect(remove).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport({ ratio: 1 });
+    await shot(page, 'settings-short-scrolled');
+    await remove.click();
+    await expect(page.getByText(/Are you sure !/)).toBeVisible();
   });
 });
 
