@@ -43,6 +43,11 @@ test.describe('with JavaScript', () => {
     await page.getByRole('button', { name: 'Send another' }).click();
     await expect(field).toBeVisible();
     await expect(field).toHaveValue('');
+    // Another message is another form: the server stores each form's message once.
+    await field.fill('and one more thing');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Message sent!' })).toBeVisible();
+    expect(await inboxTexts(api, 'e2e-js-device')).toEqual(['and one more thing', message]);
     expect(policyViolations).toEqual([]);
   });
 
