@@ -107,13 +107,9 @@ export function createSqlStore(
   }, sweepEveryMs);
   sweeping.unref();
 
-  const sends = writer.groupsCommits
-    ? {
-        submit: async (item: NewMessage) => (await writer.run('storeMessages', [item]))[0]!,
-        idle: async () => undefined,
-        figures: () => ({ batches: 0, items: 0 }),
-      }
-    : groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
+  // Messages arriving together are handed to the writer together: one transaction, one sync, and
+  // for SQLite's thread one message each way for the whole batch.
+  const sends = groupCommit<NewMessage, StoredMessage | null>((items) => writer.run('storeMessages', items));
 
   return {
     async linkSlugFor(deviceId) {

@@ -240,8 +240,6 @@ type WriteArguments<Name extends WriteName> = Writes[Name] extends (runner: SqlR
 /** Runs the named writes somewhere; resolves once the write is committed. */
 export type Writer = {
   run<Name extends WriteName>(name: Name, ...args: WriteArguments<Name>): ReturnType<Writes[Name]>;
-  /** The writer shares commits between the messages handed to it one by one. */
-  groupsCommits: boolean;
   /** Throws when the writer cannot write. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -263,7 +261,6 @@ export function runWrite(runner: SqlRunner, name: WriteName, args: readonly unkn
 
 export const sameConnectionWriter = (runner: SqlRunner): Writer => ({
   run: (name, ...args) => runWrite(runner, name, args) as never,
-  groupsCommits: false,
   ping: async () => undefined,
   close: async () => undefined,
 });

@@ -46,8 +46,11 @@ export function sqliteChanges(db: Database.Database, memory: AccountMemory): Cha
       }
       return true;
     },
+    // Nothing is read now: the next answer from memory checks for changes first, whatever turn
+    // it runs in, and catches up on this write's with any others'.
     settle: async () => {
-      if (!db.inTransaction && db.open) catchUp();
+      checkedThisTurn = false;
+      version = undefined;
     },
     degraded: () => undefined,
     close: async () => undefined,

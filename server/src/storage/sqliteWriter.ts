@@ -20,9 +20,9 @@ function errorOf({ message, name, code }: NonNullable<WriteReply['error']>): Err
  * The writes of a SQLite store, run on a thread of their own: better-sqlite3 waits for the disk's
  * sync inside COMMIT, which on this thread would stop every other request for as long. Each write
  * resolves once its commit has returned on the writer thread, so an acknowledged message is on
- * disk. Messages are handed over one by one and the thread groups their commits: whatever
- * arrives while it waits for the disk goes into its next commit, so it never waits for this
- * thread to gather a batch. The thread keeps the process alive only while writes are outstanding.
+ * disk. The store hands messages over in batches (those that arrived while the last batch was
+ * committing, one message each way per batch), and the thread commits each in one transaction.
+ * The thread keeps the process alive only while writes are outstanding.
  */
 // Run from source, the thread needs tsx loaded first (the .mjs does it); compiled, it is plain JavaScript.
 const threadEntry = import.meta.url.endsWith('.ts') ? './sqliteWriterThread.mjs' : './sqliteWriterThread.js';
@@ -74,7 +74,6 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
 
   return {
     run: ((name: WriteName, ...args: unknown[]) => ask({ kind: 'write', id: (nextId += 1), name, args })) as Writer['run'],
-    groupsCommits: true,
     ping: async () => {
       await ask({ kind: 'ping', id: (nextId += 1) });
     },
