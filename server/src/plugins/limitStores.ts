@@ -69,8 +69,11 @@ function memoryWindow(windowMs: number): MemoryWindow {
     return entry !== undefined && now < entry.startedAt + windowMs ? entry : undefined;
   };
   const started = (key: string, now: number) => {
-    const entry = current(key, now) ?? { startedAt: now, count: 0 };
-    entries.set(key, entry);
+    let entry = current(key, now);
+    if (entry === undefined) {
+      entry = { startedAt: now, count: 0 };
+      entries.set(key, entry);
+    }
     return entry;
   };
   return {

@@ -99,9 +99,11 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
   const over = (max: number, message: string) => (count: WindowCount) => (count.count > max ? refusal(message, count) : null);
   const exhausted = (count: WindowCount) => (count.count >= limits.linkMissesPerMinute ? refusal(messages.linkMiss, count) : null);
 
+  const apiAllowance = over(limits.apiPerMinute, messages.api);
+
   return {
     figures: () => store.figures(),
-    apiRequest: (request) => over(limits.apiPerMinute, messages.api)(api.hit(addressOf(request))),
+    apiRequest: (request) => apiAllowance(api.hit(addressOf(request))),
 
     async newAccount(request, deviceId) {
       const device = digestOf(deviceId);

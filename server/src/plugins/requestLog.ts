@@ -160,15 +160,39 @@ class OnDemandLogger {
     (this.made()[method] as (...parts: unknown[]) => void)(...args);
   }
 
-  fatal = (...args: unknown[]) => this.log('fatal', args);
-  error = (...args: unknown[]) => this.log('error', args);
-  warn = (...args: unknown[]) => this.log('warn', args);
-  info = (...args: unknown[]) => this.log('info', args);
-  debug = (...args: unknown[]) => this.log('debug', args);
-  trace = (...args: unknown[]) => this.log('trace', args);
-  silent = () => undefined;
-  child = (bindings: Bindings, options?: ChildLoggerOptions) => this.made().child(bindings, options);
-  isLevelEnabled = (level: string) => (this.#child ?? this.parent).isLevelEnabled?.(level) ?? false;
+  fatal(...args: unknown[]): void {
+    this.log('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.log('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.log('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.log('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.log('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.log('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made().child(bindings, options);
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.#child ?? this.parent).isLevelEnabled?.(level) ?? false;
+  }
 }
 
 export const onDemandRequestLogger: ChildLoggerFactory = (logger, bindings, options) =>

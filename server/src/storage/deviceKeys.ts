@@ -12,6 +12,8 @@ export type DeviceKeyring = {
   /** Resolves once the secret is known and every stored key is keyed with it. */
   ready(): Promise<void>;
   keyOf(deviceId: string): Promise<string>;
+  /** The key at once, once the keyring is ready; undefined before. */
+  keyNow(deviceId: string): string | undefined;
   /** The keyed hash a sender's network is kept as; never a device key (the input is marked apart). */
   senderKeyOf(network: string): Promise<string>;
 };
@@ -74,13 +76,16 @@ export function rememberingKeys(keyOf: (deviceId: string) => string, size = reme
 
 export function deviceKeyring(runner: SqlRunner, configuredSecret: string | undefined): DeviceKeyring {
   // The remembered keys belong to the secret they were made with: both are set at once, and only once.
-  let keyer: Promise<{ device: (deviceId: string) => string; sender: (network: string) => string }> | undefined;
+  type Keyer = { device: (deviceId: string) => string; sender: (network: string) => string };
+  let keyer: Promise<Keyer> | undefined;
+  let readyKeyer: Keyer | undefined;
   const ready = () =>
     (keyer ??= prepare(runner, configuredSecret).then(
-      (secret) => ({
-        device: rememberingKeys((deviceId) => deviceKey(secret, deviceId)),
-        sender: (network: string) => deviceKeyOfHash(secret, `sender network ${network}`),
-      }),
+      (secret) =>
+        (readyKeyer = {
+          device: rememberingKeys((deviceId) => deviceKey(secret, deviceId)),
+          sender: (network: string) => deviceKeyOfHash(secret, `sender network ${network}`),
+        }),
       (error: unknown) => {
         keyer = undefined;
         throw error;
@@ -91,6 +96,7 @@ export function deviceKeyring(runner: SqlRunner, configuredSecret: string | unde
       await ready();
     },
     keyOf: async (deviceId) => (await ready()).device(deviceId),
+    keyNow: (deviceId) => readyKeyer?.device(deviceId),
     senderKeyOf: async (network) => (await ready()).sender(network),
   };
 }

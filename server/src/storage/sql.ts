@@ -93,9 +93,11 @@ export function createSqlStore(
     return row === undefined ? null : toInboxState(row);
   }
 
-  async function inboxState(deviceId: string): Promise<InboxState | null> {
-    const key = await keys.keyOf(deviceId);
-    return accounts.read(key, () => storedState(key));
+  // The polls' path: no promise to wait for but the state's own.
+  function inboxState(deviceId: string): Promise<InboxState | null> {
+    const key = keys.keyNow(deviceId);
+    if (key !== undefined) return accounts.read(key, () => storedState(key));
+    return keys.keyOf(deviceId).then((keyed) => accounts.read(keyed, () => storedState(keyed)));
   }
 
   /** What a network is known by: as it reads now, and as an older server hashed it. */
