@@ -83,7 +83,10 @@ export async function resolve(specifier, context, next) {
     );
     const register = path.join(dir, 'register.mjs');
     fs.writeFileSync(register, `import { register } from 'node:module';\nregister(${JSON.stringify(`file://${hooks}`)});\n`);
-    const run = await runUntilListening(process.execPath, ['--import', register, '--conditions=quorvia-compiled', 'start.mjs']);
+    // A database file, so the writer thread starts from the build too.
+    const run = await runUntilListening(process.execPath, ['--import', register, '--conditions=quorvia-compiled', 'start.mjs'], {
+      env: { DATABASE_URL: path.join(dir, 'quorvia.sqlite') },
+    });
     expect(run.baseUrl, run.output).toBeDefined();
   });
 
