@@ -38,7 +38,9 @@ const drawnLetters: [string, string][] = [
   ['+', 't'],
 ];
 const escapedForExpression = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
-const drawnLetter = new RegExp(drawnLetters.map(([drawn]) => escapedForExpression(drawn)).join('|'), 'g');
+// Only where they spell a refused word's letters: "phuck", "phag", "b1+ch", not "phone" or "1+1".
+const drawnInContext: Record<string, string> = { ph: 'ph(?=[uao40@]?[ckgq])', '+': '(?<=[a-z0-9])\\+(?=[a-z])' };
+const drawnLetter = new RegExp(drawnLetters.map(([drawn]) => drawnInContext[drawn] ?? escapedForExpression(drawn)).join('|'), 'g');
 const drawnLetterOf = new Map(drawnLetters);
 
 export function withDrawnLetters(reading: string): string | undefined {
@@ -71,6 +73,19 @@ const leetLetters: Record<string, string> = {
   '!': 'i',
 };
 const asLetters = (word: string) => word.replace(/[0134578@$!]/g, (character) => leetLetters[character]!);
+const leetCodes = new Map(Object.entries(leetLetters).map(([written, letter]) => [written.charCodeAt(0), letter.charCodeAt(0)]));
+
+/** A piece of up to three characters as a number, leetspeak read as letters; 0 where it holds another character. */
+function pieceKey(text: string, start: number, end: number): number {
+  let key = 0;
+  for (let index = start; index < start + 3; index += 1) {
+    let unit = index < end ? text.charCodeAt(index) : 0x60;
+    unit = leetCodes.get(unit) ?? unit;
+    if (unit < 0x60 || unit > 0x7a) return 0;
+    key = key * 27 + unit - 0x60;
+  }
+  return key;
+}
 
 /** Words read through the disguises that hide most of a word, built once from the refused words. */
 export type Disguises = {
@@ -80,9 +95,10 @@ export type Disguises = {
   rejoined(reading: string): string | undefined;
 };
 
-const maskedWord = /(?<![^\s])(?=\S*[a-z0-9])(?=\S*[*#%?_^~"'.,+@$!-])\S{3,}(?![^\s])/g;
-const holdsMask = /[a-z0-9@$!][*#%?_^~"'.,+-]+[a-z0-9@$!]|[a-z0-9][*#%?_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
-const maskCharacters = /[*#%?_^~"'.,+@$!-]/;
+// Apostrophes, dots and commas are left to the joined reading: they sit inside everyday words ("it's").
+const maskedWord = /(?<![^\s])(?=\S*[a-z0-9])(?=\S*[*#%?_^~+@$!-])\S{3,}(?![^\s])/g;
+const holdsMask = /[a-z0-9@$!][*#%?_^~+-]+[a-z0-9@$!]|[a-z0-9][*#%?_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
+const maskCharacters = /[*#%?_^~+@$!-]/;
 
 /** Words made only of letters that are common English words: their pieces joined would make a word that was never written ("pen is"). */
 const commonWords = new Set(
@@ -99,6 +115,25 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   const wordSet = new Set(words);
   const prefixes = new Set(words.flatMap((word) => Array.from({ length: word.length }, (_, end) => word.slice(0, end + 1))));
   const longestWord = Math.max(...words.map((word) => word.length));
+  // Pieces of up to three letters that start a word without ending it: where a cut may be.
+  const cutStarts = new Uint8Array(27 ** 3);
+  for (const prefix of prefixes) {
+    if (prefix.length <= 3 && words.some((word) => word !== prefix && word.startsWith(prefix)))
+      cutStarts[pieceKey(prefix, 0, prefix.length)] = 1;
+  }
+  /** Whether a short piece joined to the next starts a refused word: most pieces are passed over by their letters alone. */
+  const mayBeCut = (reading: string) => {
+    for (let start = 0; start < reading.length;) {
+      let end = reading.indexOf(' ', start);
+      if (end === -1) return false;
+      if (end - start <= 3 && end > start && end + 1 < reading.length && cutStarts[pieceKey(reading, start, end)] === 1) {
+        const next = reading.indexOf(' ', end + 1);
+        if (prefixes.has(asLetters(reading.slice(start, end) + reading.slice(end + 1, next === -1 ? reading.length : next)))) return true;
+      }
+      start = end + 1;
+    }
+    return false;
+  };
 
   /** The refused word a masked word fits: each mask character one letter, each other character itself or its leet letter. */
   function fittingWord(written: string): string | undefined {
@@ -134,15 +169,17 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   }
 
   function rejoined(reading: string): string | undefined {
+    if (!mayBeCut(reading)) return undefined;
     const pieces = reading.split(' ');
-    if (pieces.length < 2) return undefined;
+    // The pieces with leetspeak read as letters, for comparing with the words.
+    const letters = asLetters(reading).split(' ');
     const kept: string[] = [];
     let changed = false;
     for (let first = 0; first < pieces.length;) {
       let joined = '';
       let found = -1;
       for (let last = first; last < pieces.length && last < first + 4; last += 1) {
-        joined += asLetters(pieces[last]!);
+        joined += letters[last]!;
         if (joined.length > longestWord || !prefixes.has(joined)) break;
         if (last > first && wordSet.has(joined) && !pieces.slice(first, last + 1).every((piece) => commonWords.has(piece))) {
           found = last;

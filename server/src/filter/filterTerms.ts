@@ -228,10 +228,15 @@ export const disguisableWords = [
   'niggers',
 ];
 
+// "nigger" is written anew above; "negro" is an everyday word in Spanish and Portuguese, judged with the other languages' lists.
+const replacedPhrases = new Set(['nigger', 'negro']);
+
 export function refusedTerms(): DataSet<Metadata> {
   return new DataSet<Metadata>()
     .addAll(englishDataset)
-    .removePhrasesIf((entry) => mildSwearing.has(entry.metadata?.originalWord ?? '') || entry.metadata?.originalWord === 'nigger')
+    .removePhrasesIf(
+      (entry) => mildSwearing.has(entry.metadata?.originalWord ?? '') || replacedPhrases.has(entry.metadata?.originalWord ?? ''),
+    )
     .addAll(slurs)
     .addAll(threats);
 }

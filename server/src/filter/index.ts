@@ -1,9 +1,9 @@
-import { RegExpMatcher, englishRecommendedTransformers, type MatchPayload } from 'obscenity';
+import { RegExpMatcher, englishRecommendedTransformers } from 'obscenity';
 
 import { createDisguises } from './disguises.js';
 import { disguisableWords, innocentTerms, refusedTerms } from './filterTerms.js';
 import { isHarassment } from './harassment.js';
-import { languageEvidence, shows, showsAny, type Language, type LanguageEvidence } from './languages.js';
+import { languageEvidence, shows, showsAny, textSigns, type LanguageEvidence } from './languages.js';
 import { createLexicon } from './lexicon.js';
 import { readAsShown, readingsOf } from './messageReadings.js';
 import { otherLanguageEntries, type LexiconEntry } from './otherLanguages.js';
@@ -23,56 +23,68 @@ export type FilterVerdict = 'refuse' | 'hide' | 'deliver';
  */
 export type MessageJudge = (text: string) => FilterVerdict;
 
-// English terms that are everyday words of another language: innocent where the text shows it.
-const innocentElsewhere: Record<string, Language[]> = { negro: ['es', 'pt'] };
-
 /**
  * The verdict on a list's phrase: refused where sure or where the text shows its language; else
  * hidden if a threat, hurtful in some uses only, or where nothing shows another language; an
  * insult is delivered where the text shows only other languages, in which it is likely an
- * everyday word ("a bite of pizza").
+ * everyday word ("a bite of pizza"), or one of those in which it is an everyday word.
  */
-function phraseVerdict(spelt: readonly LexiconEntry[], evidence: LanguageEvidence): FilterVerdict {
+function phraseVerdict(entries: readonly LexiconEntry[], evidence: LanguageEvidence): FilterVerdict {
   let verdict: FilterVerdict = 'deliver';
-  for (const entry of spelt) {
+  for (const entry of entries) {
+    if (entry.innocentIn?.some((language) => shows(evidence, language))) continue;
     if (entry.kind !== 'hurtful' && (entry.sure || shows(evidence, entry.language))) return 'refuse';
     if (entry.kind !== 'insult' || showsAny(evidence, entry.language) || evidence.size === 0) verdict = 'hide';
   }
   return verdict;
 }
 
+// A phrase's language is judged by the words around it: a message may change language between sentences.
+const neighbourhood = 60;
+
+/**
+ * Long readings are matched piece by piece, each piece overlapping the next by more than any term
+ * is long and cut between words, so that no cut makes a word of a part ("grape" as "rape").
+ */
+const pieceLength = 200;
+const pieceOverlap = 80;
+
+function piecesOf(reading: string): string[] {
+  if (reading.length <= pieceLength) return [reading];
+  const pieces: string[] = [];
+  const wordEnd = (from: number) => {
+    const space = reading.indexOf(' ', from);
+    return space === -1 ? reading.length : space;
+  };
+  for (let start = 0; start < reading.length;) {
+    const end = wordEnd(start + pieceLength);
+    pieces.push(reading.slice(start, end));
+    if (end >= reading.length) break;
+    start = Math.min(wordEnd(end - pieceOverlap) + 1, end);
+  }
+  return pieces;
+}
+
 /** The judge the send page uses; the matchers are built once. */
 export function createMessageFilter(): MessageJudge {
-  const dataset = refusedTerms();
-  const { blacklistedTerms, whitelistedTerms } = dataset.build();
-  const matcher = new RegExpMatcher({
-    blacklistedTerms,
-    whitelistedTerms: [...(whitelistedTerms ?? []), ...innocentTerms],
-    ...englishRecommendedTransformers,
-  });
-  const mayMatch = createQuickMatcher(blacklistedTerms, [...(whitelistedTerms ?? []), ...innocentTerms]);
+  const { blacklistedTerms, whitelistedTerms } = refusedTerms().build();
+  const innocent = [...(whitelistedTerms ?? []), ...innocentTerms];
+  const matcher = new RegExpMatcher({ blacklistedTerms, whitelistedTerms: innocent, ...englishRecommendedTransformers });
+  const mayMatch = createQuickMatcher(blacklistedTerms, innocent);
+  const isRefusedTerm = (reading: string) => piecesOf(reading).some((piece) => mayMatch(piece) && matcher.hasMatch(piece));
   const disguises = createDisguises(disguisableWords);
   const lexicon = createLexicon(otherLanguageEntries(), readAsShown);
-  const wordOf = (match: MatchPayload) => dataset.getPayloadWithPhraseMetadata(match).phraseMetadata?.originalWord ?? '';
 
   return (text) => {
     const readings = readingsOf(text, disguises);
-    let evidence: LanguageEvidence | undefined;
-    const evidenceOf = () => (evidence ??= languageEvidence(text, readings[0]!));
+    let signs: LanguageEvidence | undefined;
     let hide = false;
     for (const reading of readings) {
-      if (mayMatch(reading) && matcher.hasMatch(reading)) {
-        for (const match of matcher.getAllMatches(reading)) {
-          const elsewhere = innocentElsewhere[wordOf(match)];
-          if (elsewhere === undefined) return 'refuse';
-          const shown = evidenceOf();
-          if (elsewhere.some((language) => shows(shown, language))) continue;
-          if (shows(shown, 'en')) return 'refuse';
-          hide = true;
-        }
-      }
-      for (const spelt of lexicon(reading)) {
-        const verdict = phraseVerdict(spelt, evidenceOf());
+      if (isRefusedTerm(reading)) return 'refuse';
+      for (const { entries, start, end } of lexicon(reading)) {
+        signs ??= textSigns(text);
+        const evidence = languageEvidence(signs, reading.slice(Math.max(0, start - neighbourhood), end + neighbourhood));
+        const verdict = phraseVerdict(entries, evidence);
         if (verdict === 'refuse') return 'refuse';
         if (verdict === 'hide') hide = true;
       }

@@ -44,14 +44,22 @@ const scriptSigns: [RegExp, Language][] = [
 /** How strongly the text shows each language: one point for each sign. */
 export type LanguageEvidence = ReadonlyMap<Language, number>;
 
-export function languageEvidence(text: string, plainReading: string): LanguageEvidence {
-  const evidence = new Map<Language, number>();
-  const add = (language: Language, points: number) => evidence.set(language, (evidence.get(language) ?? 0) + points);
+/** The signs the whole text gives: its scripts and accented letters, looked for once a message. */
+export function textSigns(text: string): LanguageEvidence {
+  const signs = new Map<Language, number>();
   const lower = text.toLowerCase();
-  for (const [sign, language] of scriptSigns) if (sign.test(text)) add(language, 3);
-  for (const [sign, signed] of letterSigns) if (sign.test(lower)) for (const language of signed) add(language, 1);
-  for (const word of plainReading.split(/[^a-z']+/)) {
-    for (const language of stopwordLanguages.get(word) ?? []) add(language, 1);
+  for (const [sign, language] of scriptSigns) if (sign.test(text)) signs.set(language, (signs.get(language) ?? 0) + 3);
+  for (const [sign, signed] of letterSigns) {
+    if (sign.test(lower)) for (const language of signed) signs.set(language, (signs.get(language) ?? 0) + 1);
+  }
+  return signs;
+}
+
+/** The text's signs, and the small words of a part of its reading (around a phrase found there). */
+export function languageEvidence(signs: LanguageEvidence, readingPart: string): LanguageEvidence {
+  const evidence = new Map(signs);
+  for (const word of readingPart.split(/[^a-z']+/)) {
+    for (const language of stopwordLanguages.get(word) ?? []) evidence.set(language, (evidence.get(language) ?? 0) + 1);
   }
   return evidence;
 }

@@ -7,7 +7,10 @@ import type { LexiconEntry } from './otherLanguages.js';
  * letters), words may be written apart, hyphenated or joined. A match is told back as the
  * entries it spells.
  */
-export type Lexicon = (reading: string) => LexiconEntry[][];
+export type Lexicon = (reading: string) => PhraseFound[];
+
+/** The entries a match spells, and where it lies in the reading. */
+export type PhraseFound = { entries: readonly LexiconEntry[]; start: number; end: number };
 
 const latinLetter = /^[a-z]$/;
 const escaped = (character: string) => character.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
@@ -50,67 +53,96 @@ const isUnspacedScript = (character: string) => /[\u3040-\u30FF\u3400-\u9FFF]/.t
 export const phraseKey = (text: string) => text.replace(gapCharacters, '').replace(/(.)\1+/gu, '$1');
 
 const markers = /[*$!~]/g;
+const plainText = /^[\x00-\x7f]*$/;
 
 // A phrase's start as a number: its first four symbols (letters a to z, 27 for any other
 // character of a word), one of each run, across the gaps between its words; 0 past its end.
 const symbolBase = 28;
-const symbolOf = (unit: number) => (unit >= 0x61 && unit <= 0x7a ? unit - 0x60 : (unit >= 0x30 && unit <= 0x39) || unit >= 0x80 ? 27 : 0);
-const gapUnits = new Set([..." '’-.,"].map((character) => character.charCodeAt(0)));
+/** What a key of so many symbols is multiplied by to stand for all keys it starts. */
+const keyScale = [symbolBase ** 4, symbolBase ** 3, symbolBase ** 2, symbolBase, 1];
+const symbols = Uint8Array.from({ length: 0x10000 }, (_, unit) =>
+  unit >= 0x61 && unit <= 0x7a ? unit - 0x60 : (unit >= 0x30 && unit <= 0x39) || unit >= 0x80 ? 27 : 0,
+);
+const gapUnits = new Uint8Array(0x10000);
+for (const character of " '’-.,") gapUnits[character.charCodeAt(0)] = 1;
 
 function startKeyOf(shown: string): number {
   let key = 0;
   let count = 0;
-  for (const character of phraseKey(shown)) {
-    if (count === 4) break;
-    key = key * symbolBase + symbolOf(character.charCodeAt(0));
+  let previous = 0;
+  for (let index = 0; index < shown.length && count < 4; index += 1) {
+    const symbol = symbols[shown.charCodeAt(index)]!;
+    // As a reading is looked at: gaps skipped, a run of one symbol counted once.
+    if (symbol === 0 || symbol === previous) continue;
+    previous = symbol;
+    key = key * symbolBase + symbol;
     count += 1;
   }
-  return key * symbolBase ** (4 - count);
+  return key * keyScale[count]!;
 }
 
 /**
- * Where the reading's words start as one of the phrases does: a short look at each word's start,
- * far cheaper than the expression, which is then run at those places only.
+ * The places where a phrase may start, for the expressions to be tried there only: each word's
+ * first four symbols looked up (far cheaper than running an expression over the text), and each
+ * character that starts a phrase of the other scripts. Each place is told to `at` with whether
+ * it may start a Latin phrase, a phrase of the other scripts, or both.
  */
-function phraseStarts(reading: string, starts: Uint8Array): number[] {
-  const found: number[] = [];
+function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: number, latin: boolean, other: boolean) => void): void {
   let inWord = false;
   for (let index = 0; index < reading.length; index += 1) {
-    if (symbolOf(reading.charCodeAt(index)) === 0) {
+    const first = reading.charCodeAt(index);
+    const other = starts.otherCharacters[first] === 1;
+    if (symbols[first] === 0) {
       inWord = false;
+      if (other) at(index, false, true);
       continue;
     }
-    if (inWord) continue;
+    if (inWord) {
+      if (other) at(index, false, true);
+      continue;
+    }
     inWord = true;
     let key = 0;
     let count = 0;
     let previous = 0;
-    let firstWordEnded = false;
-    let hit = false;
+    let latin = false;
+    let otherLatin = false;
     for (let ahead = index; ahead < reading.length && count < 4; ahead += 1) {
       const unit = reading.charCodeAt(ahead);
-      const symbol = symbolOf(unit);
+      const symbol = symbols[unit]!;
       if (symbol === 0) {
-        // A phrase of one short word ("pd") ends with its word.
-        if (!firstWordEnded && starts[key * symbolBase ** (4 - count)] === 1) hit = true;
-        firstWordEnded = true;
-        if (!gapUnits.has(unit)) break;
+        if (gapUnits[unit] === 0) break;
         continue;
       }
       if (symbol === previous) continue;
       previous = symbol;
       key = key * symbolBase + symbol;
       count += 1;
+      // A phrase shorter than four symbols ("pd", "бля…") may start here too.
+      const scaled = key * keyScale[count]!;
+      if (starts.latin[scaled] === 1) latin = true;
+      if (starts.otherLatin[scaled] === 1) otherLatin = true;
     }
-    if (hit || starts[key * symbolBase ** (4 - count)] === 1) found.push(index);
+    if (latin || other || otherLatin) at(index, latin, other || otherLatin);
   }
-  return found;
 }
+
+type PhraseStartTables = {
+  /** Keys of the Latin phrases' starts. */
+  latin: Uint8Array;
+  /** The code units that start a phrase of the other scripts. */
+  otherCharacters: Uint8Array;
+  /** Keys of the starts of the other scripts' phrases that begin with a Latin letter ("tы" read from Cyrillic). */
+  otherLatin: Uint8Array;
+};
 
 export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (text: string) => string): Lexicon {
   const byKey = new Map<string, LexiconEntry[]>();
-  const latinStarts = new Uint8Array(symbolBase ** 4);
-  const otherFirstCharacters = new Set<string>();
+  const starts: PhraseStartTables = {
+    latin: new Uint8Array(symbolBase ** 4),
+    otherCharacters: new Uint8Array(0x10000),
+    otherLatin: new Uint8Array(symbolBase ** 4),
+  };
   const tries = { latin: createExpressionTrie(), other: createExpressionTrie() };
   for (const entry of entries) {
     const marks = entry.phrase.match(/[*$~]+$/)?.[0] ?? '';
@@ -120,28 +152,30 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
     const key = phraseKey(shown);
     byKey.set(key, [...(byKey.get(key) ?? []), entry]);
     const unicode = !/^[\x00-\x7f]*$/.test(shown);
-    if (unicode) otherFirstCharacters.add(/[^\x00-\x7f]/.exec(shown)![0]);
-    else latinStarts[startKeyOf(shown)] = 1;
+    if (unicode && shown.charCodeAt(0) >= 0x80) starts.otherCharacters[shown.charCodeAt(0)] = 1;
+    else (unicode ? starts.otherLatin : starts.latin)[startKeyOf(shown)] = 1;
     (unicode ? tries.other : tries.latin).add(piecesOf(start + shown + marks, unicode));
   }
   const latin = new RegExp(tries.latin.source(), 'y');
-  const other = tries.other.isEmpty() ? undefined : new RegExp(tries.other.source(), 'gu');
-  const otherStart = otherFirstCharacters.size === 0 ? undefined : new RegExp(`[${[...otherFirstCharacters].map(escaped).join('')}]`, 'u');
-  const spelt = (match: RegExpExecArray | null, found: LexiconEntry[][]) => {
+  const other = tries.other.isEmpty() ? undefined : new RegExp(tries.other.source(), 'uy');
+  const spelt = (match: RegExpExecArray | null, found: PhraseFound[]) => {
     const entries = match === null ? undefined : byKey.get(phraseKey(match[0]));
-    if (entries !== undefined) found.push(entries);
+    if (entries !== undefined) found.push({ entries, start: match!.index, end: match!.index + match![0].length });
   };
 
   return (reading) => {
-    const found: LexiconEntry[][] = [];
-    for (const start of phraseStarts(reading, latinStarts)) {
-      latin.lastIndex = start;
-      spelt(latin.exec(reading), found);
-    }
-    if (other !== undefined && otherStart!.test(reading)) {
-      other.lastIndex = 0;
-      for (let match = other.exec(reading); match !== null; match = other.exec(reading)) spelt(match, found);
-    }
+    const found: PhraseFound[] = [];
+    const plain = plainText.test(reading);
+    phraseStarts(reading, starts, (index, latinHere, otherHere) => {
+      if (latinHere) {
+        latin.lastIndex = index;
+        spelt(latin.exec(reading), found);
+      }
+      if (otherHere && other !== undefined && !plain) {
+        other.lastIndex = index;
+        spelt(other.exec(reading), found);
+      }
+    });
     return found;
   };
 }

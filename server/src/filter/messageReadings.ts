@@ -247,12 +247,7 @@ export function readingsOf(written: string, disguises: Disguises): string[] {
   const readings = new Set<string>();
   for (const reading of shown) {
     const joined = joinSplitLetters(reading);
-    for (const variant of [
-      reading,
-      joined,
-      ...undisguised(reading, disguises),
-      ...(joined === reading ? [] : undisguised(joined, disguises)),
-    ]) {
+    for (const variant of [reading, joined, ...undisguised(reading, disguises)]) {
       readings.add(withoutBareNumbers(variant));
     }
   }

@@ -28,6 +28,8 @@ export type LexiconEntry = {
    * hurtful words that are innocent in some uses, hidden at most.
    */
   kind: 'insult' | 'threat' | 'hurtful';
+  /** Languages in which it is an everyday word, delivered where the text shows one of them. */
+  innocentIn?: readonly Language[];
 };
 
 const packageExclusions: Record<string, string> = {
@@ -233,4 +235,7 @@ function fromOwnLists(): LexiconEntry[] {
   );
 }
 
-export const otherLanguageEntries = (): LexiconEntry[] => [...fromPackages(), ...fromOwnLists()];
+// English slurs that are everyday words elsewhere: the Spanish and Portuguese for black.
+const scopedEnglish: LexiconEntry[] = [{ phrase: 'negro', language: 'en', sure: false, kind: 'insult', innocentIn: ['es', 'pt'] }];
+
+export const otherLanguageEntries = (): LexiconEntry[] => [...fromPackages(), ...fromOwnLists(), ...scopedEnglish];

@@ -93,15 +93,23 @@ function fragment(node: Node): string {
   return '';
 }
 
-/** A term's pattern as regular-expression pieces, a letter each; its word boundaries hold in the uncollapsed text too. */
+/**
+ * A term's pattern as regular-expression pieces, a letter each; its word boundaries hold in the
+ * uncollapsed text too. A boundary at the start is checked after the first letter ("x(?<!\\wx)x*"
+ * for "\\bx+"), so that the expression starts with letters, which the engine looks for quickly.
+ */
 function fragmentsOf({ pattern }: BlacklistedTerm): string[] {
-  return [
-    pattern.requireWordBoundaryAtStart ? '\\b' : '',
-    ...pattern.nodes.flatMap((node) =>
-      node.kind === SyntaxKind.Literal ? node.chars.map((codePoint) => literal([codePoint])) : [fragment(node)],
-    ),
-    pattern.requireWordBoundaryAtEnd ? '\\b' : '',
-  ].filter((piece) => piece !== '');
+  const pieces = pattern.nodes.flatMap((node) =>
+    node.kind === SyntaxKind.Literal ? node.chars.map((codePoint) => literal([codePoint])) : [fragment(node)],
+  );
+  const first = pieces[0] ?? '';
+  if (pattern.requireWordBoundaryAtStart) {
+    const letter = first.endsWith('+') ? first.slice(0, -1) : undefined;
+    if (letter === undefined || pattern.nodes[0]?.kind !== SyntaxKind.Literal) pieces.unshift('\\b');
+    else pieces[0] = `${letter}(?<!\\w${letter})${letter}*`;
+  }
+  if (pattern.requireWordBoundaryAtEnd) pieces.push('\\b');
+  return pieces.filter((piece) => piece !== '');
 }
 
 /** A wildcard's expression needs a group number of its own, counted in the order the expression is written. */
