@@ -100,6 +100,28 @@ describe('the filter reads the languages friends write', () => {
   });
 });
 
+describe('the filter reads a long message whole', () => {
+  // As long as a message may be: the filter matches long readings in pieces.
+  const filler = 'we drove past the lake and the hills, then had lunch in town with everyone; ';
+  const long = (middle: string) => `${filler.repeat(3)}${middle} ${filler.repeat(3)}`.slice(0, 500);
+
+  it.each([
+    ['a slur deep inside', long('and then you nigger')],
+    ['a disguised slur deep inside', long('you f~u~c~k~i~n~g w.h.o.r.e')],
+    ['a threat deep inside', long('honestly kill yourself')],
+  ])('refuses %s', (_case, text) => {
+    expect(text.length).toBeGreaterThan(400);
+    expect(judge(text)).toBe('refuse');
+  });
+
+  it.each([
+    ['a long everyday message', long('greetings from Scunthorpe, the grapes were great')],
+    ['a long message that changes language', `${filler.repeat(4)} mi perro es negro y muy juguetón`],
+  ])('delivers %s', (_case, text) => {
+    expect(judge(text)).toBe('deliver');
+  });
+});
+
 describe('the filter lets innocent messages through', () => {
   it.each(table(innocentByLanguage))('delivers an everyday message in %s: %j', (_language, text) => {
     expect(judge(text)).toBe('deliver');

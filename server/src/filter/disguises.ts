@@ -43,7 +43,10 @@ const drawnInContext: Record<string, string> = { ph: 'ph(?=[uao40@]?[ckgq])', '+
 const drawnLetter = new RegExp(drawnLetters.map(([drawn]) => drawnInContext[drawn] ?? escapedForExpression(drawn)).join('|'), 'g');
 const drawnLetterOf = new Map(drawnLetters);
 
+const mayHoldDrawnLetter = /[|\\/()<>{}[\]+]|ph/;
+
 export function withDrawnLetters(reading: string): string | undefined {
+  if (!mayHoldDrawnLetter.test(reading)) return undefined;
   drawnLetter.lastIndex = 0;
   if (!drawnLetter.test(reading)) return undefined;
   return reading.replace(drawnLetter, (drawn) => drawnLetterOf.get(drawn)!);
@@ -73,14 +76,15 @@ const leetLetters: Record<string, string> = {
   '!': 'i',
 };
 const asLetters = (word: string) => word.replace(/[0134578@$!]/g, (character) => leetLetters[character]!);
-const leetCodes = new Map(Object.entries(leetLetters).map(([written, letter]) => [written.charCodeAt(0), letter.charCodeAt(0)]));
+// Each ASCII character as the letter it reads as in leetspeak, or as itself.
+const leetCodes = Uint16Array.from({ length: 0x80 }, (_, unit) => leetLetters[String.fromCharCode(unit)]?.charCodeAt(0) ?? unit);
 
 /** A piece of up to three characters as a number, leetspeak read as letters; 0 where it holds another character. */
 function pieceKey(text: string, start: number, end: number): number {
   let key = 0;
   for (let index = start; index < start + 3; index += 1) {
     let unit = index < end ? text.charCodeAt(index) : 0x60;
-    unit = leetCodes.get(unit) ?? unit;
+    if (unit < 0x80) unit = leetCodes[unit]!;
     if (unit < 0x60 || unit > 0x7a) return 0;
     key = key * 27 + unit - 0x60;
   }
@@ -95,10 +99,11 @@ export type Disguises = {
   rejoined(reading: string): string | undefined;
 };
 
-// Apostrophes, dots and commas are left to the joined reading: they sit inside everyday words ("it's").
-const maskedWord = /(?<![^\s])(?=\S*[a-z0-9])(?=\S*[*#%?_^~+@$!-])\S{3,}(?![^\s])/g;
-const holdsMask = /[a-z0-9@$!][*#%?_^~+-]+[a-z0-9@$!]|[a-z0-9][*#%?_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
-const maskCharacters = /[*#%?_^~+@$!-]/;
+// Apostrophes, dots, commas and hyphens are left to the joined reading: they sit inside everyday
+// words ("it's", "e-mail", "est-ce"). So is a question mark ending a word ("ok?").
+const maskedWord = /(?<![^\s])(?=\S*[a-z0-9])(?=\S*[*#%?_^~+@$!])\S{3,}(?![^\s])/g;
+const holdsMask = /[a-z0-9@$!][*#%?_^~+]+[a-z0-9@$!]|[a-z0-9][*#%_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
+const maskCharacters = /[*#%?_^~+@$!]/;
 
 /** Words made only of letters that are common English words: their pieces joined would make a word that was never written ("pen is"). */
 const commonWords = new Set(

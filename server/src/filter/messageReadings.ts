@@ -136,15 +136,52 @@ export function joinSplitLetters(text: string): string {
     }
   }
   if (!anyDropped) return text;
+  if (text.length <= excerptFrom) return withoutRuns(text, starts, dropped, 0, text.length);
+  return excerpt(text, starts, dropped);
+}
+
+/** The text from `start` to `end` without the runs marked dropped. */
+function withoutRuns(text: string, starts: readonly number[], dropped: Uint8Array, start: number, end: number): string {
   const kept: string[] = [];
-  let from = 0;
-  for (let run = 0; run < runCount; run += 1) {
-    if (dropped[run] === 0) continue;
+  let from = start;
+  for (let run = 0; run < dropped.length; run += 1) {
+    if (dropped[run] === 0 || starts[run]! < start || starts[run + 1]! > end) continue;
     kept.push(text.slice(from, starts[run]));
     from = starts[run + 1]!;
   }
-  kept.push(text.slice(from));
+  kept.push(text.slice(from, end));
   return kept.join('');
+}
+
+// A long text's joined reading is only where letters were joined, with the words around them:
+// the rest reads as the plain reading does, and matching it twice would cost twice.
+const excerptFrom = 200;
+const excerptContext = 60;
+
+function excerpt(text: string, starts: readonly number[], dropped: Uint8Array): string {
+  const parts: string[] = [];
+  let windowStart = -1;
+  let windowEnd = -1;
+  const close = () => {
+    if (windowStart !== -1) parts.push(withoutRuns(text, starts, dropped, windowStart, windowEnd));
+  };
+  for (let run = 0; run < dropped.length; run += 1) {
+    if (dropped[run] === 0) continue;
+    // Cut between words, so that no cut makes a word of a part.
+    const before = text.lastIndexOf(' ', Math.max(0, starts[run]! - excerptContext));
+    const after = text.indexOf(' ', Math.min(text.length, starts[run + 1]! + excerptContext));
+    const start = before === -1 ? 0 : before + 1;
+    const end = after === -1 ? text.length : after;
+    if (windowStart !== -1 && start <= windowEnd) {
+      windowEnd = Math.max(windowEnd, end);
+      continue;
+    }
+    close();
+    windowStart = start;
+    windowEnd = end;
+  }
+  close();
+  return parts.join(' # ');
 }
 
 function holdsSpace(text: string, start: number, end: number): boolean {
