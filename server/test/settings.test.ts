@@ -146,6 +146,19 @@ describe('readSettings', () => {
     expect(readSettings(env).messageFilter).toBe(messageFilter);
   });
 
+  it.each([
+    [{}, undefined],
+    [{ METRICS_PORT: '' }, undefined],
+    [{ METRICS_PORT: 'off' }, undefined],
+    [{ METRICS_PORT: '9464' }, { port: 9464, host: '127.0.0.1', token: undefined }],
+    [
+      { METRICS_PORT: '0', METRICS_HOST: '0.0.0.0', METRICS_TOKEN: 'a-token-of-sixteen' },
+      { port: 0, host: '0.0.0.0', token: 'a-token-of-sixteen' },
+    ],
+  ])('serves the metrics as %o says: %o', (env, metrics) => {
+    expect(readSettings(env).metrics).toEqual(metrics);
+  });
+
   it('takes the store page from APP_STORE_URL', () => {
     expect(readSettings({ APP_STORE_URL: 'https://store.example/quorvia' }).storeUrl).toBe('https://store.example/quorvia');
   });
@@ -163,6 +176,10 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ DEVICE_KEY_SECRET: 'short' }, 'DEVICE_KEY_SECRET must be at least 32'],
     [{ SENDER_KEY: 'k'.repeat(31) }, 'SENDER_KEY must be at least 32'],
+    [{ METRICS_PORT: '99999' }, 'METRICS_PORT must be a number from 0 to 65535'],
+    [{ METRICS_PORT: '8080' }, 'METRICS_PORT must differ from PORT (8080)'],
+    [{ PORT: '3000', METRICS_PORT: '3000' }, 'METRICS_PORT must differ from PORT (3000)'],
+    [{ METRICS_PORT: '9464', METRICS_TOKEN: 't'.repeat(15) }, 'METRICS_TOKEN must be at least 16'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
