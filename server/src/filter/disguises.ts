@@ -36,20 +36,26 @@ const drawnLetters: [string, string][] = [
   ['()', 'o'],
   ['ph', 'f'],
   ['+', 't'],
+  ['8', 'b'],
 ];
 const escapedForExpression = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 // Only where they spell a refused word's letters: "phuck", "phag", "b1+ch", not "phone" or "1+1".
-const drawnInContext: Record<string, string> = { ph: 'ph(?=[uao40@]?[ckgq])', '+': '(?<=[a-z0-9])\\+(?=[a-z])' };
+const drawnInContext: Record<string, string> = {
+  ph: 'ph(?=[uao40@]?[ckgq])',
+  '+': '(?<=[a-z0-9])\\+(?=[a-z])',
+  '8': '(?<![a-z0-9])8(?=[a-z]{3})',
+};
 const drawnLetter = new RegExp(drawnLetters.map(([drawn]) => drawnInContext[drawn] ?? escapedForExpression(drawn)).join('|'), 'g');
 const drawnLetterOf = new Map(drawnLetters);
 
-const mayHoldDrawnLetter = /[|\\/()<>{}[\]+]|ph/;
+const mayHoldDrawnLetter = /[|\\/()<>{}[\]+]|ph|8[a-z]/;
 
 export function withDrawnLetters(reading: string): string | undefined {
   if (!mayHoldDrawnLetter.test(reading)) return undefined;
   drawnLetter.lastIndex = 0;
   if (!drawnLetter.test(reading)) return undefined;
-  return reading.replace(drawnLetter, (drawn) => drawnLetterOf.get(drawn)!);
+  // A bar left between letters once the drawn letters are read stands for an i ("k|ll", "d|ck").
+  return reading.replace(drawnLetter, (drawn) => drawnLetterOf.get(drawn)!).replace(/(?<=[a-z])\|(?=[a-z])/g, 'i');
 }
 
 // A word whose letters are spaced by digits ("f1u2c3k", "k8i8l8l8"): two digit runs between letters at least.
@@ -120,18 +126,20 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   const wordSet = new Set(words);
   const prefixes = new Set(words.flatMap((word) => Array.from({ length: word.length }, (_, end) => word.slice(0, end + 1))));
   const longestWord = Math.max(...words.map((word) => word.length));
-  // Pieces of up to three letters that start a word without ending it: where a cut may be.
+  // A word's first letters, up to three: where a piece of up to five letters may start a cut word.
   const cutStarts = new Uint8Array(27 ** 3);
-  for (const prefix of prefixes) {
-    if (prefix.length <= 3 && words.some((word) => word !== prefix && word.startsWith(prefix)))
-      cutStarts[pieceKey(prefix, 0, prefix.length)] = 1;
-  }
+  for (const prefix of prefixes) if (prefix.length <= 3) cutStarts[pieceKey(prefix, 0, prefix.length)] = 1;
   /** Whether a short piece joined to the next starts a refused word: most pieces are passed over by their letters alone. */
   const mayBeCut = (reading: string) => {
     for (let start = 0; start < reading.length;) {
       let end = reading.indexOf(' ', start);
       if (end === -1) return false;
-      if (end - start <= 3 && end > start && end + 1 < reading.length && cutStarts[pieceKey(reading, start, end)] === 1) {
+      if (
+        end - start <= 5 &&
+        end > start &&
+        end + 1 < reading.length &&
+        cutStarts[pieceKey(reading, start, Math.min(end, start + 3))] === 1
+      ) {
         const next = reading.indexOf(' ', end + 1);
         if (prefixes.has(asLetters(reading.slice(start, end) + reading.slice(end + 1, next === -1 ? reading.length : next)))) return true;
       }

@@ -55,7 +55,7 @@ const anyGap = '[?]';
 const phrase = (...words: string[]) => parseRawPattern(`|${words.join(anyGap)}`);
 const yourself = ['your', 'ur', 'yo'].flatMap((your) => [[your, 'sel[l]f'], [`${your}sel[l]f`]]);
 const you = ['you', 'u', 'ya'];
-const intentWords = [['i', 'wil[l]'], ['i[?]l[l]'], ['gon[n]a'], ['going', 'to'], ['im[m]a']];
+const intentWords = [['i', 'wil[l]'], ['i[?]l[l]'], ['gon[n]a'], ['going', 'to'], ['im[m]a'], ['wan[n]a'], ['want', 'to'], ['and']];
 
 const threats = new DataSet<Metadata>()
   .addPhrase((entry) => {
@@ -77,6 +77,9 @@ const threats = new DataSet<Metadata>()
       .addPattern(phrase('go', 'die|'))
       .addPattern(phrase('just', 'die|'))
       .addPattern(phrase('drink', 'bleach'))
+      .addPattern(phrase('jump', 'of[f]', 'a', 'bridge'))
+      .addPattern(phrase('jump', 'of[f]', 'a', 'building'))
+      .addPattern(phrase('jump', 'of[f]', 'a', 'clif[f]'))
       .addPattern(phrase('slit', 'your', 'wrist'))
       .addPattern(phrase('end', 'your', 'life'))
       .addPattern(phrase('end', 'it', 'al[l]|'));
@@ -85,7 +88,8 @@ const threats = new DataSet<Metadata>()
     entry.setMetadata({ originalWord: 'i will kill you' });
     for (const intent of intentWords) {
       for (const pronoun of you) {
-        for (const verb of ['kil[l]', 'hurt', 'beat', 'stab', 'shoot']) entry.addPattern(phrase(...intent, verb, `${pronoun}|`));
+        for (const verb of ['kil[l]', 'hurt', 'beat', 'stab', 'shoot', 'murder', 'strangle'])
+          entry.addPattern(phrase(...intent, verb, `${pronoun}|`));
       }
     }
     for (const pronoun of you) {
@@ -114,8 +118,8 @@ const slurs = new DataSet<Metadata>()
       .addPattern(pattern`|nigs|`)
       .addPattern(pattern`|nigg`)
       .addPattern(pattern`nigguh`)
-      .addPattern(pattern`niqqa`)
-      .addPattern(pattern`niqqer`)
+      .addPattern(pattern`niqa`)
+      .addPattern(pattern`niqer`)
       .addWhitelistedTerm('snigger'),
   )
   .addPhrase((entry) =>
@@ -158,6 +162,7 @@ const slurs = new DataSet<Metadata>()
       .addPattern(pattern`|biatch`)
       .addPattern(pattern`|biotch`)
       .addPattern(pattern`|biyatch`)
+      .addPattern(pattern`|be[e]yotch`)
       .addPattern(pattern`|bytch`),
   )
   .addPhrase((entry) =>
@@ -219,6 +224,7 @@ export const disguisableWords = [
   'jizz',
   'skank',
   'coon',
+  'murder',
   'motherfucking',
   'bitches',
   'whores',

@@ -10,7 +10,7 @@ const youAre = `(?:${you}\\s*(?:are|'re|’re)|${you}\\s+(?:r|re)|youre|ure|ur|$
 const so =
   '(?:(?:so|such|really|very|truly|literally|just|a|an|the|most|biggest|total|complete|absolute|fucking|freaking|little|one|big|fat|ugly|dumb|stupid|pathetic|worthless|and|of|piece|of)\\s+){0,4}';
 const insults =
-  'worthless|useless|pathetic|ugly|hideous|disgusting|gross|fat|stupid|dumb|idiot|idiotic|moron|moronic|imbecile|loser|failure|joke|trash|garbage|rubbish|freak|weirdo|' +
+  'worst|worthless|useless|pathetic|ugly|hideous|disgusting|gross|fat|stupid|dumb|idiot|idiotic|moron|moronic|imbecile|loser|failure|joke|trash|garbage|rubbish|freak|weirdo|' +
   'creep|creepy|clown|annoying|irrelevant|unlovable|unwanted|mistake|embarrassment|burden|lame|cringe|cringey|repulsive|revolting|vile|scum|filth|pig|cow|whale|' +
   'brainless|psycho|fake|disappointment|parasite|subhuman|waste of (?:space|air|oxygen|time|skin|life)|nothing|nobody|no one|a nobody|pathetic excuse|hopeless|' +
   'unbearable|insufferable|obnoxious|pitiful|miserable|horrible|terrible person|awful|nasty|dirt|unwanted|unlikeable|unlikable|boring|ugliest|dumbest|' +
@@ -25,6 +25,7 @@ const everyone =
 const dismissed = [
   `${nobody}\\s+(?:\\w+\\s+)?(?:likes|loves|cares\\s+(?:about|for)|wants|needs|would\\s+miss|will\\s+miss|misses|would\\s+care|will\\s+care|will\\s+ever\\s+(?:love|like|want|date)|would\\s+ever\\s+(?:love|like|want|date)|could\\s+ever\\s+(?:love|like)|wants\\s+to\\s+be\\s+(?:friends|with)|asked|cares)\\s*(?:${you}(?![a-z])(?!\\s+(?:like|as|more|better))|[.!?]|$)`,
   `${everyone}\\s+(?:\\w+\\s+)?(?:hates?|despises?|laughs?\\s+at|is\\s+laughing\\s+at|are\\s+laughing\\s+at|makes?\\s+fun\\s+of|talks?\\s+(?:shit\\s+)?about|(?:is|are)\\s+(?:sick|tired)\\s+of|can'?t\\s+stand)\\s*${you}(?![a-z])`,
+  `${everyone}\\s+(?:\\w+\\s+)?(?:thinks?|says?|knows?|agrees?)\\s+(?:that\\s+)?${youAre}\\s+${so}(?:${insults}|weird|crazy|a\\s+freak)(?![a-z])`,
   `${everyone}\\s+(?:\\w+\\s+)?wants?\\s+${you}\\s+(?:gone|dead|to\\s+(?:leave|die|disappear))`,
   `(?:${you}|u)\\s+(?:have|got|has)\\s+no\\s+(?:friends|life|one|future|worth|value)`,
   `(?:i|we)\\s+(?:hate|despise|can't\\s+stand|cant\\s+stand)\\s+${you}(?![a-z])`,

@@ -44,7 +44,7 @@ const packageExclusions: Record<string, string> = {
     'guevo|gonorrea|retrasado|retrasada|machupichu|bastardo|bastarda|boludo|boluda|boludez|gilipuertas|gilipollez|agilipollado|pendejada|pelotudez|chingadera|' +
     'putear|putamadre|puta madre|de puta madre|muérete|subnormal|lameculos| lameculos|valer verga|putería',
   pt:
-    'abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
+    'merda|abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
     'estupido|estúpido|gay|gorda|gordo|idiota|inutil|inútil|leproso|lesado|marginal|masoquista|miseravel|miserável|nao presta|nazi|nazista|necrofilo|necrófilo|' +
     'otario|otário|pau|pedofilo|pedófilo|peido|penis|pênis|peru|perú|pica|picao|picão|pinto|piranha|porno|porra|Porra|prega|prostibulo|prostituta|prostituto|rabo|' +
     'rosca|sacanagem|sexo|sifilis|tarado|tarada|testuda|tonto|trouxa|trouxas|troxa|troxas|troucha|trouchas|vaca|vacilão|vadio|vagabundo|vagabundos|vagagundos|' +
@@ -109,12 +109,13 @@ function fromPackages(): LexiconEntry[] {
 const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?: string }> = {
   en: {
     // Near-misses of refused words and the words of abuse that are also said in jest or in a song.
-    hurtful: 'kms|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo',
+    hurtful:
+      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo',
   },
   es: {
     insults: 'puta!|hijo de puta!|hija de puta!|hijueputa!|gilipollas!|malparido!|malparida!|maricon de mierda!|chinga tu madre!',
     threats:
-      'matate!|suicidate!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|te mato!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
+      'matate!|suicidate!|deberias suicidarte!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|te mato!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
       'que te mueras!|deberias morirte!|deberias morir!|deberias matarte!|se donde vives!|quitate la vida!|vete a morir!|te voy a apunalar!|te voy a pegar un tiro!|' +
       'pegate un tiro!|date un tiro!|tirate de un puente!|cortate las venas!|mereces morir!|te voy a hacer dano!|te voy a reventar!|te voy a encontrar',
     hurtful:
@@ -141,8 +142,8 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   de: {
     insults: 'hurensohn!|arschloch!|wichser!|fotze!|schlampe!|fick dich!|missgeburt!|schwuchtel!|drecksfotze!|spast',
     threats:
-      'bring dich um!|bring dich endlich um!|ich bring dich um!|ich bringe dich um!|ich werde dich umbringen!|ich werd dich umbringen!|ich tote dich!|ich toete dich!|' +
-      'tote dich!|ich mach dich kalt!|ich stech dich ab!|ich steche dich ab!|stirb!|stirbt doch!|geh sterben!|geh verrecken!|verreck!|verrecke!|ich hoffe du stirbst!|' +
+      'ich werde dich toten!|ich werde dich toeten!|bring dich um!|bring dich endlich um!|ich bring dich um!|ich bringe dich um!|ich werde dich umbringen!|ich werd dich umbringen!|ich tote dich!|ich toete dich!|' +
+      'tote dich!|ich mach dich kalt!|ich stech dich ab!|ich steche dich ab!|stirb$!|stirb endlich!|stirb doch!|geh sterben!|geh verrecken!|verreck!|verrecke!|ich hoffe du stirbst!|' +
       'hoffentlich stirbst du!|du solltest sterben!|du solltest dich umbringen!|du verdienst es zu sterben!|hang dich auf!|erhang dich!|ich weib wo du wohnst!|' +
       'ich weiss wo du wohnst!|ich schlag dich tot!|spring von einer brucke!',
     hurtful:
@@ -153,7 +154,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'puttana|troia|zoccola|mignotta|vaffanculo|fanculo|stronzo|stronza|figlio di puttana|figlia di puttana|frocio|ricchione|culattone|cazzo|coglione|cornuto|' +
       'succhiacazzi!|pompino|terrone|porca puttana|bocchinara|vaffanculo!|figlio di puttana!|figlia di puttana!',
     threats:
-      'ammazzati!|ucciditi!|ti ammazzo!|ti uccido!|ti ammazzero!|ti uccidero!|muori!|crepa$|spero che tu muoia!|spero che muori!|dovresti morire!|dovresti ucciderti!|' +
+      'ammazzati!|ucciditi!|ti ammazzo!|ti uccido!|ti ammazzero!|ti uccidero!|muori!|spero che tu muoia!|spero che muori!|dovresti morire!|dovresti ucciderti!|' +
       'so dove abiti!|so dove vivi!|impiccati!|buttati da un ponte!|tagliati le vene!|ti faccio del male!|ti sparo!|ti accoltello!',
     hurtful: 'nessuno ti vuole bene|tutti ti odiano|non vali niente|sei una nullita',
   },
@@ -162,7 +163,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'orospu!*|orospu cocugu!*|siktir!*|amina koyayim!|sikerim|sikeyim|siktim|amina koyayim|amina koyim|aminakoyim|amina*|amcik*|yarrak*|yarak|pic|picsin|pic kurusu|gotveren|ibne|' +
       'pezevenk|kahpe|yavsak|serefsiz|anani sikeyim|amk|sikik',
     threats:
-      'kendini oldur!|kendini as!|intihar et!|git intihar et!|git ol!|geber!|gebersin!|seni oldurecegim!|seni oldururum!|seni keserim!|olmeni istiyorum!|umarim olursun!|' +
+      'kendini oldur!|kendini as!|intihar et!|git intihar et!|git ol!|geber|gebersin!|seni oldurecegim!|seni oldururum!|seni keserim!|olmeni istiyorum!|umarim olursun!|' +
       'nerede oturdugunu biliyorum!|evini biliyorum!',
     hurtful: 'kimse seni sevmiyor|herkes senden nefret ediyor|hicbir ise yaramazsin',
   },
@@ -170,9 +171,9 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
     insults:
       'bangsat!|bajingan|kontol!|memek!|ngentot!|entot|lonte|jancuk|jancok|brengsek|perek|pecun|anjing lo|anjing lu|dasar anjing|kamu anjing|anak haram|tai lo|pelacur',
     threats:
-      'bunuh diri sana!|bunuh diri aja!|bunuh diri saja!|bunuh dirimu!|mati aja!|mati saja!|mati sana!|mampus!|aku akan membunuhmu!|aku bunuh kamu!|gue bunuh lo!|' +
+      'bunuh diri sana!|bunuh diri aja!|bunuh diri saja!|bunuh dirimu!|mati aja!|mati saja!|mati sana!|mampus lo!|mampus kau!|aku akan membunuhmu!|aku bunuh kamu!|gue bunuh lo!|' +
       'gw bunuh lu!|kubunuh kau!|semoga kamu mati!|semoga lo mati!|aku tahu rumahmu!|gue tau rumah lo!|mati lo!',
-    hurtful: 'tidak ada yang suka kamu|semua orang benci kamu|kamu tidak berguna|ga ada yang peduli sama lo',
+    hurtful: 'mampus|tidak ada yang suka kamu|semua orang benci kamu|kamu tidak berguna|ga ada yang peduli sama lo',
   },
   tl: {
     insults:
@@ -183,7 +184,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
     hurtful: 'walang may gusto sayo|ayaw sayo ng lahat|wala kang kwenta',
   },
   hinglish: {
-    insults: 'madarchod!|behenchod!|bhenchod!|chutiya!|chutiye!|bhosdike!|bhosdika!|randi!|gandu!|teri maa ki chut!|lodu|lavde|lawde',
+    insults: 'madarchod!|behenchod!|bhenchod!|chutiya!|chutiye!|bhosdike!|bhosdika!|randi|gandu!|teri maa ki chut!|lodu|lavde|lawde',
     threats:
       'mar ja|mar jaa|marja|mar jao|tu mar ja!|mar kyun nahi jata!|khudkushi kar le!|suicide kar le!|tujhe maar dunga!|tujhe maar daalunga!|jaan se maar dunga!|' +
       'tujhe khatam kar dunga!|tera khoon kar dunga!|maar dalunga!',
