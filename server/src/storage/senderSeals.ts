@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes, randomFillSync } from 'node:crypto';
 
 import { storedValue } from './deviceKeys.js';
 import { legacyMark } from './migrations.js';
@@ -33,6 +33,19 @@ const tagBytes = 16;
 // Identities are padded to one length, so a seal's size tells nothing of the network's form.
 const paddedBytes = 72;
 
+// Nonces are drawn from the system's generator 256 at a time (one call each cost a send more than
+// its cipher); each is used once, by the seal that takes it.
+const noncePool = Buffer.alloc(nonceBytes * 256);
+let noncesUsed = noncePool.length;
+function freshNonce(): Buffer {
+  if (noncesUsed === noncePool.length) {
+    randomFillSync(noncePool);
+    noncesUsed = 0;
+  }
+  noncesUsed += nonceBytes;
+  return noncePool.subarray(noncesUsed - nonceBytes, noncesUsed);
+}
+
 const derived = (senderKey: string, purpose: string) => Buffer.from(hkdfSync('sha256', senderKey, 'quorvia sender networks', purpose, 32));
 const sealData = ({ slug, messageId }: SealPlace) => Buffer.from(`${slug}\n${messageId}`, 'utf8');
 
@@ -45,7 +58,7 @@ export function senderSeals(senderKey: string): SenderSeals {
     seal(place, identity) {
       const plain = Buffer.alloc(paddedBytes);
       if (plain.write(identity, 'utf8') >= paddedBytes) throw new Error('A sender identity is too long to seal');
-      const nonce = randomBytes(nonceBytes);
+      const nonce = freshNonce();
       const cipher = createCipheriv('aes-256-gcm', sealKey, nonce).setAAD(sealData(place));
       const sealed = Buffer.concat([nonce, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
       return sealVersion + sealed.toString('base64url');

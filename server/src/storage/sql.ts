@@ -1,10 +1,12 @@
+import { LruMap } from 'toad-cache';
+
 import { createAccountState, type AccountMemory, type ChangeFeed } from './accountState.js';
 import { deviceKeyring } from './deviceKeys.js';
 import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
 import { messageColumns, toMessage, type MessageRow } from './messageRows.js';
 import { moderationOf } from './moderation.js';
-import { legacyIdentity, senderSealing } from './senderSeals.js';
+import { legacyIdentity, senderSealing, type SenderSeals } from './senderSeals.js';
 import type { SqlRunner } from './sqlRunner.js';
 import { sameConnectionWriter, type NewMessage, type Writer, type WriteName } from './sqlWrites.js';
 import { senderMemoryMs, type InboxState, type LinkStatus, type MessageStore, type StoreOptions, type StoredMessage } from './storage.js';
@@ -18,6 +20,10 @@ import { senderMemoryMs, type InboxState, type LinkStatus, type MessageStore, ty
 export const listLimit = 1000;
 
 type StateRow = { slug: string; unread: number | string; version: number | string; hide_hurtful: number };
+
+// Senders' networks whose keys are kept, all forgotten this often (addresses stay in memory no longer).
+const rememberedNetworks = 10_000;
+const rememberNetworkMs = 10 * 60 * 1000;
 
 // A fresh slug colliding with an existing one is astronomically rare; a few tries is plenty.
 const slugAttempts = 5;
@@ -102,6 +108,19 @@ export function createSqlStore(
 
   /** What a network is known by: as it reads now, and as an older server hashed it. */
   const identities = async (network: string) => [network, legacyIdentity(await keys.senderKeyOf(network))];
+  // A sender's identities and ban keys, kept briefly: each is a keyed hash a send would make again.
+  const networkKeys = new LruMap<{ identities: string[]; bans: string[] }>(rememberedNetworks);
+  const forgettingNetworks = setInterval(() => networkKeys.clear(), rememberNetworkMs);
+  forgettingNetworks.unref();
+  async function keysOfNetwork(network: string, seals: SenderSeals) {
+    let known = networkKeys.get(network);
+    if (known === undefined) {
+      const identified = await identities(network);
+      known = { identities: identified, bans: identified.map((identity) => seals.banKey(identity)) };
+      networkKeys.set(network, known);
+    }
+    return known;
+  }
 
   const forgetOldSenders = () => writer.run('forgetOldSenders', now().getTime());
   const sweeping = setInterval(() => {
@@ -204,10 +223,10 @@ export function createSqlStore(
 
     async linkStatus(slug, network) {
       const seals = await sealing.ready();
-      const known = network === undefined ? undefined : await identities(network);
+      const known = network === undefined ? undefined : await keysOfNetwork(network, seals);
       // Without a network no key can match: none is empty.
-      const bans = known?.map((identity) => seals.banKey(identity)) ?? ['', ''];
-      const blocks = known?.map((identity) => seals.blockKey(slug, identity)) ?? ['', ''];
+      const bans = known?.bans ?? ['', ''];
+      const blocks = known?.identities.map((identity) => seals.blockKey(slug, identity)) ?? ['', ''];
       const at = now().getTime();
       const [row] = await runner.query<StatusRow>(sql.linkStatus, [...bans, at, ...blocks, at, slug]);
       return linkStatusOf(row);
@@ -257,6 +276,7 @@ export function createSqlStore(
 
     async close() {
       clearInterval(sweeping);
+      clearInterval(forgettingNetworks);
       await sends.idle();
       await accounts.close();
       await writer.close();
