@@ -2,12 +2,9 @@ import cluster from 'node:cluster';
 import net from 'node:net';
 import os from 'node:os';
 
-import { AggregatorRegistry, type PrometheusContentType, type Registry } from 'prom-client';
-
 import { answerError, buildServer } from './app.js';
-import { listenForScrapes, type Exposition } from './metrics/metricsListener.js';
-import { registerServerMetrics } from './metrics/serverMetrics.js';
-import { readSettings, type MetricsSettings, type Settings } from './settings.js';
+import { serveMetricsOf, serveWorkersMetrics } from './metrics/scrapes.js';
+import { readSettings, type Settings } from './settings.js';
 import { shutdownGraceMs, stopOnSignals } from './shutdown.js';
 import { senderKeyFor } from './senderKeyFile.js';
 import { openStore } from './storage/open.js';
@@ -77,23 +74,6 @@ function warnAboutSettings(settings: Settings): void {
 
 const isLoopback = (host: string) => host === 'localhost' || (net.isIP(host) !== 0 && /^(127\.|::1$)/.test(host));
 
-async function announceScrapes(metrics: MetricsSettings, exposition: Exposition) {
-  const listener = await listenForScrapes(metrics, exposition);
-  console.log(`Quorvia metrics at ${listener.url}`);
-  return listener;
-}
-
-/**
- * A worker's metrics are gathered by the primary (prom-client's cluster aggregator over the IPC
- * channel node:cluster opens anyway), so one scrape of one port sums up every worker. An
- * AggregatorRegistry is also what answers the primary's requests in a worker.
- */
-function workerRegistry(): Registry {
-  const registry = new AggregatorRegistry<PrometheusContentType>();
-  AggregatorRegistry.setRegistries(registry);
-  return registry;
-}
-
 /** Serves on the port until a signal stops it; returns the line that says where. */
 async function serve(settings: Settings): Promise<string> {
   const store = await openReadyStore(settings);
@@ -110,15 +90,7 @@ async function serve(settings: Settings): Promise<string> {
     storeUrl: settings.storeUrl,
   });
 
-  if (settings.metrics !== undefined) {
-    if (cluster.isWorker) {
-      registerServerMetrics(app, workerRegistry());
-    } else {
-      const registry = registerServerMetrics(app);
-      const scrapes = await announceScrapes(settings.metrics, { contentType: registry.contentType, text: () => registry.metrics() });
-      app.addHook('onClose', () => scrapes.close());
-    }
-  }
+  if (settings.metrics !== undefined) await serveMetricsOf(app, settings.metrics);
   stopOnSignals(app, { refuse: (reply, statusCode, message) => answerError(reply.request, reply, statusCode, message) });
 
   await app.listen({ port: settings.port, host: settings.host });
@@ -145,10 +117,7 @@ async function start(): Promise<void> {
   }
   // Migrations and the device key secret once, before the workers open the database together.
   await (await openReadyStore(settings)).close();
-  if (settings.metrics !== undefined) {
-    const workers = new AggregatorRegistry<PrometheusContentType>();
-    await announceScrapes(settings.metrics, { contentType: workers.contentType, text: () => workers.clusterMetrics() });
-  }
+  if (settings.metrics !== undefined) await serveWorkersMetrics(settings.metrics);
   runWorkers(settings.workers, (line) => console.log(line));
 }
 
