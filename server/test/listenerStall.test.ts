@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -62,6 +63,22 @@ describe.skipIf(postgresUrl === undefined)('a listening connection that stops an
     const answer = await fetch(url, { method: 'POST', headers: form, body });
     return { status: answer.status, json: (await answer.json()) as { count?: number }, started, ms: Date.now() - started };
   };
+
+  it('listens on a connection with TCP keep-alive on, so the kernel notices a peer that vanished', async () => {
+    const [a] = instances as [Instance];
+    const { rows } = await admin.query<{ client_port: number }>('SELECT client_port FROM pg_stat_activity WHERE application_name LIKE $1', [
+      `%${a.name}`,
+    ]);
+    const port = rows[0]!.client_port.toString(16).toUpperCase().padStart(4, '0');
+    // /proc/net/tcp: the socket by its local port; its timer field is 02 while the keep-alive timer runs.
+    const timers = () =>
+      ['/proc/net/tcp', '/proc/net/tcp6']
+        .flatMap((file) => fs.readFileSync(file, 'utf8').split('\n').slice(1))
+        .map((line) => line.trim().split(/\s+/))
+        .filter((fields) => fields[1]?.endsWith(`:${port}`))
+        .map((fields) => fields[5]!.split(':')[0]);
+    await expect.poll(timers, { timeout: 3000, interval: 50 }).toEqual(['02']);
+  });
 
   it(`answers every write within ${listenerStallBoundMs} ms, never polls staler than that, and says so on /healthz, through an 8 s freeze`, async () => {
     expect(listenerStallBoundMs).toBeLessThanOrEqual(2000);
