@@ -201,6 +201,8 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
     autoResendUnfulfilledCommands: false,
+    // The commands of requests answered in the same turn go out in one write.
+    enableAutoPipelining: true,
     commandTimeout: commandTimeoutMs,
     connectTimeout: 1000,
     // Back within a second of Redis restarting.
