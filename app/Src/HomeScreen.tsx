@@ -23,7 +23,7 @@ import { exitRoutine } from './StartScreen';
 import { shortBadgeText } from './home/countBadge';
 import { useCopyLink, type CopyOutcome } from './api/useCopyLink';
 import { useUnreadCount } from './api/useUnreadCount';
-import { colors, fontSize, pillRadius, spacing } from '../theme';
+import { colors, fontSize, pillRadius, spacing, touchTarget } from '../theme';
 
 /** Reads the installation's identity into the session; a failing service leaves it as it was. */
 async function getdeviceid(session: Session): Promise<void> {
@@ -208,8 +208,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    backgroundColor: colors.onBrandVeil,
+    backgroundColor: colors.inboxPill,
     borderRadius: pillRadius,
+    minHeight: touchTarget,
     paddingVertical: spacing.s,
     paddingHorizontal: 14,
   },
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   stepCard: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: colors.onBrandCard,
+    backgroundColor: colors.stepCard,
     borderRadius: 20,
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.m,

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxs },
   back: { padding: spacing.m },
   title: { flex: 1, marginLeft: spacing.s, color: colors.black, fontSize: fontSize.screenTitle, fontWeight: 'bold' },
-  gearPill: { marginRight: spacing.m, padding: spacing.xs, borderRadius: 50, backgroundColor: colors.greyVeil },
+  // 24 of icon and 12 round it: 48 to touch.
+  gearPill: { marginRight: spacing.m, padding: spacing.m, borderRadius: 50, backgroundColor: colors.greyVeil },
   notice: { marginHorizontal: spacing.l },
   messageArea: { flex: 1 },
 });

@@ -37,13 +37,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
     <>
       <BlurTarget ref={blurRef} role="main" style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <View style={[styles.topBar, { paddingTop: TOP_BAR_PADDING + insets.top }]}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={12}
-            style={styles.backButton}
-          >
+          <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton}>
             <Ionicons name="arrow-back" size={24} color={colors.black} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
@@ -109,7 +103,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  backButton: { marginRight: spacing.xxl },
+  // 12 round the 24 of arrow makes 48 to touch; the negative margin keeps the arrow where it was drawn.
+  backButton: { padding: spacing.m, margin: -spacing.m, marginRight: spacing.xxl - spacing.m },
   title: { color: colors.black, fontSize: fontSize.screenTitle, fontWeight: '700' },
   bodyFrame: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl, paddingBottom: spacing.l },

@@ -11,7 +11,7 @@ import { storeFirstTime } from './session/firstRunFlag';
 import type { ScreenProps } from './navigation/stack';
 import { useHardwareBack } from './platform/hardwareBack';
 import { SplashBackground } from './splash/SplashBackground';
-import { colors, fontSize, pillRadius, spacing } from '../theme';
+import { colors, fontSize, pillRadius, spacing, touchTarget } from '../theme';
 
 /** Ends the app at once, whatever lies beneath the calling screen. Back on the start and home screens. */
 export function exitRoutine(): void {
@@ -46,7 +46,7 @@ export function StartScreen({ navigation }: ScreenProps<'StartScreen'>) {
         </Pressable>
         <View style={styles.policyRow}>
           <View style={styles.bar} />
-          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Privacy Policy" hitSlop={8}>
+          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Privacy Policy" style={styles.policyLink}>
             <Text style={styles.policyLabel}>Privacy Policy</Text>
           </Pressable>
           <View style={styles.bar} />
@@ -62,5 +62,6 @@ const styles = StyleSheet.create({
   enterLabel: { fontSize: fontSize.label, fontWeight: '900', letterSpacing: 1.5, color: colors.black },
   policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.l, gap: spacing.m },
   bar: { width: 1, height: 16, backgroundColor: colors.white },
+  policyLink: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.s },
   policyLabel: { color: colors.white, fontSize: fontSize.body },
 });

@@ -7,7 +7,7 @@ import { DialogBackdrop } from './DialogBackdrop';
 import { DialogWindow } from './DialogWindow';
 import { DoubleRing } from './Spinners/DoubleRing';
 import { Text } from './Text';
-import { colors, fontSize, noticeToastBottomOffset, pillRadius, spacing, timing } from '../theme';
+import { colors, fontSize, noticeToastBottomOffset, pillRadius, spacing, timing, touchTarget } from '../theme';
 
 const FAILURE_TOAST = 'failure';
 const NOTICE_TOAST = 'notice';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   noticeToast: { backgroundColor: colors.notice },
   toastText: { color: colors.white, fontSize: fontSize.body, textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pill: { borderRadius: pillRadius, overflow: 'hidden' },
-  pillFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, gap: spacing.s },
+  pill: { minHeight: touchTarget, borderRadius: pillRadius, overflow: 'hidden' },
+  pillFill: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, gap: spacing.s },
   pillLabel: { color: colors.white, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center' },
 });

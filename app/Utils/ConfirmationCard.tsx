@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandBackground } from './BrandBackground';
 import { Text } from './Text';
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, spacing, touchTarget } from '../theme';
 
 type ConfirmationCardProps = {
   question: string;
@@ -18,13 +18,17 @@ export function ConfirmationCard({ question, cancelLabel, confirmLabel, onCancel
     <View style={styles.card} accessibilityViewIsModal>
       <Text style={styles.question}>{question}</Text>
       <View style={styles.answers}>
-        <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel={cancelLabel} style={[styles.pill, styles.cancelPill]}>
-          <Text style={[styles.pillLabel, styles.cancelLabel]}>{cancelLabel}</Text>
+        <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel={cancelLabel} style={styles.touchArea}>
+          <View style={[styles.pill, styles.cancelPill]}>
+            <Text style={[styles.pillLabel, styles.cancelLabel]}>{cancelLabel}</Text>
+          </View>
         </Pressable>
-        <Pressable onPress={onConfirm} accessibilityRole="button" accessibilityLabel={confirmLabel} style={styles.pill}>
-          <BrandBackground style={styles.pillFill}>
-            <Text style={[styles.pillLabel, styles.confirmLabel]}>{confirmLabel}</Text>
-          </BrandBackground>
+        <Pressable onPress={onConfirm} accessibilityRole="button" accessibilityLabel={confirmLabel} style={styles.touchArea}>
+          <View style={styles.pill}>
+            <BrandBackground style={styles.pillFill}>
+              <Text style={[styles.pillLabel, styles.confirmLabel]}>{confirmLabel}</Text>
+            </BrandBackground>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -40,7 +44,9 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   question: { textAlign: 'center' },
-  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.m, marginTop: spacing.xxl },
+  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.m, marginTop: spacing.xxl - (touchTarget - 40) / 2 },
+  // The pills are drawn 40 high; each takes taps over the 48 around it.
+  touchArea: { minHeight: touchTarget, justifyContent: 'center' },
   pill: { minWidth: 80, height: 40, borderRadius: 20, overflow: 'hidden' },
   cancelPill: {
     borderWidth: 2,

@@ -23,18 +23,24 @@ export const colors = {
   adAttribution: palette.adAttribution,
   /** Body text under a headline on a light surface. */
   secondaryText: palette.secondaryText,
-  /**
-   * A plum veil over the brand background (the inbox pill) and a deeper one (the step cards):
-   * white text on them keeps 5 : 1 at the picture's lightest, where white veils gave 2.4 : 1.
-   */
-  onBrandVeil: palette.onBrandVeil,
+  /** A plum veil over the brand background, for a panel whose white text must read on the picture's lightest. */
   onBrandCard: palette.onBrandCard,
-  /** The unread badge's white circle in the inbox pill. */
-  badgeFill: palette.badgeFill,
+  /** Home's Inbox pill: white at 30 % opacity, as the design draws it. */
+  inboxPill: palette.whiteAt30,
+  /** Home's step cards: white at 40 % opacity, as the design draws them. */
+  stepCard: palette.whiteAt40,
+  /** The unread badge's white circle in the inbox pill, at 40 % as well. */
+  badgeFill: palette.whiteAt40,
   /** The settings gear's round pill. */
   greyVeil: palette.greyVeil,
   /** Over the blur behind a blurred dialog. */
   dialogScrim: palette.dialogScrim,
+  /**
+   * Behind the message card: the grey the blurred white inbox showed through its dimming, but
+   * opaque, so the inbox's header never shows beside "new" or under the card's controls (a smudge
+   * where the blur is painted, sharp text in Firefox, which paints none).
+   */
+  cardScrim: palette.cardScrim,
   /** Behind a blurred dialog where the browser paints no blur: deep enough that nothing beneath reads. */
   unblurredDialogScrim: palette.unblurredDialogScrim,
   /** Behind the ads loading dialog. */

@@ -18,3 +18,6 @@ export const pillRadius = 999;
  * whose outcome it reports (the card's "Answer", about 48 high and 30 above the edge).
  */
 export const noticeToastBottomOffset = 96;
+
+/** The least a control measures to touch, both ways, as Android's and the web's guidelines ask (48 dp). */
+export const touchTarget = 48;

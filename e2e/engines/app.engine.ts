@@ -1,7 +1,6 @@
 import path from 'node:path';
 
-import { PNG } from 'pngjs';
-
+import { contrastWithin } from '../fixtures/pixels';
 import { sendMessages } from '../fixtures/returningUser';
 import type { EnginePage } from './enginePage';
 import { expect, test } from './fixtures';
@@ -10,32 +9,6 @@ test.use({ webRoot: path.resolve(__dirname, '../../app/dist') });
 
 const messages = ['See you at practice tomorrow!', 'Ты лучше всех 🌟'];
 const linkPattern = /^http:\/\/127\.0\.0\.1:\d+\/m\/[a-z0-9]+$/;
-
-type Box = { x: number; y: number; width: number; height: number };
-
-const relativeLuminance = (r: number, g: number, b: number) => {
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-};
-
-/** The contrast between the brightest and the darkest pixel of `box` in a screenshot. */
-function contrastWithin(picture: Buffer, box: Box, scale: number): number {
-  const png = PNG.sync.read(picture);
-  let lightest = 0;
-  let darkest = 1;
-  for (let y = Math.round(box.y * scale); y < Math.round((box.y + box.height) * scale); y += 1) {
-    for (let x = Math.round(box.x * scale); x < Math.round((box.x + box.width) * scale); x += 1) {
-      const at = (png.width * y + x) * 4;
-      const luminance = relativeLuminance(png.data[at]!, png.data[at + 1]!, png.data[at + 2]!);
-      lightest = Math.max(lightest, luminance);
-      darkest = Math.min(darkest, luminance);
-    }
-  }
-  return (lightest + 0.05) / (darkest + 0.05);
-}
 
 const boxOfText = (page: EnginePage, text: string) =>
   page.driver.evaluate((wanted: string) => {

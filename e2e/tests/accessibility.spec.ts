@@ -12,11 +12,14 @@ const shots = path.resolve(__dirname, '../screenshots');
 
 type Finding = { screen: string; rule: string; impact: string | null | undefined; targets: string[] };
 
-// Texts whose colours the product's design prescribes, on white: the settings headings in the
-// brand pink and the delete question's grey "No". Their contrast is the design's, not ours. So is
-// the white title on the bare brand picture: 3.96 : 1 at its lightest, enough for its 20 px in
-// bold, which axe reads as regular since the weight comes from the font face.
-const DESIGN_COLOURED_TEXT = />(What is Quorvia\?|How does it work\?|No)<\/div>$|>Quorvia<\/h1>$/;
+// Texts whose colours the product's design prescribes. On white: the settings headings in the
+// brand pink, the delete question's grey "No" and the guide's grey "Go Back". On the brand
+// picture: the white title (3.96 : 1 at its lightest, enough for its 20 px in bold, which axe reads
+// as regular since the weight comes from the font face), and the white texts of the home screen's
+// step cards (white at 40 % opacity) and Inbox pill (white at 30 %), which keep about 2.5 : 1 and
+// 2.8 : 1 there. Their contrast is the design's, not ours.
+const DESIGN_COLOURED_TEXT =
+  />(What is Quorvia\?|How does it work\?|No|Go Back|Step 1 : Copy your link|Step 2 : Story the link|Inbox\u200B)<\/div>$|>Quorvia<\/h1>$/;
 
 const isOurs = (rule: string, html: string) => rule !== 'color-contrast' || !DESIGN_COLOURED_TEXT.test(html);
 
@@ -94,6 +97,10 @@ test('axe finds no serious fault on any screen of the app', async ({ page, api, 
   await expect(page.getByRole('button', { name: 'Next' })).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(400);
   findings.push(...(await seriousFindings(page, 'guide')));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Go Back' })).toBeVisible();
+  await page.waitForTimeout(400);
+  findings.push(...(await seriousFindings(page, 'guide-second-page')));
   await page.keyboard.press('Escape');
   await expect(page.getByText('How to add the link to your story')).toHaveCount(0);
 
@@ -121,6 +128,58 @@ test('axe finds no serious fault on any screen of the app', async ({ page, api, 
   await context.setOffline(false);
 
   expect(findings).toEqual([]);
+});
+
+/** Every control the page shows that is smaller than 48 × 48 to touch (the browser has no hit slop: its box is its target). */
+const TOUCH_TARGET = 48;
+const smallControls = (page: Page, screen: string) =>
+  page.evaluate(
+    ([where, least]) =>
+      [...document.querySelectorAll('button, a, input, [role="button"], [role="switch"], [role="link"], [role="checkbox"]')]
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && (box.width < least || box.height < least);
+        })
+        .map((control) => {
+          const box = control.getBoundingClientRect();
+          const name = control.getAttribute('aria-label') ?? control.textContent;
+          return `${where}: ${control.getAttribute('role') ?? control.tagName} "${name}" ${Math.round(box.width)} × ${Math.round(box.height)}`;
+        }),
+    [screen, TOUCH_TARGET] as const,
+  );
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('every control is at least 48 × 48 to touch, on every screen', async ({ page, api }) => {
+    await sendMessages(api, 'e2e-a11y-touch', ['Big enough to tap?']);
+    const small: string[] = [];
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible({ timeout: 15_000 });
+    small.push(...(await smallControls(page, 'start')));
+    await page.evaluate(() => localStorage.setItem('webDeviceId', 'e2e-a11y-touch'));
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('button', { name: 'Inbox, 1 unread' })).toBeVisible();
+    small.push(...(await smallControls(page, 'home')));
+    await page.getByRole('button', { name: 'Share Link' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('button', { name: 'Go Back' })).toBeVisible();
+    small.push(...(await smallControls(page, 'guide')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Inbox/ }).click();
+    await page.getByRole('button', { name: 'Message 1, unread' }).click();
+    await expect(page.getByRole('dialog', { name: 'Message' })).toBeVisible();
+    small.push(...(await smallControls(page, 'card')));
+    await page.keyboard.press('Escape');
+    small.push(...(await smallControls(page, 'inbox')));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByText('What is Quorvia?')).toBeVisible();
+    small.push(...(await smallControls(page, 'settings')));
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await expect(page.getByText(/Are you sure !/)).toBeVisible();
+    small.push(...(await smallControls(page, 'delete question')));
+    expect(small).toEqual([]);
+  });
 });
 
 test('axe finds no serious fault on the send page, empty, typed and sent', async ({ page, api }) => {

@@ -168,6 +168,20 @@ test.describe('Settings in a window too short for it', () => {
   });
 });
 
+test.describe('home on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('draws the step cards in white at 40 % opacity and the Inbox pill in white at 30 %', async ({ page }) => {
+    await openAsReturningUser(page, 'e2e-layout-home-colours');
+    const background = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+    for (const step of ['Step 1 : Copy your link', 'Step 2 : Story the link']) {
+      expect(await background(page.getByText(step, { exact: true }).locator('..'))).toBe('rgba(255, 255, 255, 0.4)');
+    }
+    expect(await background(page.getByRole('button', { name: /^Inbox/ }))).toBe('rgba(255, 255, 255, 0.3)');
+    await shot(page, 'home-colours-360');
+  });
+});
+
 test('a very long unread count stays inside the Inbox pill', async ({ page }) => {
   await page.route('**/url/getUnReadMsgCount', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'success', count: 123456789012 }) }),

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { contrastWithin } from '../fixtures/pixels';
 import { expectOnTop, openAsReturningUser, openNewestCard, sendMessages } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
 
@@ -62,6 +63,36 @@ test.describe('the message card', () => {
   test.describe('on a 360 × 640 phone', () => {
     test.use({ viewport: { width: 360, height: 640 } });
 
+    test('hides the inbox\'s header behind the card\'s top row: nothing of the title shows beside "new"', async ({ page, api }) => {
+      await sendMessages(api, 'e2e-card-scrim', ['Over the header']);
+      await openAsReturningUser(page, 'e2e-card-scrim');
+      await page.getByRole('button', { name: /^Inbox/ }).click();
+      // The title's letters, not its row-wide box.
+      const title = await page.getByRole('heading', { name: 'Inbox' }).evaluate((heading) => {
+        const letters = document.createRange();
+        letters.selectNodeContents(heading);
+        const { x, y, width, height } = letters.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+      await page.getByRole('button', { name: 'Message 1, unread' }).click();
+      const label = page.getByRole('dialog', { name: 'Message' }).getByText('new', { exact: true });
+      await expect(label).toBeVisible();
+      await page.waitForTimeout(400);
+      const picture = await page.screenshot({ path: path.join(shots, 'card-over-inbox-360.png'), animations: 'disabled' });
+      const newLabel = (await label.boundingBox())!;
+      // Where the title lies beneath, right of the label: one even colour, as on the rest of the scrim.
+      const left = newLabel.x + newLabel.width + 4;
+      const top = Math.max(title.y, newLabel.y);
+      const beside = {
+        x: left,
+        y: top,
+        width: title.x + title.width - left,
+        height: Math.min(title.y + title.height, newLabel.y + newLabel.height) - top,
+      };
+      expect(beside.width).toBeGreaterThan(20);
+      expect(contrastWithin(picture, beside, await page.evaluate(() => devicePixelRatio))).toBeLessThan(1.05);
+    });
+
     test('"Answer" tells where the picture went without covering "Answer", and leaves the console quiet', async ({ page, api }) => {
       const console: string[] = [];
       page.on('console', (message) => {
@@ -77,8 +108,12 @@ test.describe('the message card', () => {
       const notice = page.getByRole('alert').filter({ hasText: 'Picture saved to your downloads' });
       await expectOnTop(notice);
       await expectOnTop(answer);
-      const [noticeBox, answerBox] = [(await notice.boundingBox())!, (await answer.boundingBox())!];
-      expect(noticeBox.y + noticeBox.height <= answerBox.y || answerBox.y + answerBox.height <= noticeBox.y).toBe(true);
+      // Polled: the notice slides in from the bottom edge, across the button, before it rests.
+      const apart = async () => {
+        const [noticeBox, answerBox] = [(await notice.boundingBox())!, (await answer.boundingBox())!];
+        return noticeBox.y + noticeBox.height <= answerBox.y || answerBox.y + answerBox.height <= noticeBox.y;
+      };
+      await expect.poll(apart).toBe(true);
       await shot(page, 'answer-notice-360');
       // html2canvas logs each step of a capture unless told not to; nothing else may speak either.
       expect(console).toEqual([]);

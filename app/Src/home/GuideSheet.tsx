@@ -7,7 +7,7 @@ import { FontAwesome } from '../../Utils/Icon';
 import { Text } from '../../Utils/Text';
 import { shareGuideStory } from './guideStoryShare';
 import { useBackClosesDialog } from '../platform/browserHistory';
-import { colors, fontSize, spacing } from '../../theme';
+import { colors, fontSize, spacing, touchTarget } from '../../theme';
 
 type GuidePage = 0 | 1 | 2;
 
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
   pictureBox: { width: MAIN_WIDTH, aspectRatio: 4 / 3, marginVertical: spacing.l },
   // Sized by its box: react-native-web would otherwise give it the picture's pixel height.
   picture: { width: '100%', height: '100%' },
-  goBack: { marginTop: spacing.s, paddingVertical: 10, paddingHorizontal: spacing.xl },
+  goBack: { marginTop: spacing.s, minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.xl },
   goBackLabel: { fontSize: fontSize.label, color: colors.grey },
 });

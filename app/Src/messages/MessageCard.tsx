@@ -83,9 +83,8 @@ export function MessageCard({ message, onClose, deleteControl }: MessageCardProp
 }
 
 const styles = StyleSheet.create({
-  // A dialog's usual dimming (black at 54 %) under the blur's light veil: without it the white
-  // "new" label vanishes against the blurred white inbox.
-  scrim: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.secondaryText },
+  // Opaque: the card's top row lies over the inbox's header, which must not show through it.
+  scrim: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.cardScrim },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   // Taps on its empty parts fall through to the barrier beneath; the card and the button keep theirs.

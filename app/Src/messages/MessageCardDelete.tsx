@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ConfirmationCard } from '../../Utils/ConfirmationCard';
 import { DialogWindow } from '../../Utils/DialogWindow';
 import { Text } from '../../Utils/Text';
-import { colors, fontSize, spacing } from '../../theme';
+import { colors, fontSize, spacing, touchTarget } from '../../theme';
 
 type MessageCardActionProps = {
   busy: boolean;
@@ -85,8 +85,8 @@ function MessageCardAction({ wording, busy: deleting, onConfirm }: MessageCardAc
 const styles = StyleSheet.create({
   control: {
     minWidth: 84,
-    minHeight: 36,
-    borderRadius: 18,
+    minHeight: touchTarget,
+    borderRadius: touchTarget / 2,
     borderWidth: 2,
     borderColor: colors.white,
     paddingHorizontal: spacing.m,
