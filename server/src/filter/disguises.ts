@@ -68,6 +68,13 @@ export function withoutInterleavedDigits(reading: string): string | undefined {
   return reading.replace(interleavedWord, (word) => word.replace(/[0-9]+/g, ''));
 }
 
+/**
+ * Whether the reading may hold a stretched run, a drawn letter, digits between letters or a
+ * mask: one look for what the four tests look for, since most messages hold none.
+ */
+const anyOfFour = /([a-z])\1\1|[|\\/()<>{}[\]+]|ph|8[a-z]|[a-z][0-9]+[a-z]|[a-z0-9@$!][*#%?_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
+export const mayBeDisguised = (reading: string) => anyOfFour.test(reading);
+
 /** Leetspeak digits and symbols as the letters they stand for, for comparing a word with the lists. */
 const leetLetters: Record<string, string> = {
   '0': 'o',

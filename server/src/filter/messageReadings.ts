@@ -1,5 +1,5 @@
 import { decodeEncodedCharacters } from './decoding.js';
-import { destretched, withDrawnLetters, withoutInterleavedDigits, type Disguises } from './disguises.js';
+import { destretched, mayBeDisguised, withDrawnLetters, withoutInterleavedDigits, type Disguises } from './disguises.js';
 import { holdsTurnedLetters, lookAlikesToLatin, turnedUpright } from './lookAlikeLetters.js';
 
 /**
@@ -260,6 +260,10 @@ export function readAsShown(text: string): string {
 /** The reading with each disguise undone that it holds, one disguise at a time. */
 function undisguised(reading: string, disguises: Disguises): string[] {
   const found: string[] = [];
+  if (!mayBeDisguised(reading)) {
+    const rejoined = disguises.rejoined(reading);
+    return rejoined === undefined ? found : [rejoined];
+  }
   for (const undo of [destretched, withDrawnLetters, withoutInterleavedDigits, disguises.unmasked, disguises.rejoined]) {
     const result = undo(reading);
     if (result !== undefined) found.push(result);
