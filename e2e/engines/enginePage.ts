@@ -8,6 +8,11 @@ import path from 'node:path';
 
 export type EngineName = 'webkit' | 'firefox';
 
+/** What the page is given to draw in, in CSS pixels. */
+export type Viewport = { width: number; height: number };
+
+export const PHONE_VIEWPORT: Viewport = { width: 390, height: 844 };
+
 /** What each engine's driver provides; the rest is built on it below. */
 export type EngineDriver = {
   readonly name: EngineName;

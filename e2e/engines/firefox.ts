@@ -1,11 +1,11 @@
 /** Debian's Firefox ESR, headless, through puppeteer over WebDriver BiDi. */
 import { launch } from 'puppeteer-core';
 
-import type { EngineDriver } from './enginePage';
+import type { EngineDriver, Viewport } from './enginePage';
 
 const firefox = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
-export async function launchFirefox({ javaScript }: { javaScript: boolean }): Promise<EngineDriver> {
+export async function launchFirefox({ javaScript, viewport }: { javaScript: boolean; viewport: Viewport }): Promise<EngineDriver> {
   const browser = await launch({
     browser: 'firefox',
     executablePath: firefox,
@@ -15,7 +15,7 @@ export async function launchFirefox({ javaScript }: { javaScript: boolean }): Pr
     extraPrefsFirefox: javaScript ? {} : { 'javascript.enabled': false },
   });
   const page = await browser.newPage();
-  await page.setViewport({ width: 390, height: 844 });
+  await page.setViewport(viewport);
   const chord = async (key: 'v') => {
     await page.keyboard.down('Control');
     await page.keyboard.press(key);

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 
-import type { EngineDriver } from './enginePage';
+import type { EngineDriver, Viewport } from './enginePage';
 
 const miniBrowser = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
@@ -61,7 +61,7 @@ const stopped = (child: ChildProcess) =>
         child.kill('SIGTERM');
       });
 
-export async function launchWebKit({ javaScript }: { javaScript: boolean }): Promise<EngineDriver> {
+export async function launchWebKit({ javaScript, viewport }: { javaScript: boolean; viewport: Viewport }): Promise<EngineDriver> {
   const configHome = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-webkit-'));
   fs.mkdirSync(path.join(configHome, 'gtk-3.0'));
   fs.writeFileSync(path.join(configHome, 'gtk-3.0', 'gtk.css'), narrowToolbar);
@@ -78,7 +78,16 @@ export async function launchWebKit({ javaScript }: { javaScript: boolean }): Pro
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser, args } })
       .build();
-    await driver.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 });
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...viewport });
+    // The window holds MiniBrowser's toolbar too: grown by what it takes, the page gets the size asked for.
+    const page = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, width: 2 * viewport.width - page[0], height: 2 * viewport.height - page[1] });
   } catch (error) {
     await stopped(webDriver);
     await stopped(xvfb);

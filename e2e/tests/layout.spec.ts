@@ -211,7 +211,10 @@ test('the reachability probe asks only the app’s own server', async ({ page, b
   expect(probes).toContain('HEAD');
 });
 
-test('browser back does not close the no-connection dialog, nor reach the page beneath', async ({ page, context }) => {
+test('browser back does not close the no-connection dialog, nor reach the page beneath, however often; one Back after is one page', async ({
+  page,
+  context,
+}) => {
   await openAsReturningUser(page, 'e2e-layout-offline-back');
   await page.getByRole('button', { name: /^Inbox/ }).click();
   await expect(page).toHaveURL(/\/inbox$/);
@@ -219,16 +222,21 @@ test('browser back does not close the no-connection dialog, nor reach the page b
   const dialog = page.getByRole('alert', { name: 'No available connection' });
   await expect(dialog).toBeVisible();
 
-  await page.goBack();
-  await page.waitForTimeout(500);
-  await expect(dialog).toBeVisible();
-  await expect(page).toHaveURL(/\/inbox$/);
+  // Two Backs: the guard is laid again after each, so neither moves the history.
+  for (const _press of [1, 2]) {
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    await expect(page).toHaveURL(/\/inbox$/);
+  }
 
   await context.setOffline(false);
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
+  // One Back after the outage is one page back: home, not past it, and the app stays.
   await page.goBack();
   await expect(page.getByText('Step 1 : Copy your link')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('the guide\'s "Share Link" saves the story picture where the browser cannot share files, and says so', async ({ page }) => {
