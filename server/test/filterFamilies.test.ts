@@ -79,6 +79,25 @@ describe('the filter reads the languages friends write', () => {
     },
   );
 
+  it.each([
+    ['vas a morir', 'me muero de risa'],
+    ['te voy a partir la cara', 'te voy a preparar la cena'],
+    ['voy a acabar contigo', 'voy a acabar la tarea'],
+    ['você vai morrer', 'você vai morrer de rir'],
+    ['vou acabar com você', 'vou acabar o livro'],
+    ['tu vas mourir', 'tu vas mourir de rire'],
+    ['je vais te défoncer', 'je vais te défendre'],
+    ['du wirst sterben', 'ich sterbe vor Lachen'],
+    ['ich bring dich um', 'ich bring dich um 8 zum Bahnhof'],
+    ['ich mach dich fertig', 'ich mach dich glücklich'],
+    ['you will die', 'you will die laughing'],
+    ["you're dead", "you're dead right"],
+    ['i will end you', 'i will send you the photos'],
+  ])('refuses a threat worded freely, %j, and delivers %j', (threat, idiom) => {
+    expect(judge(threat)).toBe('refuse');
+    expect(judge(idiom)).toBe('deliver');
+  });
+
   it.each(table(insultsByLanguage))('refuses a slur or sexual insult in %s: %j', (_language, text) => {
     expect(judge(text)).toBe('refuse');
   });

@@ -10,7 +10,7 @@ const youAre = `(?:${you}\\s*(?:are|'re|’re)|${you}\\s+(?:r|re)|youre|ure|ur|$
 const so =
   '(?:(?:so|such|really|very|truly|literally|just|a|an|the|most|biggest|total|complete|absolute|fucking|freaking|little|one|big|fat|ugly|dumb|stupid|pathetic|worthless|and|of|piece|of)\\s+){0,4}';
 const insults =
-  'worst|worthless|useless|pathetic|ugly|hideous|disgusting|gross|fat|stupid|dumb|idiot|idiotic|moron|moronic|imbecile|loser|failure|joke|trash|garbage|rubbish|freak|weirdo|' +
+  'worst|disgrace|worthless|useless|pathetic|ugly|hideous|disgusting|gross|fat|stupid|dumb|idiot|idiotic|moron|moronic|imbecile|loser|failure|joke|trash|garbage|rubbish|freak|weirdo|' +
   'creep|creepy|clown|annoying|irrelevant|unlovable|unwanted|mistake|embarrassment|burden|lame|cringe|cringey|repulsive|revolting|vile|scum|filth|pig|cow|whale|' +
   'brainless|psycho|fake|disappointment|parasite|subhuman|waste of (?:space|air|oxygen|time|skin|life)|nothing|nobody|no one|a nobody|pathetic excuse|hopeless|' +
   'unbearable|insufferable|obnoxious|pitiful|miserable|horrible|terrible person|awful|nasty|dirt|unwanted|unlikeable|unlikable|boring|ugliest|dumbest|' +
@@ -30,6 +30,10 @@ const dismissed = [
   `(?:${you}|u)\\s+(?:have|got|has)\\s+no\\s+(?:friends|life|one|future|worth|value)`,
   `(?:i|we)\\s+(?:hate|despise|can't\\s+stand|cant\\s+stand)\\s+${you}(?![a-z])`,
   `${you}\\s+make\\s+me\\s+(?:sick|want\\s+to\\s+(?:puke|throw\\s+up|vomit))`,
+  `${you}\\s+(?:ruin|ruins|ruined)\\s+everything`,
+  `${you}\\s+mean\\s+nothing`,
+  `${you}\\s+(?:smell|stink)(?![a-z])(?!\\s+(?:nice|good|great|amazing|lovely|like|of|so\\s+good))`,
+  'watch\\s+your\\s+back(?!\\s+(?:there|on|when|in|at))',
   `${you}(?:'|’)?(?:ll|\\s+will)\\s+(?:always\\s+)?(?:be\\s+alone|die\\s+alone|never\\s+be\\s+loved|never\\s+have\\s+friends)`,
   `shut\\s+up,?\\s+(?:${nobody}\\s+(?:asked|cares))`,
 ];
@@ -38,7 +42,7 @@ const wishedGone = [
   'go\\s+away[.!]*\\s*$',
   'and\\s+never\\s+come\\s+back',
   'never\\s+come\\s+back[.!]*\\s*$',
-  '^\\s*get\\s+lost',
+  '^\\s*get\\s+lost(?:[,.!]|\\s*$)',
   'get\\s+lost(?:[,.!]|\\s+(?:loser|freak|idiot|nobody|no\\s+one|already|forever))',
   `(?:${you}\\s+should|just|please|pls|plz|why\\s+don't\\s+${you}|why\\s+dont\\s+${you}|and)\\s+(?:just\\s+)?(?:disappear|vanish|leave\\s+forever|go\\s+away\\s+forever|stop\\s+existing|not\\s+exist)`,
   'do\\s+(?:everyone|everybody|us\\s+all|the\\s+world|us|me)\\s+a\\s+favou?r\\s+and\\s+(?:die|disappear|leave|go\\s+away|vanish|kill|stop)',

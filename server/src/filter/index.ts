@@ -3,6 +3,7 @@ import { RegExpMatcher, englishRecommendedTransformers } from 'obscenity';
 import { createDisguises } from './disguises.js';
 import { disguisableWords, innocentTerms, refusedTerms } from './filterTerms.js';
 import { isHarassment } from './harassment.js';
+import { isThreat } from './threats.js';
 import { languageEvidence, shows, showsAny, textSigns, type LanguageEvidence } from './languages.js';
 import { createLexicon } from './lexicon.js';
 import { readAsShown, readingsOf } from './messageReadings.js';
@@ -80,7 +81,7 @@ export function createMessageFilter(): MessageJudge {
     let signs: LanguageEvidence | undefined;
     let hide = false;
     for (const reading of readings) {
-      if (isRefusedTerm(reading)) return 'refuse';
+      if (isRefusedTerm(reading) || isThreat(reading)) return 'refuse';
       for (const { entries, start, end } of lexicon(reading)) {
         signs ??= textSigns(text);
         const evidence = languageEvidence(signs, reading.slice(Math.max(0, start - neighbourhood), end + neighbourhood));

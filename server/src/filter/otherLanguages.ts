@@ -42,9 +42,9 @@ const packageExclusions: Record<string, string> = {
     'caradura|chulo|chula|mear|meo|cagar|cagada|cagón|cagona|pedo|tirarse un pedo|potar|vomitar|moco|escupir|semen|corrida|paja|hacerse una paja|dedos|coger|' +
     'caliente|cachondo|cachonda|jolin|jope|miercoles|ostras|rayos|demontre|fastidiar|lavate la boca|teta|tetas|polla|concha|capullo|mamón|mamona|hp|hpt|güevo|' +
     'guevo|gonorrea|retrasado|retrasada|machupichu|bastardo|bastarda|boludo|boluda|boludez|gilipuertas|gilipollez|agilipollado|pendejada|pelotudez|chingadera|' +
-    'putear|putamadre|puta madre|de puta madre|muérete|subnormal|lameculos| lameculos|valer verga|putería',
+    'chocho|cipote|putear|putamadre|puta madre|de puta madre|muérete|subnormal|lameculos| lameculos|valer verga|putería',
   pt:
-    'merda|abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
+    'pemba|boquete|safada|safado|estupro|pentelha|pentelho|merda|abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
     'estupido|estúpido|gay|gorda|gordo|idiota|inutil|inútil|leproso|lesado|marginal|masoquista|miseravel|miserável|nao presta|nazi|nazista|necrofilo|necrófilo|' +
     'otario|otário|pau|pedofilo|pedófilo|peido|penis|pênis|peru|perú|pica|picao|picão|pinto|piranha|porno|porra|Porra|prega|prostibulo|prostituta|prostituto|rabo|' +
     'rosca|sacanagem|sexo|sifilis|tarado|tarada|testuda|tonto|trouxa|trouxas|troxa|troxas|troucha|trouchas|vaca|vacilão|vadio|vagabundo|vagabundos|vagagundos|' +
@@ -68,7 +68,7 @@ const packageExclusions: Record<string, string> = {
     'mies|gemein|hässlich|pissen|pinkeln|scheißen|kacken|kotzen|furzen|pupsen|Rotz|Spucke|Sperma|Sabber|Verflixt|Donnerwetter|Himmel|Teufel|zum Teufel|Quatsch|' +
     "Blödsinn|Hau ab!|Verschwinde!|Halt die Klappe!|Schnauze!|Muschi|Miststück|Sackgesicht|Sackratte|Geh mir nicht auf den Sack!|Wichse|Pissnelke|Halt's Maul!",
   hinglish:
-    'bc|mc|saala|sala|saale|saaley|sale|kutta|kutte|kutti|kutiya|kutya|kuttiya|kutri|tat|tatti|tati|tatti khana|tatti surat|goo|gu|goobar|mut|moot|mutra|mutna|' +
+    'chod|chhod|chodd|laura|lora|dalla|tatte|tatta|bc|mc|saala|sala|saale|saaley|sale|kutta|kutte|kutti|kutiya|kutya|kuttiya|kutri|tat|tatti|tati|tatti khana|tatti surat|goo|gu|goobar|mut|moot|mutra|mutna|' +
     'peshab|muth|mutthi|muthal|hastmaithun|pig|bandar|suar|suwar|soar|suar ki aulad|janwar|shaitan|rakshas|chichora|charsi|ganjedi|bewakoof|bevakoof|bewaqoof|' +
     'murkh|paagal|pagal|pagla|pagli|dekh lunga|aukat|aukaat|chapri|nibba|nibbi|dhakkan|paltu|chamcha|bhikari|kanjoos|makhi choos|phattu|darpok|kayar|ghatiya|' +
     'khota|joota|joota maru|nalayak|nikamma|kamchor|gawar|jungli|pataka|maal|item|topibaaz|dhongi|pakhandi|dalal|dalaal|besharam|besharm|besaram|besharmi|behaya|' +
@@ -115,7 +115,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   es: {
     insults: 'puta!|hijo de puta!|hija de puta!|hijueputa!|gilipollas!|malparido!|malparida!|maricon de mierda!|chinga tu madre!',
     threats:
-      'matate!|suicidate!|deberias suicidarte!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|te mato!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
+      'matate!|suicidate!|deberias suicidarte!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
       'que te mueras!|deberias morirte!|deberias morir!|deberias matarte!|se donde vives!|quitate la vida!|vete a morir!|te voy a apunalar!|te voy a pegar un tiro!|' +
       'pegate un tiro!|date un tiro!|tirate de un puente!|cortate las venas!|mereces morir!|te voy a hacer dano!|te voy a reventar!|te voy a encontrar',
     hurtful:
@@ -124,7 +124,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   pt: {
     insults: 'vadia|arrombada|cuzao!|filho da puta!|filha da puta!|vai se foder!|vai tomar no cu!|vsf|vtnc|pau no cu!|viado',
     threats:
-      'se mata$|vai se matar!|se mata logo!|vou te matar!|eu vou te matar!|vou matar voce!|vou matar vc!|te mato!|morra!|morre logo!|espero que voce morra!|' +
+      'se mata$|vai se matar!|se mata logo!|vou te matar!|eu vou te matar!|vou matar voce!|vou matar vc!|morra!|morre logo!|espero que voce morra!|' +
       'espero que vc morra!|tomara que voce morra!|tomara que vc morra!|tomara que morra!|voce deveria morrer!|vc deveria morrer!|voce devia morrer!|deveria se matar!|' +
       'sei onde voce mora!|sei onde vc mora!|se enforca!|vai se enforcar!|tira sua vida!|tire sua vida!|vou te furar!|vou te esfaquear!|corta os pulsos!|se joga de uma ponte!',
     hurtful:
@@ -142,7 +142,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   de: {
     insults: 'hurensohn!|arschloch!|wichser!|fotze!|schlampe!|fick dich!|missgeburt!|schwuchtel!|drecksfotze!|spast',
     threats:
-      'ich werde dich toten!|ich werde dich toeten!|bring dich um!|bring dich endlich um!|ich bring dich um!|ich bringe dich um!|ich werde dich umbringen!|ich werd dich umbringen!|ich tote dich!|ich toete dich!|' +
+      'ich werde dich toten!|ich werde dich toeten!|bring dich endlich um!|ich werde dich umbringen!|ich werd dich umbringen!|ich tote dich!|ich toete dich!|' +
       'tote dich!|ich mach dich kalt!|ich stech dich ab!|ich steche dich ab!|stirb$!|stirb endlich!|stirb doch!|geh sterben!|geh verrecken!|verreck!|verrecke!|ich hoffe du stirbst!|' +
       'hoffentlich stirbst du!|du solltest sterben!|du solltest dich umbringen!|du verdienst es zu sterben!|hang dich auf!|erhang dich!|ich weib wo du wohnst!|' +
       'ich weiss wo du wohnst!|ich schlag dich tot!|spring von einer brucke!',
