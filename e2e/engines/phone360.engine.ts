@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { contrastWithin } from '../fixtures/pixels';
+import { besideAndLevel, contrastWithin } from '../fixtures/pixels';
 import { sendMessages } from '../fixtures/returningUser';
 import type { EnginePage } from './enginePage';
 import { expect, test } from './fixtures';
@@ -76,14 +76,7 @@ test("at 360 px: home in the design's colours, the server-away notice on one lin
   await page.expectShown({ text: 'Seen over the inbox' });
   const picture = await page.screenshot('card-over-inbox-360');
   const label = (await boxOfText(page, 'new'))!;
-  const left = label.x + label.width + 4;
-  const top = Math.max(title.y, label.y);
-  const beside = {
-    x: left,
-    y: top,
-    width: title.x + title.width - left,
-    height: Math.min(title.y + title.height, label.y + label.height) - top,
-  };
+  const beside = besideAndLevel(label, title);
   expect(contrastWithin(picture, beside, label.scale)).toBeLessThan(1.05);
   await page.driver.press('Escape');
   await page.expectGone({ text: 'Seen over the inbox' });

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { contrastWithin } from '../fixtures/pixels';
+import { besideAndLevel, contrastWithin } from '../fixtures/pixels';
 import { expectOnTop, openAsReturningUser, openNewestCard, sendMessages } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
 
@@ -81,14 +81,7 @@ test.describe('the message card', () => {
       const picture = await page.screenshot({ path: path.join(shots, 'card-over-inbox-360.png'), animations: 'disabled' });
       const newLabel = (await label.boundingBox())!;
       // Where the title lies beneath, right of the label: one even colour, as on the rest of the scrim.
-      const left = newLabel.x + newLabel.width + 4;
-      const top = Math.max(title.y, newLabel.y);
-      const beside = {
-        x: left,
-        y: top,
-        width: title.x + title.width - left,
-        height: Math.min(title.y + title.height, newLabel.y + newLabel.height) - top,
-      };
+      const beside = besideAndLevel(newLabel, title);
       expect(beside.width).toBeGreaterThan(20);
       expect(contrastWithin(picture, beside, await page.evaluate(() => devicePixelRatio))).toBeLessThan(1.05);
     });
