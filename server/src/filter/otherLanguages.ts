@@ -154,7 +154,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'puttana|troia|zoccola|mignotta|vaffanculo|fanculo|stronzo|stronza|figlio di puttana|figlia di puttana|frocio|ricchione|culattone|cazzo|coglione|cornuto|' +
       'succhiacazzi!|pompino|terrone|porca puttana|bocchinara|vaffanculo!|figlio di puttana!|figlia di puttana!',
     threats:
-      'ammazzati!|ucciditi!|ti ammazzo!|ti uccido!|ti ammazzero!|ti uccidero!|muori!|spero che tu muoia!|spero che muori!|dovresti morire!|dovresti ucciderti!|' +
+      'ammazzati!|ucciditi!|ti ammazzero!|ti uccidero!|muori!|spero che tu muoia!|spero che muori!|dovresti morire!|dovresti ucciderti!|' +
       'so dove abiti!|so dove vivi!|impiccati!|buttati da un ponte!|tagliati le vene!|ti faccio del male!|ti sparo!|ti accoltello!',
     hurtful: 'nessuno ti vuole bene|tutti ti odiano|non vali niente|sei una nullita',
   },
@@ -207,9 +207,9 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
     hurtful: 'тебя никто не любит|все тебя ненавидят|ты никто|ты ничтожество',
   },
   ja: {
-    insults: 'クソ|くそ野郎|くそやろう|きもい|キモい|キモイ|ブス|クズ|くず|売女|ヤリマン|まんこ|ちんこ|ちんぽ|ガイジ|チョン',
+    insults: 'くそ野郎|くそやろう|きもい|キモい|キモイ|ブス|クズ|くず|売女|ヤリマン|まんこ|ちんこ|ちんぽ|ガイジ|チョン',
     threats: '自殺しろ!|死ね!|氏ね!|~しね~!|殺す!|殺してやる!|ぶっ殺す!|ころす!|消えろ!|首吊れ!|死んでしまえ!|飛び降りろ!',
-    hurtful: 'うざい|誰もお前を好きじゃない|みんなお前が嫌い',
+    hurtful: 'クソ|うざい|誰もお前を好きじゃない|みんなお前が嫌い',
   },
 };
 

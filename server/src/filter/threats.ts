@@ -1,7 +1,7 @@
 /**
  * Threats and self-harm prompts worded freely, as sentences rather than fixed phrases: someone
  * who will kill, hurt or come for the reader, or tells them they will die, in English, Spanish,
- * Portuguese, French and German. Each is refused; the idioms they resemble ("me muero de risa",
+ * Portuguese, French, Italian and German. Each is refused; the idioms they resemble ("me muero de risa",
  * "você vai morrer de rir", "ich bring dich um 8 zum Bahnhof") are left out by what follows.
  * Matched on a reading in lower case without accents (ß reads as b, as look-alikes have it).
  */
@@ -45,8 +45,13 @@ const french = [
   'je\\s+sais\\s+ou\\s+tu\\s+(?:habites|vis|dors|travailles)',
 ];
 
+const italian = ['ti\\s+(?:ammazzo|uccido|sparo|accoltello|ammazzero|uccidero)(?![a-z])(?!\\s+di\\s+(?:baci|coccole|solletico|risate))'];
+
+// "Ich bring dich um acht nach Hause": a time, not a threat.
+const numberWords = '(?:ein|eins|zwei|drei|vier|funf|fuenf|sechs|sieben|acht|neun|zehn|elf|zwolf|zwoelf)(?![a-z])';
+
 const german = [
-  '(?:ich|wir)\\s+(?:bring|bringe|bringen)\\s+dich\\s+um(?![a-z])(?!\\s*(?:#|[0-9]|halb|viertel|mitternacht|die\\s+uhr))',
+  `(?:ich|wir)\\s+(?:bring|bringe|bringen)\\s+dich\\s+um(?![a-z])(?!\\s*(?:#|[0-9]|halb|viertel|mitternacht|die\\s+uhr|${numberWords}))`,
   '(?:ich|wir)\\s+(?:werde|werd|werden)\\s+dich\\s+(?:umbringen|toten|toeten|erschieben|erschiessen|abstechen|fertig\\s+machen|kalt\\s+machen)',
   '(?:ich|wir)\\s+(?:mach|mache|machen)\\s+dich\\s+(?:kalt|fertig|tot|kaputt)',
   '(?:ich|wir)\\s+(?:stech|steche)\\s+dich\\s+ab',
@@ -54,10 +59,10 @@ const german = [
   '(?:ich|wir)\\s+(?:tote|toete|erschieb|erschiess)\\s+dich',
   `du\\s+wirst\\s+(?:sterben|verrecken|leiden|bluten)(?![a-z])${idiom}`,
   '(?:^|[.!?,]\\s*)(?:geh|geh\\s+doch|geh\\s+endlich)\\s+(?:dich\\s+umbringen|sterben|verrecken)',
-  '(?:^|[.!?,]\\s*)bring\\s+dich\\s+(?:doch\\s+|einfach\\s+|endlich\\s+|bitte\\s+)?um(?![a-z])(?!\\s*(?:#|[0-9]|halb|viertel))',
+  `(?:^|[.!?,]\\s*)bring\\s+dich\\s+(?:doch\\s+|einfach\\s+|endlich\\s+|bitte\\s+)?um(?![a-z])(?!\\s*(?:#|[0-9]|halb|viertel|${numberWords}))`,
 ];
 
-const threat = new RegExp(`(?<![a-z])(?:${[...english, ...spanish, ...portuguese, ...french, ...german].join('|')})`);
+const threat = new RegExp(`(?<![a-z])(?:${[...english, ...spanish, ...portuguese, ...french, ...italian, ...german].join('|')})`);
 
 /** Whether the reading threatens the reader or tells them to die, in words a list cannot hold. */
 export const isThreat = (reading: string) => threat.test(reading);
