@@ -187,12 +187,14 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     writeFileSync(answersFile, JSON.stringify(answers));
     const unchangedCount = await unchangedPoll(ours.origin, countRequest);
 
+    const hasRedis = (process.env.REDIS_URL ?? '') !== '';
     const references = [
       () => startServerChild('./bare-server.ts', [answersFile]),
       () => startServerChild('./minimal-fastify.ts', [dbFile]),
       () => startServerChild('./bare-durable-insert.ts', [dbFile]),
+      ...(hasRedis ? [() => startServerChild('./server-process.ts', [dbFile], { REDIS_URL: '' })] : []),
     ];
-    return withServers(references, async ([bare, fastify, durable]) => {
+    return withServers(references, async ([bare, fastify, durable, oursInMemory]) => {
       const ourContenders = (requests: Contender['requests']) =>
         OUR_VARIANTS.map(({ label }, index) => ({ label, server: ourServers[index]!, requests }));
       const pollRounds = async (what: string, poll: Contender['requests']) => {
@@ -223,11 +225,14 @@ export async function serverBench(workDir: string, log: (line: string) => void):
         ],
         log,
       );
-      const [send, sendBare] = await alternate(
+      // With Redis, ours also runs without it in the same rounds: what the shared limits' round trips cost a send.
+      const withoutRedis = hasRedis ? [{ label: 'ours, limits in memory', server: oursInMemory!, requests: sendRequests }] : [];
+      const [send, sendBare, sendInMemory] = await alternate(
         'send page',
         [
           { label: 'ours', server: ours, requests: sendRequests },
           { label: 'bare durable insert', server: durable!, requests: sendRequests },
+          ...withoutRedis,
         ],
         log,
       );
@@ -255,6 +260,12 @@ export async function serverBench(workDir: string, log: (line: string) => void):
         ),
         ...comparisonRows('send page POST', send!, sendBare!, 'bare durable insert'),
         cpuRow('send page POST', send!, sendBare!, 'bare durable insert'),
+        ...(sendInMemory === undefined
+          ? []
+          : [
+              ...comparisonRows('send page POST, limits in memory (no REDIS_URL)', sendInMemory, sendBare!, 'bare durable insert'),
+              cpuRow('send page POST, limits in memory (no REDIS_URL)', sendInMemory, sendBare!, 'bare durable insert'),
+            ]),
         inboxRow(inbox),
         ...postgres.rows,
         ...scaleOut.rows,
