@@ -27,20 +27,31 @@ if [ "$(id -u)" -eq 0 ]; then
   as_owner=(runuser -u postgres --)
 fi
 
-start() {
+try_start() {
   "${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-    -o "-c listen_addresses=127.0.0.1 -c port=$(cat "$dir/port") -c unix_socket_directories=$dir -c fsync=off" start >/dev/null ||
-    { cat "$dir/server.log" >&2; exit 1; }
+    -o "-c listen_addresses=127.0.0.1 -c port=$(cat "$dir/port") -c unix_socket_directories=$dir -c fsync=off" start >/dev/null
+}
+
+start() {
+  try_start || { cat "$dir/server.log" >&2; exit 1; }
+}
+
+free_port() {
+  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})" >"$dir/port"
 }
 
 case "$command" in
   create)
     mkdir -p "$dir"
     [ "${#as_owner[@]}" -eq 0 ] || chown postgres "$dir"
-    node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})" >"$dir/port"
     "${as_owner[@]}" "$bindir/initdb" -D "$dir/data" -U quorvia -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
-    start
+    # The free port may be taken by someone else before the postmaster binds it: another one, then.
+    for attempt in 1 2 3 4 5; do
+      free_port
+      try_start && break
+      grep -q 'Address already in use' "$dir/server.log" && [ "$attempt" -lt 5 ] || { cat "$dir/server.log" >&2; exit 1; }
+    done
     "$bindir/createdb" -h 127.0.0.1 -p "$(cat "$dir/port")" -U quorvia quorvia
     echo "postgres://quorvia@127.0.0.1:$(cat "$dir/port")/quorvia"
     ;;

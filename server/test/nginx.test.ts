@@ -68,11 +68,10 @@ describe.skipIf(nginxBinary === undefined)('behind nginx, with the deploy/ site 
   let server: ChildProcess | undefined;
   let nginx: ChildProcess | undefined;
   let output = '';
+  // The links the server hands out, as its unit's PUBLIC_URL makes them.
+  const publicUrl = 'https://quorvia.test';
 
   beforeAll(async () => {
-    nginxPort = await freePort();
-    const serverPort = await freePort();
-    const publicUrl = `http://127.0.0.1:${nginxPort}`;
     const unit = readUnit();
     expect(unit.env).toMatchObject({ HOST: '127.0.0.1', PORT: '8080', TRUST_PROXY: '127.0.0.1', NODE_ENV: 'production' });
     server = spawn(unit.command[0] === '/usr/bin/npm' ? 'npm' : unit.command[0]!, unit.command.slice(1), {
@@ -80,7 +79,7 @@ describe.skipIf(nginxBinary === undefined)('behind nginx, with the deploy/ site 
       env: {
         ...process.env,
         ...unit.env,
-        PORT: String(serverPort),
+        PORT: '0',
         PUBLIC_URL: publicUrl,
         DATABASE_URL: path.join(prefix, 'quorvia.sqlite'),
         REDIS_URL: '',
@@ -88,23 +87,17 @@ describe.skipIf(nginxBinary === undefined)('behind nginx, with the deploy/ site 
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    await new Promise<void>((resolve, reject) => {
+    const serverPort = await new Promise<string>((resolve, reject) => {
       const collect = (chunk: Buffer) => {
         output += chunk.toString();
-        if (output.includes('Quorvia server listening on')) resolve();
+        const listening = /Quorvia server listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+        if (listening !== null) resolve(listening[1]!);
       };
       server!.stdout!.on('data', collect);
       server!.stderr!.on('data', collect);
       server!.once('exit', () => reject(new Error(`the server exited:\n${output}`)));
     });
 
-    const site = fs
-      .readFileSync(path.join(deployDir, 'nginx-quorvia.conf'), 'utf8')
-      .replace('server 127.0.0.1:8080', `server 127.0.0.1:${serverPort}`)
-      .replace('listen 80;', `listen 127.0.0.1:${nginxPort};`)
-      .replace('listen [::]:80;', '');
-    expect(site).toContain(`server 127.0.0.1:${serverPort}`);
-    fs.writeFileSync(path.join(prefix, 'site.conf'), site);
     // nginx's workers may run as another user: its temporary files go where anyone may write.
     const temp = path.join(prefix, 'temp');
     fs.mkdirSync(temp, { mode: 0o777 });
@@ -123,17 +116,30 @@ http {
 }
 `;
     fs.writeFileSync(path.join(prefix, 'nginx.conf'), main);
-    nginx = spawn(nginxBinary!, ['-p', prefix, '-e', `${prefix}/error.log`, '-c', `${prefix}/nginx.conf`, '-g', 'daemon off;'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    nginx.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    for (let wait = 0; wait < 100; wait += 1) {
-      const up = await request(nginxPort, '127.0.0.1', 'GET', '/healthz').then(
-        (answer) => answer.status === 200,
-        () => false,
-      );
-      if (up) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    // A free port may be taken by another process before nginx binds it: then another one.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      nginxPort = await freePort();
+      const site = fs
+        .readFileSync(path.join(deployDir, 'nginx-quorvia.conf'), 'utf8')
+        .replace('server 127.0.0.1:8080', `server 127.0.0.1:${serverPort}`)
+        .replace('listen 80;', `listen 127.0.0.1:${nginxPort};`)
+        .replace('listen [::]:80;', '');
+      expect(site).toContain(`server 127.0.0.1:${serverPort}`);
+      fs.writeFileSync(path.join(prefix, 'site.conf'), site);
+      const started = spawn(nginxBinary!, ['-p', prefix, '-e', `${prefix}/error.log`, '-c', `${prefix}/nginx.conf`, '-g', 'daemon off;'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      nginx = started;
+      started.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      for (let wait = 0; wait < 100 && started.exitCode === null; wait += 1) {
+        const up = await request(nginxPort, '127.0.0.1', 'GET', '/healthz').then(
+          (answer) => answer.status === 200,
+          () => false,
+        );
+        if (up) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      if (started.exitCode === null) break;
     }
     throw new Error(`nginx did not answer:\n${output}\n${fs.readFileSync(`${prefix}/error.log`, 'utf8')}`);
   }, 60_000);
@@ -157,7 +163,7 @@ http {
 
   it('serves the send page, with and without its script, and the API through it', async () => {
     const { link, slug } = await newLink('through-nginx');
-    expect(link).toBe(`http://127.0.0.1:${nginxPort}/m/${slug}`);
+    expect(link).toBe(`${publicUrl}/m/${slug}`);
     const page = await request(nginxPort, '127.0.0.2', 'GET', `/m/${slug}`);
     expect(page.status).toBe(200);
     const token = /name="form_token" value="([^"]+)"/.exec(page.body)?.[1];
