@@ -16,7 +16,7 @@ type Finding = { screen: string; rule: string; impact: string | null | undefined
 // brand pink, the delete question's grey "No" and the guide's grey "Go Back". On the brand
 // picture: the white title (3.96 : 1 at its lightest, enough for its 20 px in bold, which axe reads
 // as regular since the weight comes from the font face), and the white texts of the home screen's
-// step cards (white at 40 % opacity) and Inbox pill (white at 30 %), which keep about 2.5 : 1 and
+// step cards (white at 40 % opacity) and Inbox pill (white at 30 %), which keep about 2.4 : 1 and
 // 2.8 : 1 there. Their contrast is the design's, not ours.
 const DESIGN_COLOURED_TEXT =
   />(What is Quorvia\?|How does it work\?|No|Go Back|Step 1 : Copy your link|Step 2 : Story the link|Inbox\u200B)<\/div>$|>Quorvia<\/h1>$/;
