@@ -21,7 +21,7 @@ if ! command -v redis-server >/dev/null 2>&1; then
 fi
 
 workdir="$(mktemp -d "${TMPDIR:-/tmp}/quorvia-redis.XXXXXX")"
-port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+port=""
 pid=""
 
 cleanup() {
@@ -35,16 +35,26 @@ trap cleanup EXIT
 # A signal to the script still stops the server.
 trap 'exit 130' INT TERM
 
-# No RDB snapshots, no append-only file: the data lives as long as the test run.
-redis-server --bind 127.0.0.1 --port "$port" --dir "$workdir" --save '' --appendonly no \
-  --protected-mode yes --daemonize no --logfile "$workdir/server.log" &
-pid=$!
-for _ in $(seq 1 100); do
-  redis-cli -h 127.0.0.1 -p "$port" ping 2>/dev/null | grep -q PONG && break
-  kill -0 "$pid" 2>/dev/null || { cat "$workdir/server.log" >&2; exit 1; }
-  sleep 0.05
+# No RDB snapshots, no append-only file: the data lives as long as the test run. A free port may be
+# taken by someone else before the server binds it: another one, then.
+for attempt in 1 2 3 4 5; do
+  port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+  redis-server --bind 127.0.0.1 --port "$port" --dir "$workdir" --save '' --appendonly no \
+    --protected-mode yes --daemonize no --logfile "$workdir/server.log" &
+  pid=$!
+  up=""
+  for _ in $(seq 1 100); do
+    kill -0 "$pid" 2>/dev/null || break
+    redis-cli -h 127.0.0.1 -p "$port" ping 2>/dev/null | grep -q PONG && { up=1; break; }
+    sleep 0.05
+  done
+  # Answered, and by this server rather than one that already held the port.
+  [ -n "$up" ] && kill -0 "$pid" 2>/dev/null && break
+  wait "$pid" 2>/dev/null || true
+  pid=""
+  grep -q 'Address already in use' "$workdir/server.log" && [ "$attempt" -lt 5 ] || { cat "$workdir/server.log" >&2; exit 1; }
+  : >"$workdir/server.log"
 done
-redis-cli -h 127.0.0.1 -p "$port" ping 2>/dev/null | grep -q PONG || { cat "$workdir/server.log" >&2; exit 1; }
 
 export REDIS_URL="redis://127.0.0.1:$port"
 echo "with-redis: Redis $(redis-server --version | sed -n 's/.*v=\([^ ]*\).*/\1/p') on 127.0.0.1:$port" >&2
