@@ -14,6 +14,7 @@ import { noteHomeCount } from './notifications/newMessages';
 import type { ScreenProps } from './navigation/stack';
 import { useBackClosesDialog } from './platform/browserHistory';
 import { copyWhenReady } from './platform/clipboard';
+import { PausedNotice } from './home/PausedNotice';
 import { ServerAwayNotice } from './home/ServerAwayNotice';
 import { readDeviceId } from './platform/deviceId';
 import { useHardwareBack } from './platform/hardwareBack';
@@ -155,6 +156,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
                 <InboxPill badge={badge} onPress={() => navigation.push('Inbox')} />
               </View>
               <ServerAwayNotice />
+              <PausedNotice onOpenSettings={() => navigation.push('Setting')} />
               <View style={styles.spacer} />
               <Text style={styles.headline}>{'Send me anonymous\nmessages'}</Text>
               <View style={styles.spacer} />

@@ -7,13 +7,15 @@ import { MaterialIcons } from '../Utils/Icon';
 import { Text } from '../Utils/Text';
 import { logFailure } from '../Utils/logFailure';
 import { Ads, isAdUnitOn } from './Ads/Ads';
-import { useBlockSender, useDeleteMessage } from './api/useDeleteMessage';
+import { useBlockSender, useDeleteMessage, useReportMessage } from './api/useDeleteMessage';
 import { MessageCard } from './messages/MessageCard';
-import { MessageCardBlock, MessageCardDelete } from './messages/MessageCardDelete';
+import { MessageCardDelete } from './messages/MessageCardDelete';
+import { MessageCardMore } from './messages/MessageCardMore';
 import { MessageArea } from './messages/MessageGrid';
 import { markCurrentCountSeen } from './notifications/newMessages';
 import type { ScreenProps } from './navigation/stack';
 import { useBackClosesDialog } from './platform/browserHistory';
+import { PausedNotice } from './home/PausedNotice';
 import { ServerAwayNotice } from './home/ServerAwayNotice';
 import { useSession } from './session/SessionProvider';
 import { isUnread, useMessageList, type Message } from './api/useMessageList';
@@ -54,6 +56,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
   };
   const { deleteMessage, deleting } = useDeleteMessage(removed);
   const { blockSender, blocking } = useBlockSender(removed);
+  const { reportMessage, reporting } = useReportMessage(removed);
   const openings = useRef(0);
   const blurTarget = useRef<View>(null);
   const { width } = useWindowDimensions();
@@ -90,6 +93,7 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
       <BlurTarget ref={blurTarget} role="main" style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TopBar onBack={() => navigation.goBack()} onSettings={openSettings} />
         <ServerAwayNotice style={styles.notice} />
+        <PausedNotice onOpenSettings={openSettings} />
         <View style={styles.messageArea}>
           <MessageArea area={area} onOpen={openMessage} />
         </View>
@@ -101,11 +105,13 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
             key={card.key}
             message={card.message}
             onClose={closeCard}
-            deleteControl={
-              <View style={styles.cardControls}>
-                <MessageCardBlock blocking={blocking} onConfirm={() => blockSender(card.message.message_id)} />
-                <MessageCardDelete deleting={deleting} onConfirm={() => deleteMessage(card.message.message_id)} />
-              </View>
+            deleteControl={<MessageCardDelete deleting={deleting} onConfirm={() => deleteMessage(card.message.message_id)} />}
+            moreControl={
+              <MessageCardMore
+                busy={blocking || reporting}
+                onBlock={() => blockSender(card.message.message_id)}
+                onReport={(reason) => reportMessage(card.message.message_id, reason)}
+              />
             }
           />
         )}
@@ -116,7 +122,6 @@ export function Inbox({ navigation }: ScreenProps<'Inbox'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  cardControls: { flexDirection: 'row', gap: spacing.s },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxs },
   back: { padding: spacing.m },
   title: { flex: 1, marginLeft: spacing.s, color: colors.black, fontSize: fontSize.screenTitle, fontWeight: 'bold' },

@@ -9,6 +9,8 @@ import { Text } from '../Utils/Text';
 import { Ads } from './Ads/Ads';
 import type { ScreenProps } from './navigation/stack';
 import { PrivacyChoicesRow } from './settings/PrivacyChoicesRow';
+import { BlockedSenders } from './settings/BlockedSenders';
+import { HideHurtfulSwitch } from './settings/HideHurtfulSwitch';
 import { ReceivingSwitch } from './settings/ReceivingSwitch';
 import { useDeleteAccount } from './api/useDeleteAccount';
 import { colors, fontSize, spacing } from '../theme';
@@ -54,6 +56,8 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Text style={styles.paragraph}>You can get messages by sharing your Quorvia link on your story or adding it to your bio</Text>
           <Text style={styles.paragraph}>{'You can share it anywhere on the\n internet!'}</Text>
           <ReceivingSwitch />
+          <HideHurtfulSwitch />
+          <BlockedSenders />
           <View style={styles.gap} testID="settings-gap-above-delete" />
           <Pressable
             onPress={askToDelete}

@@ -1,7 +1,8 @@
 /**
  * @jest-environment ./__tests__/helpers/nodeFetchEnvironment.js
  */
-// The card's delete and block against a real HTTP server: what is sent, and what the inbox makes of the answer.
+// The card's delete, and its block and report under "More", against a real HTTP server: what is sent,
+// and what the inbox makes of the answer.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { Modal } from 'react-native';
@@ -14,28 +15,31 @@ import {
   type ReceivedRequest,
 } from '../../__tests__/helpers/messageServerFixture';
 import { renderInStack } from '../../__tests__/helpers/renderInStack';
-import { showMsg } from '../../Utils/All_Widgets';
+import { showMsg, showNotice } from '../../Utils/All_Widgets';
 import { settings } from '../config/config';
 import { Inbox } from '../Inbox';
 import { createSession } from '../session/session';
 
 jest.mock('../config/config', () => ({ settings: { serverBaseUrl: 'unset' } }));
 // The toast itself is the library's; what matters here is that the failure toast is asked for.
-jest.mock('../../Utils/All_Widgets', () => ({ ...jest.requireActual('../../Utils/All_Widgets'), showMsg: jest.fn() }));
+jest.mock('../../Utils/All_Widgets', () => ({
+  ...jest.requireActual('../../Utils/All_Widgets'),
+  showMsg: jest.fn(),
+  showNotice: jest.fn(),
+}));
 jest.mock('../Ads/Ads', () => require('../../__tests__/helpers/fakeAds').fakeAdsModule());
 
 declare const nodeFetch: typeof fetch;
 
-type Stored = { message_id: string; msg: string; read_status: '0' | '1'; create_date: string };
+type Stored = { message_id: string; msg: string; read_status: '0' | '1'; hidden: '0' | '1'; create_date: string };
 
 let server: MessageServerFixture;
 let stored: Stored[];
 let deleteStatus: number;
 
-const removals = () =>
-  server.requests
-    .filter((request) => request.url.endsWith('/deleteOneMessage') || request.url.endsWith('/blockSender'))
-    .map((request) => [request.url, formFieldsOf(request)]);
+const removalPaths = ['/deleteOneMessage', '/blockSender', '/reportMessage'];
+const isRemoval = (request: ReceivedRequest) => removalPaths.some((path) => request.url.endsWith(path));
+const removals = () => server.requests.filter(isRemoval).map((request) => [request.url, formFieldsOf(request)]);
 
 function respond(request: ReceivedRequest, response: ServerResponse) {
   if (request.url.endsWith('/getMessage')) {
@@ -45,7 +49,7 @@ function respond(request: ReceivedRequest, response: ServerResponse) {
       stored.length === 0 ? { status: 'error', message: 'No Message Found' } : { status: 'success', data: stored },
     );
   }
-  if (request.url.endsWith('/deleteOneMessage') || request.url.endsWith('/blockSender')) {
+  if (isRemoval(request)) {
     if (deleteStatus !== 200)
       return sendJson(response, deleteStatus, { status: 'error', message: 'No message of this device has this message_id' });
     stored = stored.filter((message) => message.message_id !== formFieldsOf(request).message_id);
@@ -65,11 +69,12 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   jest.mocked(showMsg).mockClear();
+  jest.mocked(showNotice).mockClear();
   server.requests.length = 0;
   deleteStatus = 200;
   stored = [
-    { message_id: 'm1', msg: 'Who are you?', read_status: '1', create_date: '2024-01-31T11:58:30.000Z' },
-    { message_id: 'm2', msg: 'Guess who', read_status: '1', create_date: '2024-01-30T12:00:00.000Z' },
+    { message_id: 'm1', msg: 'Who are you?', read_status: '1', hidden: '0', create_date: '2024-01-31T11:58:30.000Z' },
+    { message_id: 'm2', msg: 'Guess who', read_status: '1', hidden: '0', create_date: '2024-01-30T12:00:00.000Z' },
   ];
 });
 
@@ -88,20 +93,51 @@ const confirmation = () =>
       .at(-1)!,
   );
 
+const more = 'More: Block or Report';
+const press = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
+const inMenu = (item: string) => () => {
+  press(more)();
+  fireEvent.press(confirmation().getByRole('button', { name: item }));
+};
+
 const actions = [
-  { action: 'delete', control: 'Delete message', question: 'Delete this message?', confirm: 'Delete', path: '/api//url/deleteOneMessage' },
   {
-    action: 'block',
-    control: 'Block sender',
-    question: "Block whoever sent this? They can't send you messages from the same network for 30 days.",
+    action: 'delete',
+    control: 'Delete message',
+    ask: press('Delete message'),
+    question: 'Delete this message?',
+    confirm: 'Delete',
+    path: '/api//url/deleteOneMessage',
+    fields: {},
+    notice: undefined,
+  },
+  {
+    action: 'block, under "More",',
+    control: more,
+    ask: inMenu('Block sender'),
+    question:
+      'Block whoever sent this? Everyone on the same network as this sender is blocked too, for 30 days. You can unblock them in Settings.',
     confirm: 'Block',
     path: '/api//url/blockSender',
+    fields: {},
+    notice: undefined,
+  },
+  {
+    action: 'report, under "More",',
+    control: more,
+    ask: () => {
+      inMenu('Report message')();
+      fireEvent.press(confirmation().getByRole('radio', { name: 'Self-harm' }));
+    },
+    question: 'Why are you reporting this message?',
+    confirm: 'Report',
+    path: '/api//url/reportMessage',
+    fields: { reason: 'self-harm' },
+    notice: 'Thanks for reporting it. The message is gone from your inbox.',
   },
 ];
 
-describe.each(actions)("the message card's $action", ({ control, question, confirm, path }) => {
-  const askToDelete = () => fireEvent.press(screen.getByRole('button', { name: control }));
-
+describe.each(actions)("the message card's $action", ({ control, ask: askToDelete, question, confirm, path, fields, notice }) => {
   it('sits outside the captured card and asks before it deletes anything', async () => {
     await openCard('Message 1, read');
 
@@ -133,7 +169,9 @@ describe.each(actions)("the message card's $action", ({ control, question, confi
 
     await waitFor(() => expect(screen.queryByTestId('message-card')).toBeNull());
     expect(showMsg).not.toHaveBeenCalled();
-    expect(removals()).toEqual([[path, { device_id: 'device-1', message_id: 'm1' }]]);
+    expect(removals()).toEqual([[path, { device_id: 'device-1', message_id: 'm1', ...fields }]]);
+    if (notice === undefined) expect(showNotice).not.toHaveBeenCalled();
+    else expect(showNotice).toHaveBeenCalledWith(notice);
     expect(screen.queryByRole('button', { name: 'Message 2, read' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Message 1, read' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Message 1, read' }));
@@ -148,6 +186,7 @@ describe.each(actions)("the message card's $action", ({ control, question, confi
     fireEvent.press(confirmation().getByRole('button', { name: confirm }));
 
     await waitFor(() => expect(showMsg).toHaveBeenCalledTimes(1));
+    expect(showNotice).not.toHaveBeenCalled();
     expect(within(screen.getByTestId('message-card')).getByText('Guess who')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: control })).toBeEnabled();
     expect(screen.getAllByRole('button', { name: /^Message \d, read$/ })).toHaveLength(2);

@@ -38,8 +38,20 @@ export function listAnswerOf(body: unknown): ReceivedList {
   return { ...body, data: body.data.map((element: unknown) => (isRecord(element) ? element : {})) };
 }
 
-/** Whether the link takes messages: only an explicit "0" is off. */
-export function receivingOf(body: unknown): boolean {
-  if (!isRecord(body)) throw new TypeError('The receiving answer is not a JSON object');
-  return body.receiving !== '0';
+/** An on/off setting of the account (`field` of the answer): only an explicit "0" is off. */
+export function switchOf(body: unknown, field: 'receiving' | 'hide'): boolean {
+  if (!isRecord(body)) throw new TypeError(`The ${field} answer is not a JSON object`);
+  return body[field] !== '0';
+}
+
+/** One block in force as the app shows it; a block without an id cannot be undone, so it is dropped. */
+export type ReceivedBlock = { blockId: string; blockedAt: unknown; endsAt: unknown };
+
+export function blockedSendersOf(body: unknown): ReceivedBlock[] {
+  if (!isRecord(body) || !Array.isArray(body.data)) throw new TypeError('The blocked senders answer has no "data" array');
+  return body.data.flatMap((element: unknown) =>
+    isRecord(element) && typeof element.block_id === 'string'
+      ? [{ blockId: element.block_id, blockedAt: element.blocked_at, endsAt: element.ends_at }]
+      : [],
+  );
 }

@@ -4,9 +4,18 @@
 // Those that read an answer take the session's `knownAnswers` too, so an
 // unchanged answer travels as a bodiless 304.
 import type { KnownAnswers } from '../session/knownAnswers';
-import { countAnswerOf, linkOf, listAnswerOf, receivingOf, type ReceivedCount, type ReceivedList } from './answers';
+import {
+  blockedSendersOf,
+  countAnswerOf,
+  linkOf,
+  listAnswerOf,
+  switchOf,
+  type ReceivedBlock,
+  type ReceivedCount,
+  type ReceivedList,
+} from './answers';
 import { postFieldsForStatus, postForm, postFormForStatus } from './messageServer';
-import { paths } from './wireTypes';
+import { paths, type ReportReason } from './wireTypes';
 
 /** The whole answer on 200, null for any other status. */
 export async function GetMessageCount(deviceId: string | undefined, knownAnswers?: KnownAnswers): Promise<ReceivedCount | null> {
@@ -56,10 +65,37 @@ export async function blockSender(deviceId: string | undefined, messageId: unkno
 /** Whether the device's link takes messages, on 200; null for any other status. */
 export async function getReceiving(deviceId: string | undefined): Promise<boolean | null> {
   const { status, body } = await postForm(paths.receiving, 'device_id', deviceId);
-  return status === 200 ? receivingOf(body) : null;
+  return status === 200 ? switchOf(body, 'receiving') : null;
 }
 
 /** Whether the server switched receiving as asked (status 200). */
 export async function setReceiving(deviceId: string | undefined, on: boolean): Promise<boolean> {
   return (await postFieldsForStatus(paths.setReceiving, { device_id: deviceId, on: on ? '1' : '0' })) === 200;
+}
+
+/** Whether messages the filter found possibly hurtful are veiled, on 200; null for any other status. */
+export async function getHideHurtful(deviceId: string | undefined): Promise<boolean | null> {
+  const { status, body } = await postForm(paths.hideHurtful, 'device_id', deviceId);
+  return status === 200 ? switchOf(body, 'hide') : null;
+}
+
+/** Whether the server switched the veil as asked (status 200). */
+export async function setHideHurtful(deviceId: string | undefined, on: boolean): Promise<boolean> {
+  return (await postFieldsForStatus(paths.setHideHurtful, { device_id: deviceId, on: on ? '1' : '0' })) === 200;
+}
+
+/** The blocks in force on the device's link, newest first, on 200; null for any other status. */
+export async function getBlockedSenders(deviceId: string | undefined): Promise<ReceivedBlock[] | null> {
+  const { status, body } = await postForm(paths.blockedSenders, 'device_id', deviceId);
+  return status === 200 ? blockedSendersOf(body) : null;
+}
+
+/** Whether the server lifted the block (status 200); 404 says the link holds no such block. */
+export async function unblockSender(deviceId: string | undefined, blockId: string): Promise<boolean> {
+  return (await postFieldsForStatus(paths.unblockSender, { device_id: deviceId, block_id: blockId })) === 200;
+}
+
+/** Whether the server took the report and took the message out of the inbox (status 200); 404 as for deleteOneMessage. */
+export async function reportMessage(deviceId: string | undefined, messageId: unknown, reason: ReportReason): Promise<boolean> {
+  return (await postFieldsForStatus(paths.reportMessage, { device_id: deviceId, message_id: messageId, reason })) === 200;
 }

@@ -21,6 +21,14 @@ export function isUnread(message: Message): boolean {
   return message.read_status === '0';
 }
 
+/** Only the text "1" is veiled: the filter found the message possibly hurtful and the account hides such messages. */
+export function isHidden(message: Message): boolean {
+  return message.hidden === '1';
+}
+
+/** What a veiled message shows until it is tapped. */
+export const veilText = 'This message may be hurtful. Tap to read it.';
+
 /** A failed request and an answer with a status other than 200 both leave nothing to draw. */
 export function messageAreaFor(answer: ReceivedList | null): MessageAreaState {
   if (answer === null) return { kind: 'loading' };

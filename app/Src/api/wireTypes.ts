@@ -9,6 +9,7 @@ export type {
   Message as WireMessage,
   MessageListAnswer as ListAnswer,
   SuccessAnswer as DoneAnswer,
+  ReportReason,
 } from '@quorvia/wire';
 
 /** The server's operation paths, checked against its own list so the two cannot drift. */

@@ -9,8 +9,8 @@ import { Text } from '../../Utils/Text';
 import { breakLongWords } from '../../Utils/longWords';
 import { answerWithStory } from './answerWithStory';
 import { messageAgeText } from './messageAge';
-import type { Message } from '../api/useMessageList';
-import { colors, fontSize, spacing } from '../../theme';
+import { isHidden, veilText, type Message } from '../api/useMessageList';
+import { colors, fontSize, spacing, touchTarget } from '../../theme';
 
 const background = require('../../assets/bg.png') as number;
 const heart = require('../../assets/heart.png') as number;
@@ -27,10 +27,21 @@ type MessageCardProps = {
   onClose: () => void;
   /** Drawn at the top right, outside the captured card. */
   deleteControl?: ReactNode;
+  /** Drawn at the foot, under "Answer", away from the delete control. */
+  moreControl?: ReactNode;
 };
 
+/** A veiled message's panel: the warning, which shows the text when tapped. */
+function Veil({ onReveal }: { onReveal: () => void }) {
+  return (
+    <Pressable onPress={onReveal} accessibilityRole="button" accessibilityLabel={veilText} style={styles.veil}>
+      <Text style={styles.veilText}>{veilText}</Text>
+    </Pressable>
+  );
+}
+
 /** One message as a styled card, and the "Answer" that posts exactly that card. */
-export function MessageCard({ message, onClose, deleteControl }: MessageCardProps) {
+export function MessageCard({ message, onClose, deleteControl, moreControl }: MessageCardProps) {
   const card = useRef<View>(null);
   const { width } = useWindowDimensions();
   // The dialog draws under the status bar; outside a safe-area provider there is nothing to avoid.
@@ -38,6 +49,8 @@ export function MessageCard({ message, onClose, deleteControl }: MessageCardProp
   // The age as of the card's opening: the card is shown briefly, so it is not kept ticking.
   const [openedAt] = useState(Date.now);
   const age = messageAgeText(message.create_date, openedAt);
+  // Read at the opening, as the copy is: a refresh that changes the veil leaves an open card alone.
+  const [veiled, setVeiled] = useState(() => isHidden(message));
 
   return (
     <View style={[styles.scrim, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
@@ -61,20 +74,28 @@ export function MessageCard({ message, onClose, deleteControl }: MessageCardProp
               </View>
             </View>
             <View style={styles.messagePanel}>
-              <Text style={[styles.messageText, breakLongWords]}>{messageText(message.msg)}</Text>
+              {veiled ? (
+                <Veil onReveal={() => setVeiled(false)} />
+              ) : (
+                <Text style={[styles.messageText, breakLongWords]}>{messageText(message.msg)}</Text>
+              )}
             </View>
           </View>
           <View style={styles.flexibleSpace} />
-          <View style={styles.answer}>
-            <ImagePillButton
-              label="Answer"
-              accessibilityLabel="Answer on your Instagram story"
-              width={width * 0.8}
-              onPress={() => void answerWithStory(card)}
-              // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
-              icon={<FontAwesome name="instagram" size={24} color={colors.white} style={styles.answerIcon} />}
-            />
-          </View>
+          {/* A story of a message not yet read would post what the reader has not seen. */}
+          {!veiled && (
+            <View style={styles.answer}>
+              <ImagePillButton
+                label="Answer"
+                accessibilityLabel="Answer on your Instagram story"
+                width={width * 0.8}
+                onPress={() => void answerWithStory(card)}
+                // The pill already leaves 8 between label and icon; 7 more makes the 15 the button is drawn with.
+                icon={<FontAwesome name="instagram" size={24} color={colors.white} style={styles.answerIcon} />}
+              />
+            </View>
+          )}
+          {moreControl !== undefined && <View style={styles.moreControl}>{moreControl}</View>}
           <View style={styles.gapBelowAnswer} />
         </View>
       </ScrollView>
@@ -109,6 +130,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   messageText: { color: colors.white, fontSize: fontSize.subtitle, fontWeight: 'bold', textAlign: 'center' },
+  veil: { alignSelf: 'stretch', minHeight: touchTarget, justifyContent: 'center' },
+  veilText: { color: colors.greyLight, fontSize: fontSize.bodyLarge, fontWeight: 'bold', textAlign: 'center' },
+  moreControl: { alignSelf: 'center', marginTop: spacing.m },
   flexibleSpace: { flex: 1 },
   answer: { alignSelf: 'center' },
   answerIcon: { marginLeft: 7 },

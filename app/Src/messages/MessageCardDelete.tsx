@@ -8,7 +8,7 @@ import { colors, fontSize, spacing, touchTarget } from '../../theme';
 
 type MessageCardActionProps = {
   busy: boolean;
-  /** The confirming answer in the question ("Delete", "Block"): the action starts. */
+  /** The confirming answer in the question ("Delete"): the action starts. */
   onConfirm: () => void;
 };
 
@@ -21,21 +21,9 @@ const deleteWording: ActionWording = {
   question: 'Delete this message?',
 };
 
-const blockWording: ActionWording = {
-  label: 'Block',
-  accessibilityLabel: 'Block sender',
-  busyLabel: 'Blocking sender',
-  question: "Block whoever sent this? They can't send you messages from the same network for 30 days.",
-};
-
 /** The card's delete control and its confirmation. */
 export function MessageCardDelete({ deleting, onConfirm }: { deleting: boolean; onConfirm: () => void }) {
   return <MessageCardAction wording={deleteWording} busy={deleting} onConfirm={onConfirm} />;
-}
-
-/** The card's block control and its confirmation; the server deletes the message as it blocks. */
-export function MessageCardBlock({ blocking, onConfirm }: { blocking: boolean; onConfirm: () => void }) {
-  return <MessageCardAction wording={blockWording} busy={blocking} onConfirm={onConfirm} />;
 }
 
 /**

@@ -4,8 +4,8 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 
 import { Loading } from '../../Utils/All_Widgets';
 import { Text } from '../../Utils/Text';
-import { isUnread, type Message, type MessageAreaState } from '../api/useMessageList';
-import { fontSize } from '../../theme';
+import { isHidden, isUnread, veilText, type Message, type MessageAreaState } from '../api/useMessageList';
+import { colors, fontSize, spacing } from '../../theme';
 
 const unreadPicture = require('../../assets/colorimage.png') as number;
 const readPicture = require('../../assets/greyimage.png') as number;
@@ -34,14 +34,21 @@ type CellProps = { message: Message; index: number; onOpen: OpenMessage; width: 
 
 function MessageCell({ message, index, onOpen, width, height }: CellProps) {
   const unread = isUnread(message);
+  const hidden = isHidden(message);
+  const name = `Message ${index + 1}, ${unread ? 'unread' : 'read'}`;
   return (
     <Pressable
       style={{ width, height }}
       onPress={() => onOpen(message)}
       accessibilityRole="button"
-      accessibilityLabel={`Message ${index + 1}, ${unread ? 'unread' : 'read'}`}
+      accessibilityLabel={hidden ? `${name}. ${veilText}` : name}
     >
       <Image source={unread ? unreadPicture : readPicture} resizeMode="contain" style={styles.cellPicture} />
+      {hidden && (
+        <View style={styles.veil}>
+          <Text style={styles.veilText}>{veilText}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -90,5 +97,16 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noMessageText: { fontSize: fontSize.title, fontWeight: 'bold' },
   cellPicture: { width: '100%', height: '100%' },
+  veil: {
+    position: 'absolute',
+    left: spacing.s,
+    right: spacing.s,
+    bottom: 0,
+    borderRadius: spacing.s,
+    paddingHorizontal: spacing.xxs,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.notice,
+  },
+  veilText: { color: colors.white, fontSize: fontSize.caption, fontWeight: 'bold', textAlign: 'center' },
   rowGap: { height: ROW_GAP },
 });
