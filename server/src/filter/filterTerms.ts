@@ -55,7 +55,7 @@ const anyGap = '[?]';
 const phrase = (...words: string[]) => parseRawPattern(`|${words.join(anyGap)}`);
 const yourself = ['your', 'ur', 'yo'].flatMap((your) => [[your, 'sel[l]f'], [`${your}sel[l]f`]]);
 const you = ['you', 'u', 'ya'];
-const intentWords = [['i', 'wil[l]'], ['i[?]l[l]'], ['gon[n]a'], ['going', 'to'], ['im[m]a'], ['wan[n]a'], ['want', 'to'], ['and']];
+const intentWords = [['i', 'wil[l]'], ['i[?]l[l]'], ['gon[n]a'], ['going', 'to'], ['im[m]a']];
 
 const threats = new DataSet<Metadata>()
   .addPhrase((entry) => {

@@ -113,6 +113,7 @@ export function joinSplitLetters(text: string): string {
   const dropped = new Uint8Array(runCount);
   let anyDropped = false;
   let inWord = false;
+  let droppedInWord = false;
   for (let run = isWord[0] ? 0 : 1; run < trailingRun; run += 1) {
     if (isWord[run]) {
       if (inWord) wordLetters[wordLetters.length - 1]! += letters[run]!;
@@ -122,9 +123,13 @@ export function joinSplitLetters(text: string): string {
       // Numbers keep their separators: "7-17" and "10:30" are no word.
       gapRuns.push(run);
       inWord = false;
+      droppedInWord = false;
+    } else if (!droppedInWord && isContraction(text, starts, isWord, run)) {
+      // "you're", "don't": read as written, so that most messages need no joined reading.
     } else {
       dropped[run] = 1;
       anyDropped = true;
+      droppedInWord = true;
     }
   }
   // Letters spaced apart are two single letters side by side at least.
@@ -138,6 +143,25 @@ export function joinSplitLetters(text: string): string {
   if (!anyDropped) return text;
   if (text.length <= excerptFrom) return withoutRuns(text, starts, dropped, 0, text.length);
   return excerpt(text, starts, dropped);
+}
+
+const contractionEndings = new Set(['s', 're', 'll', 've', 'd', 'm', 't']);
+
+const iContractionEndings = new Set(['m', 'll', 'd', 've']);
+
+/**
+ * Whether the run is an apostrophe between a whole word and the ending of an English
+ * contraction that ends it: "you're", "don't", "i'm", not "i't" or "s't'a'b".
+ */
+function isContraction(text: string, starts: readonly number[], isWord: readonly boolean[], run: number): boolean {
+  if (starts[run + 1]! - starts[run]! !== 1 || !/['’]/.test(text[starts[run]!]!) || !isWord[run + 1] || run === 0) return false;
+  const ending = text.slice(starts[run + 1], starts[run + 2]);
+  const base = text.slice(starts[run - 1], starts[run]);
+  const wordStarts = run === 1 || holdsSpace(text, starts[run - 2]!, starts[run - 1]!);
+  const wordEnds =
+    run + 2 >= isWord.length || holdsSpace(text, starts[run + 2]!, starts[run + 3] ?? text.length) || run + 3 >= isWord.length;
+  const fits = base.length > 1 ? contractionEndings.has(ending) : base === 'i' && iContractionEndings.has(ending);
+  return fits && wordStarts && wordEnds;
 }
 
 /** The text from `start` to `end` without the runs marked dropped. */

@@ -16,6 +16,7 @@ const english = [
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|i'm\\s+going\\s+to|im\\s+going\\s+to|i\\s+am\\s+going\\s+to|imma|i\\s+wanna|i\\s+want\\s+to)\\s+(?:end|destroy|ruin|torture|slaughter|butcher)\\s+${you}(?![a-z])`,
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|imma)\\s+make\\s+${you}\\s+(?:suffer|bleed|regret\\s+(?:it|being\\s+born))`,
   `(?:i\\s+will|i'll|ill|gonna|imma)\\s+find\\s+${you}(?:\\s*[.!]|\\s*$|\\s+and)`,
+  `(?:wanna|want\\s+to|and)\\s+(?:kill|hurt|stab|shoot|murder|strangle|beat)\\s+${you}(?![a-z])${idiom}(?!\\s+(?:with\\s+kindness|at\\s+|in\\s+))`,
 ];
 
 const spanish = [
