@@ -79,13 +79,21 @@ export function createMessageFilter(): MessageJudge {
   return (text) => {
     const readings = readingsOf(text, disguises);
     let signs: LanguageEvidence | undefined;
+    // A short reading is its own neighbourhood: its evidence is read once.
+    let wholeReading: { reading: string; evidence: LanguageEvidence } | undefined;
+    const evidenceAround = (reading: string, start: number, end: number) => {
+      signs ??= textSigns(text);
+      if (reading.length > 2 * neighbourhood) {
+        return languageEvidence(signs, reading.slice(Math.max(0, start - neighbourhood), end + neighbourhood));
+      }
+      if (wholeReading?.reading !== reading) wholeReading = { reading, evidence: languageEvidence(signs, reading) };
+      return wholeReading.evidence;
+    };
     let hide = false;
     for (const reading of readings) {
       if (isRefusedTerm(reading) || isThreat(reading)) return 'refuse';
       for (const { entries, start, end } of lexicon(reading)) {
-        signs ??= textSigns(text);
-        const evidence = languageEvidence(signs, reading.slice(Math.max(0, start - neighbourhood), end + neighbourhood));
-        const verdict = phraseVerdict(entries, evidence);
+        const verdict = phraseVerdict(entries, evidenceAround(reading, start, end));
         if (verdict === 'refuse') return 'refuse';
         if (verdict === 'hide') hide = true;
       }

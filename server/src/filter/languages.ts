@@ -45,8 +45,12 @@ const scriptSigns: [RegExp, Language][] = [
 export type LanguageEvidence = ReadonlyMap<Language, number>;
 
 /** The signs the whole text gives: its scripts and accented letters, looked for once a message. */
+const anySign = /[^\x00-\x7f]/;
+
 export function textSigns(text: string): LanguageEvidence {
   const signs = new Map<Language, number>();
+  // Every sign is a letter outside ASCII.
+  if (!anySign.test(text)) return signs;
   const lower = text.toLowerCase();
   for (const [sign, language] of scriptSigns) if (sign.test(text)) signs.set(language, (signs.get(language) ?? 0) + 3);
   for (const [sign, signed] of letterSigns) {
