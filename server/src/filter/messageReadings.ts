@@ -270,7 +270,8 @@ function shownReadings(text: string): string[] {
 // A number on its own is a number, not leetspeak: "717" (an area code, a room) is no "tit".
 // Letters of other scripts count too: a look-alike may read as a digit ("б" as 6).
 const bareNumber = /(?<![a-z0-9@$!\u00c0-\u1fff\u2c00-\ud7ff])[0-9]+(?![a-z0-9@$!\u00c0-\u1fff\u2c00-\ud7ff])/g;
-const withoutBareNumbers = (text: string) => text.replace(bareNumber, '#');
+const anyDigit = /[0-9]/;
+const withoutBareNumbers = (text: string) => (anyDigit.test(text) ? text.replace(bareNumber, '#') : text);
 
 const blanks = /\s+/g;
 /** Blanks other than a lone space: most texts have none, and need no copy. */

@@ -11,19 +11,19 @@ const idiom =
   '(?!\\s*(?:de\\s+(?:risa|rir|rire|hambre|fome|faim|verguenza|vergonha|honte|frio|froid|tedio|sono|sommeil|cansancio|saudade|saudades|amor|calor|chaud|envie|inveja|miedo|medo|peur)|vor\\s+lachen|laughing|of\\s+laughter|from\\s+laughing))';
 
 const english = [
-  `(?:${you}(?:'re|’re|re)?|${you}\\s+are|ur|u\\s+r)\\s+(?:so\\s+|already\\s+|fucking\\s+)?dead(?:\\s+meat)?(?![a-z])(?!\\s+(?:right|tired|serious|wrong|set|on|inside|to\\s+me|cute|sexy))`,
-  `${you}(?:'ll|\\s+will|\\s+are\\s+going\\s+to|'re\\s+going\\s+to|re\\s+going\\s+to|\\s+gonna)\\s+(?:die|suffer|bleed)(?![a-z])${idiom}`,
+  `(?:${you}(?:'re|’re|re)|${you}\\s+are|ur|u\\s+r)\\s+(?:so\\s+|already\\s+|fucking\\s+)?dead(?:\\s+meat)?(?![a-z])(?!\\s+(?:right|tired|serious|wrong|set|on|inside|to\\s+me|cute|sexy))`,
+  `${you}(?:'ll|\\s+will|\\s+are\\s+going\\s+to|'re\\s+going\\s+to|re\\s+going\\s+to|\\s+gonna)\\s+(?:die|suffer|bleed)(?![a-z])${idiom}(?!\\s+(?:of|from|when|if|before|happy|old|alone|in\\s+(?:a|the)\\s+game))`,
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|i'm\\s+going\\s+to|im\\s+going\\s+to|i\\s+am\\s+going\\s+to|imma|i\\s+wanna|i\\s+want\\s+to)\\s+(?:end|destroy|ruin|torture|slaughter|butcher)\\s+${you}(?![a-z])`,
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|imma)\\s+make\\s+${you}\\s+(?:suffer|bleed|regret\\s+(?:it|being\\s+born))`,
-  `(?:i\\s+will|i'll|ill|gonna|imma)\\s+find\\s+${you}(?:\\s*[.!]|\\s*$|\\s+and)`,
+  `(?:i\\s+will|i'll|ill|gonna|imma)\\s+find\\s+${you}\\s+and\\s+(?:kill|hurt|beat|stab|shoot|murder|end)`,
   `(?:wanna|want\\s+to|and)\\s+(?:kill|hurt|stab|shoot|murder|strangle|beat)\\s+${you}(?![a-z])${idiom}(?!\\s+(?:with\\s+kindness|at\\s+|in\\s+))`,
 ];
 
 const spanish = [
   `(?:te\\s+voy\\s+a|voy\\s+a|te\\s+vamos\\s+a|vamos\\s+a)\\s+(?:matar|apunalar|acuchillar|partir\\s+la\\s+cara|romper\\s+la\\s+cara|reventar|golpear|quemar|ahorcar|hacer\\s+dano|buscar\\s+y\\s+matar|disparar|pegar\\s+un\\s+tiro|desaparecer)(?:te)?(?![a-z])`,
   '(?:voy\\s+a\\s+)?acabar\\s+contigo',
-  `(?:te\\s+)?(?:mato|matare|mataria)(?![a-z])${idiom}(?!\\s+a\\s+besos)`,
-  `(?:te\\s+)?(?:vas|va)\\s+a\\s+morir(?![a-z])${idiom}`,
+  `te\\s+(?:mato|matare|mataria)(?![a-z])${idiom}(?!\\s+a\\s+besos)`,
+  `(?:te\\s+)?vas\\s+a\\s+morir(?![a-z])${idiom}`,
   `moriras(?![a-z])${idiom}`,
   'se\\s+donde\\s+(?:vives|vive\\s+tu|esta\\s+tu\\s+casa|estudias|trabajas)',
   'deberias\\s+(?:morir|morirte|matarte|suicidarte|desaparecer|colgarte)',
