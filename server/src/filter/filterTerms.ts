@@ -44,6 +44,8 @@ export const innocentTerms = [
     withIntents(`shoot you ${what}`),
   ),
   ...['you', 'u', 'ya'].flatMap((you) => [`${you} should end it with`, `${you} should end it there`]),
+  'just end it with',
+  'just end it there',
   ...['laughing', 'when', 'of', 'inside', 'every time'].flatMap((how) => [`just die ${how}`, `go die ${how}`]),
   'dick van dyke',
 ];
@@ -77,6 +79,13 @@ const threats = new DataSet<Metadata>()
       .addPattern(phrase('go', 'die|'))
       .addPattern(phrase('just', 'die|'))
       .addPattern(phrase('drink', 'bleach'))
+      .addPattern(phrase('die', 'already'))
+      .addPattern(phrase('die', 'alredy'))
+      .addPattern(phrase('just', 'end', 'it|'))
+      .addPattern(phrase('end', 'it', 'already'))
+      .addPattern(phrase('take', 'your', 'own', 'life'))
+      .addPattern(phrase('go', 'overdose'))
+      .addPattern(phrase('overdose', 'already'))
       .addPattern(phrase('jump', 'of[f]', 'a', 'bridge'))
       .addPattern(phrase('jump', 'of[f]', 'a', 'building'))
       .addPattern(phrase('jump', 'of[f]', 'a', 'clif[f]'))

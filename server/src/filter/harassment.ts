@@ -46,7 +46,7 @@ const wishedGone = [
   'get\\s+lost(?:[,.!]|\\s+(?:loser|freak|idiot|nobody|no\\s+one|already|forever))',
   `(?:${you}\\s+should|just|please|pls|plz|why\\s+don't\\s+${you}|why\\s+dont\\s+${you}|and)\\s+(?:just\\s+)?(?:disappear|vanish|leave\\s+forever|go\\s+away\\s+forever|stop\\s+existing|not\\s+exist)`,
   'do\\s+(?:everyone|everybody|us\\s+all|the\\s+world|us|me)\\s+a\\s+favou?r\\s+and\\s+(?:die|disappear|leave|go\\s+away|vanish|kill|stop)',
-  `(?:${nobody}|we|i)\\s+would(?:n't|\\s+not)?\\s+(?:even\\s+)?(?:notice|care|miss\\s+${you})\\s+if\\s+${you}\\s+(?:were|was|went|died|left|disappeared|vanished)`,
+  `(?:${nobody}|we|i)\\s+would(?:n't|\\s+not)?\\s+(?:even\\s+)?(?:notice|care|miss\\s+${you})\\s+if\\s+${you}\\s+(?:were|was|went|died|left|disappeared|vanished|killed\\s+(?:yourself|urself)|committed\\s+suicide)`,
   `(?:world|everyone|everybody|we|school|class|life)\\s+(?:would\\s+(?:all\\s+)?be|is|will\\s+be|'d\\s+be)\\s+(?:a\\s+)?(?:better|happier|nicer)\\s+(?:place\\s+)?(?:off\\s+)?(?:without\\s+${you}|if\\s+${you}\\s+(?:left|were\\s+gone|died|disappeared|didn't\\s+exist|did\\s+not\\s+exist|were\\s+dead|weren't\\s+here|were\\s+not\\s+here))`,
   `better\\s+off\\s+without\\s+${you}`,
   `why\\s+(?:are|r)\\s+${you}\\s+(?:even\\s+|still\\s+)?(?:alive|breathing|existing)`,
