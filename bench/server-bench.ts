@@ -43,6 +43,8 @@ export const OUR_VARIANTS: readonly { label: string; env: NodeJS.ProcessEnv; scr
   { label: 'ours', env: {} },
   // Metrics on, on a port of their own, scraped every second from the benchmark's process.
   { label: 'metrics on, scraped every 1 s', env: { METRICS_PORT: '0' }, scrapeEveryMs: 1000 },
+  // Production's again, in a process of its own: how far two identical servers differ on this machine.
+  { label: 'ours again, a second process', env: {} },
 ];
 
 type GrowthPoint = { messages: number; count: LoadResult; list: LoadResult };
