@@ -51,11 +51,16 @@ test('the receiver blocks a sender, pauses the link and resumes it', async ({ pa
     await page.getByRole('button', { name: 'Inbox, 1 unread' }).click({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Message 1, unread' }).click();
     await expect(page.getByText('nobody at school likes you', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Block sender' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More: Block or Report' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Delete message' })).toBeVisible();
     await shot(page, '1-card');
+    await page.getByRole('button', { name: 'More: Block or Report' }).click();
     await page.getByRole('button', { name: 'Block sender' }).click();
-    await expect(page.getByText("Block whoever sent this? They can't send you messages from the same network for 30 days.")).toBeVisible();
+    await expect(
+      page.getByText(
+        'Block whoever sent this? Everyone on the same network as this sender is blocked too, for 30 days. You can unblock them in Settings.',
+      ),
+    ).toBeVisible();
     await shot(page, '2-confirm-block');
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     await expect(page.getByText('nobody at school likes you', { exact: true })).toHaveCount(0);

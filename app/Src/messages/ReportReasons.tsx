@@ -33,7 +33,7 @@ export function ReportReasons({ onCancel, onReport }: ReportReasonsProps) {
               onPress={() => setReason(value)}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               style={styles.reason}
             >
               <View style={[styles.mark, chosen && styles.markChosen]} />
