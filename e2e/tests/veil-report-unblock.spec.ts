@@ -111,3 +111,36 @@ test('a hidden message veiled then read, a report, a block undone in Settings, t
     await expect(page.getByRole('switch', { name: 'Receive messages' })).not.toBeChecked();
   });
 });
+
+test('a fresh install switches receiving off and the veil off before it has a link; Home shows the pause', async ({ page, api }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Enter' }).click({ timeout: 10_000 });
+  await expect(page.getByText('Step 1 : Copy your link')).toBeVisible({ timeout: 10_000 });
+  const deviceId = (await page.evaluate(() => localStorage.getItem('webDeviceId'))) ?? '';
+  await page.getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+
+  const receiving = page.getByRole('switch', { name: 'Receive messages' });
+  await expect(receiving).toBeChecked({ timeout: 10_000 });
+  await receiving.click();
+  await expect(receiving).not.toBeChecked();
+  await expect.poll(async () => (await api('getReceiving', { device_id: deviceId })).receiving).toBe('0');
+  const hideSwitch = page.getByRole('switch', { name: 'Hide messages that may be hurtful' });
+  await hideSwitch.click();
+  await expect(hideSwitch).not.toBeChecked();
+  await expect.poll(async () => (await api('getHideHurtful', { device_id: deviceId })).hide).toBe('0');
+  await expect(page.getByText('No one is blocked')).toBeVisible();
+  await shot(page, '11-fresh-settings');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: paused })).toBeVisible();
+  // The link copied later is the account those choices were kept with.
+  const link = (await api('generateLink', { device_id: deviceId })).data.link as string;
+  const post = await fetch(link, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'msg=hi',
+  });
+  expect([post.status, await post.json()]).toEqual([403, { status: 'error', message: "This inbox isn't taking messages right now." }]);
+});
