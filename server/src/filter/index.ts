@@ -1,5 +1,3 @@
-import { RegExpMatcher, englishRecommendedTransformers } from 'obscenity';
-
 import { createDisguises } from './disguises.js';
 import { disguisableWords, innocentTerms, refusedTerms } from './filterTerms.js';
 import { isHarassment } from './harassment.js';
@@ -18,8 +16,9 @@ export type FilterVerdict = 'refuse' | 'hide' | 'deliver';
 
 /**
  * Judges a message. Every way a reader can read it (see messageReadings.ts) is matched against
- * the English terms (filterTerms.ts), which obscenity reads through leetspeak, its own look-alike
- * letters and stretched letters, and against the other languages' lists (otherLanguages.ts),
+ * the English terms (filterTerms.ts, in obscenity's pattern language, read through its leetspeak,
+ * look-alike and lower-case steps and through stretched letters: quickMatcher.ts), against the
+ * threats worded freely (threats.ts) and against the other languages' lists (otherLanguages.ts),
  * each refused only where the text shows its language; what may hurt but may be innocent is hidden.
  */
 export type MessageJudge = (text: string) => FilterVerdict;
@@ -43,36 +42,10 @@ function phraseVerdict(entries: readonly LexiconEntry[], evidence: LanguageEvide
 // A phrase's language is judged by the words around it: a message may change language between sentences.
 const neighbourhood = 60;
 
-/**
- * Long readings are matched piece by piece, each piece overlapping the next by more than any term
- * is long and cut between words, so that no cut makes a word of a part ("grape" as "rape").
- */
-const pieceLength = 200;
-const pieceOverlap = 80;
-
-function piecesOf(reading: string): string[] {
-  if (reading.length <= pieceLength) return [reading];
-  const pieces: string[] = [];
-  const wordEnd = (from: number) => {
-    const space = reading.indexOf(' ', from);
-    return space === -1 ? reading.length : space;
-  };
-  for (let start = 0; start < reading.length;) {
-    const end = wordEnd(start + pieceLength);
-    pieces.push(reading.slice(start, end));
-    if (end >= reading.length) break;
-    start = Math.min(wordEnd(end - pieceOverlap) + 1, end);
-  }
-  return pieces;
-}
-
 /** The judge the send page uses; the matchers are built once. */
 export function createMessageFilter(): MessageJudge {
   const { blacklistedTerms, whitelistedTerms } = refusedTerms().build();
-  const innocent = [...(whitelistedTerms ?? []), ...innocentTerms];
-  const matcher = new RegExpMatcher({ blacklistedTerms, whitelistedTerms: innocent, ...englishRecommendedTransformers });
-  const mayMatch = createQuickMatcher(blacklistedTerms, innocent);
-  const isRefusedTerm = (reading: string) => piecesOf(reading).some((piece) => mayMatch(piece) && matcher.hasMatch(piece));
+  const isRefusedTerm = createQuickMatcher(blacklistedTerms, [...(whitelistedTerms ?? []), ...innocentTerms]);
   const disguises = createDisguises(disguisableWords);
   const lexicon = createLexicon(otherLanguageEntries(), readAsShown);
 

@@ -10,11 +10,12 @@ import {
 import { createExpressionTrie } from './expressionTrie.js';
 
 /**
- * One regular expression over every refused term, as a cheap first look: it matches wherever
- * obscenity's matcher (which runs one expression per term over its own copy of the text, most of
- * a send's cost) could match, and only then need that matcher run. To match a superset, the text
+ * One regular expression over every refused English term, in place of obscenity's matcher, which
+ * runs one expression per term over its own copy of the text and cost most of a send. The text
  * goes through the same character steps (confusables, leetspeak, lower case) but is not collapsed:
- * each letter of a term matches a run of it instead, and a wildcard a run of one character.
+ * each letter of a term matches a run of it instead, and a wildcard a run of one character. A
+ * match lying inside an innocent term is forgiven, as that matcher forgives it. Over the bench's
+ * mix, the filter's tables and the innocent messages, it decides as that matcher did.
  */
 export type QuickMatcher = (reading: string) => boolean;
 
@@ -123,10 +124,7 @@ function wildcardExpressions(): (piece: string) => string {
   };
 }
 
-/**
- * The innocent terms as one expression: a match inside one is forgiven, so where every match of
- * the quick expression lies in one ("Scunthorpe", "Wankdorf"), the matcher need not run.
- */
+/** The innocent terms as one expression: a match inside one is forgiven ("Scunthorpe", "Wankdorf"). */
 function innocentExpression(innocentTerms: readonly string[]): RegExp {
   const longestFirst = [...new Set(innocentTerms.map((term) => term.toLowerCase()))].sort((a, b) => b.length - a.length);
   return new RegExp(longestFirst.map((term) => term.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')).join('|'), 'g');
