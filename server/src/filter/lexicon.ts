@@ -66,19 +66,22 @@ const symbols = Uint8Array.from({ length: 0x10000 }, (_, unit) =>
 const gapUnits = new Uint8Array(0x10000);
 for (const character of " '’-.,") gapUnits[character.charCodeAt(0)] = 1;
 
-function startKeyOf(shown: string): number {
+/** A phrase's start keys: of its first four symbols (padded), and of its first six where it has six. */
+function startKeysOf(shown: string): { key4: number; key6: number | undefined } {
   let key = 0;
   let count = 0;
   let previous = 0;
-  for (let index = 0; index < shown.length && count < 4; index += 1) {
+  let key4 = 0;
+  for (let index = 0; index < shown.length && count < 6; index += 1) {
     const symbol = symbols[shown.charCodeAt(index)]!;
     // As a reading is looked at: gaps skipped, a run of one symbol counted once.
     if (symbol === 0 || symbol === previous) continue;
     previous = symbol;
     key = key * symbolBase + symbol;
     count += 1;
+    if (count === 4) key4 = key;
   }
-  return key * keyScale[count]!;
+  return count < 6 ? { key4: (count < 4 ? key : key4) * keyScale[Math.min(count, 4)]!, key6: undefined } : { key4, key6: key };
 }
 
 /**
@@ -91,23 +94,26 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
   let inWord = false;
   for (let index = 0; index < reading.length; index += 1) {
     const first = reading.charCodeAt(index);
-    const other = starts.otherCharacters[first] === 1;
+    const otherStart = starts.otherCharacters[first]!;
     if (symbols[first] === 0) {
       inWord = false;
-      if (other) at(index, false, true);
+      if (otherStart !== 0) at(index, false, true);
       continue;
     }
     if (inWord) {
-      if (other) at(index, false, true);
+      // Inside a word, only a phrase of a script written without spaces may start.
+      if (otherStart === unspacedStart) at(index, false, true);
       continue;
     }
+    const other = otherStart !== 0;
     inWord = true;
     let key = 0;
     let count = 0;
     let previous = 0;
     let latin = false;
     let otherLatin = false;
-    for (let ahead = index; ahead < reading.length && count < 4; ahead += 1) {
+    let longPrefix = 0;
+    for (let ahead = index; ahead < reading.length && count < 6; ahead += 1) {
       const unit = reading.charCodeAt(ahead);
       const symbol = symbols[unit]!;
       if (symbol === 0) {
@@ -118,30 +124,50 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
       previous = symbol;
       key = key * symbolBase + symbol;
       count += 1;
-      // A phrase shorter than four symbols ("pd", "бля…") may start here too.
-      const scaled = key * keyScale[count]!;
-      if (starts.latin[scaled] === 1) latin = true;
-      if (starts.otherLatin[scaled] === 1) otherLatin = true;
+      if (count <= 4) {
+        // A phrase of fewer than six symbols ("pd", "бля…") may start here.
+        const scaled = key * keyScale[count]!;
+        if ((starts.latin[scaled]! & shortPhrase) !== 0) latin = true;
+        if ((starts.otherLatin[scaled]! & shortPhrase) !== 0) otherLatin = true;
+        if (count === 4) longPrefix = (starts.latin[key]! | (starts.otherLatin[key]! << 2)) & (longStart | (longStart << 2));
+        if (count === 4 && longPrefix === 0) break;
+      } else if (count === 6) {
+        if ((longPrefix & longStart) !== 0 && starts.latinLong.has(key)) latin = true;
+        if ((longPrefix & (longStart << 2)) !== 0 && starts.otherLatinLong.has(key)) otherLatin = true;
+      }
     }
     if (latin || other || otherLatin) at(index, latin, other || otherLatin);
   }
 }
 
+// What a four-symbol key may start: a phrase of fewer than six symbols, or one of six or more,
+// which its first six symbols tell apart ("kamu tidak berguna" from "kamu baik").
+const shortPhrase = 1;
+const longStart = 2;
+// What a code unit may start in the other scripts: a phrase at a word's start, or anywhere in a script without spaces.
+const spacedStart = 1;
+const unspacedStart = 2;
+
 type PhraseStartTables = {
-  /** Keys of the Latin phrases' starts. */
+  /** Keys of the Latin phrases' first four symbols. */
   latin: Uint8Array;
+  /** Keys of the first six symbols of the Latin phrases that have six. */
+  latinLong: Set<number>;
   /** The code units that start a phrase of the other scripts. */
   otherCharacters: Uint8Array;
-  /** Keys of the starts of the other scripts' phrases that begin with a Latin letter ("tы" read from Cyrillic). */
+  /** The same keys for the other scripts' phrases that begin with a Latin letter ("tы" read from Cyrillic). */
   otherLatin: Uint8Array;
+  otherLatinLong: Set<number>;
 };
 
 export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (text: string) => string): Lexicon {
   const byKey = new Map<string, LexiconEntry[]>();
   const starts: PhraseStartTables = {
     latin: new Uint8Array(symbolBase ** 4),
+    latinLong: new Set(),
     otherCharacters: new Uint8Array(0x10000),
     otherLatin: new Uint8Array(symbolBase ** 4),
+    otherLatinLong: new Set(),
   };
   const tries = { latin: createExpressionTrie(), other: createExpressionTrie() };
   for (const entry of entries) {
@@ -152,8 +178,17 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
     const key = phraseKey(shown);
     byKey.set(key, [...(byKey.get(key) ?? []), entry]);
     const unicode = !/^[\x00-\x7f]*$/.test(shown);
-    if (unicode && shown.charCodeAt(0) >= 0x80) starts.otherCharacters[shown.charCodeAt(0)] = 1;
-    else (unicode ? starts.otherLatin : starts.latin)[startKeyOf(shown)] = 1;
+    if (unicode && shown.charCodeAt(0) >= 0x80) {
+      starts.otherCharacters[shown.charCodeAt(0)] = Math.max(
+        starts.otherCharacters[shown.charCodeAt(0)]!,
+        isUnspacedScript(shown[0]!) ? unspacedStart : spacedStart,
+      );
+    } else {
+      const { key4, key6 } = startKeysOf(shown);
+      const [table, long] = unicode ? [starts.otherLatin, starts.otherLatinLong] : [starts.latin, starts.latinLong];
+      table[key4] = table[key4]! | (key6 === undefined ? shortPhrase : longStart);
+      if (key6 !== undefined) long.add(key6);
+    }
     (unicode ? tries.other : tries.latin).add(piecesOf(start + shown + marks, unicode));
   }
   const latin = new RegExp(tries.latin.source(), 'y');
