@@ -69,13 +69,15 @@ describe.skipIf(postgresUrl === undefined)('a listening connection that stops an
     const { rows } = await admin.query<{ client_port: number }>('SELECT client_port FROM pg_stat_activity WHERE application_name LIKE $1', [
       `%${a.name}`,
     ]);
-    const port = rows[0]!.client_port.toString(16).toUpperCase().padStart(4, '0');
-    // /proc/net/tcp: the socket by its local port; its timer field is 02 while the keep-alive timer runs.
+    const hex = (port: number | string) => Number(port).toString(16).toUpperCase().padStart(4, '0');
+    const [local, remote] = [hex(rows[0]!.client_port), hex(new URL(postgresUrl!).port)];
+    // /proc/net/tcp: the established socket from that port to the database's (state 01); its timer
+    // field is 02 while the keep-alive timer runs. An earlier socket of the port may linger in TIME_WAIT.
     const timers = () =>
       ['/proc/net/tcp', '/proc/net/tcp6']
         .flatMap((file) => fs.readFileSync(file, 'utf8').split('\n').slice(1))
         .map((line) => line.trim().split(/\s+/))
-        .filter((fields) => fields[1]?.endsWith(`:${port}`))
+        .filter((fields) => fields[1]?.endsWith(`:${local}`) && fields[2]?.endsWith(`:${remote}`) && fields[3] === '01')
         .map((fields) => fields[5]!.split(':')[0]);
     await expect.poll(timers, { timeout: 3000, interval: 50 }).toEqual(['02']);
   });
