@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandBackground } from './BrandBackground';
@@ -10,21 +11,41 @@ type ConfirmationCardProps = {
   confirmLabel: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Drawn between the question and the answers: what the question asks to choose. */
+  children?: ReactNode;
+  /** The confirming answer waits (for a choice above, say). */
+  confirmDisabled?: boolean;
 };
 
 /** The app's confirmation dialog: a white card with a quiet way out and the brand pill to go ahead. */
-export function ConfirmationCard({ question, cancelLabel, confirmLabel, onCancel, onConfirm }: ConfirmationCardProps) {
+export function ConfirmationCard({
+  question,
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  children,
+  confirmDisabled = false,
+}: ConfirmationCardProps) {
   return (
     <View style={styles.card} accessibilityViewIsModal>
       <Text style={styles.question}>{question}</Text>
+      {children}
       <View style={styles.answers}>
         <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel={cancelLabel} style={styles.touchArea}>
           <View style={[styles.pill, styles.cancelPill]}>
             <Text style={[styles.pillLabel, styles.cancelLabel]}>{cancelLabel}</Text>
           </View>
         </Pressable>
-        <Pressable onPress={onConfirm} accessibilityRole="button" accessibilityLabel={confirmLabel} style={styles.touchArea}>
-          <View style={styles.pill}>
+        <Pressable
+          onPress={onConfirm}
+          disabled={confirmDisabled}
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+          accessibilityState={{ disabled: confirmDisabled }}
+          style={styles.touchArea}
+        >
+          <View style={[styles.pill, confirmDisabled && styles.waiting]}>
             <BrandBackground style={styles.pillFill}>
               <Text style={[styles.pillLabel, styles.confirmLabel]}>{confirmLabel}</Text>
             </BrandBackground>
@@ -48,6 +69,7 @@ const styles = StyleSheet.create({
   // The pills are drawn 40 high; each takes taps over the 48 around it.
   touchArea: { minHeight: touchTarget, justifyContent: 'center' },
   pill: { minWidth: 80, height: 40, borderRadius: 20, overflow: 'hidden' },
+  waiting: { opacity: 0.4 },
   cancelPill: {
     borderWidth: 2,
     borderColor: colors.grey,
