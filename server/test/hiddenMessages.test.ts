@@ -12,9 +12,9 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start(limits = {}): Promise<TestServer> {
+async function start(limits = {}, messageFilter: MessageJudge | true = judge): Promise<TestServer> {
   // Behind a proxy, so each send can come from an address of its own and no allowance differs.
-  server = await startTestServer({ trustProxy: 1, messageFilter: judge, limits });
+  server = await startTestServer({ trustProxy: 1, messageFilter, limits });
   return server;
 }
 
@@ -57,6 +57,21 @@ describe('messages the filter hides', () => {
     expect(hidden).toEqual(delivered);
     expect(await listed('hiding-friend')).toEqual([
       { msg: 'hide: nobody likes you', hidden: '1' },
+      { msg: 'see you at eight', hidden: '0' },
+    ]);
+  });
+
+  it.each([
+    ['with the script', 'application/json'],
+    ['without it', 'text/html,application/xhtml+xml'],
+  ])('hidden by the real filter, get the answer a delivered message gets, %s', async (_way, accept) => {
+    await start({}, true);
+    const link = await linkOf('filtered-friend');
+    const delivered = await send(link, 'see you at eight', accept);
+    const hidden = await send(link, 'everyone hates you', accept);
+    expect(hidden).toEqual(delivered);
+    expect(await listed('filtered-friend')).toEqual([
+      { msg: 'everyone hates you', hidden: '1' },
       { msg: 'see you at eight', hidden: '0' },
     ]);
   });
