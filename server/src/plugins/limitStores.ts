@@ -30,9 +30,44 @@ export interface SettledWindow {
   hit(key: string): WindowCount;
 }
 
+/** The counts a rule reads (`peek`) and takes (`hit`), each slot a window of the store by name. */
+export type Tally<Slot extends string> = { hit(slot: Slot): WindowCount; peek(slot: Slot): WindowCount };
+
+/**
+ * A decision over several windows' counts at once: with Redis one script takes it, in one round
+ * trip and atomically for every instance; in memory, and while Redis is away, `decide` does on the
+ * counts at hand. `decide` and `lua` say the same in two languages.
+ */
+export type Rule<Slot extends string, Outcome extends string> = {
+  /** Each slot's window length; a slot names a window of the store, shared with `window()` of that name. */
+  windows: Record<Slot, number>;
+  /** The outcome, and the slot whose window decided it (its reset is the refusal's). */
+  decide(tally: Tally<Slot>): { outcome: Outcome; slot: Slot };
+  /**
+   * The same in Lua: `tally(slot, extra)` is the slot's count with `extra` more hits taken (0: a
+   * peek), and the script ends each path with `return decided(outcome, slot)`.
+   */
+  lua: string;
+};
+
+/** What a rule decided, with the count of the window that decided it and every count it read or took. */
+export type Ruling<Slot extends string, Outcome extends string> = {
+  outcome: Outcome;
+  decidedBy: WindowCount;
+  counts: Partial<Record<Slot, WindowCount>>;
+};
+
+export type RuleDecider<Slot extends string, Outcome extends string> = {
+  /** Decides and counts what the rule counts. */
+  decide(keys: Record<Slot, string>): MaybePromise<Ruling<Slot, Outcome>>;
+  /** What it would decide on the counts this instance knows, counting nothing. */
+  foresee(keys: Record<Slot, string>): Outcome;
+};
+
 export interface LimitStore {
   window(name: string, windowMs: number): LimitWindow;
   settledWindow(name: string, windowMs: number): SettledWindow;
+  rule<Slot extends string, Outcome extends string>(rule: Rule<Slot, Outcome>): RuleDecider<Slot, Outcome>;
   /** Settles once the store counts as it should, or has said why it cannot yet. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -99,12 +134,50 @@ function memoryWindow(windowMs: number): MemoryWindow {
   };
 }
 
+const slotsOf = <Slot extends string>(rule: Rule<Slot, string>) => Object.keys(rule.windows) as Slot[];
+
+/** Runs `decide` on counts `countOf` gives, recording each slot's last count. */
+function ruled<Slot extends string, Outcome extends string>(
+  rule: Rule<Slot, Outcome>,
+  countOf: (slot: Slot, extra: number) => WindowCount,
+): Ruling<Slot, Outcome> {
+  const counts: Partial<Record<Slot, WindowCount>> = {};
+  const counted = (slot: Slot, extra: number) => (counts[slot] = countOf(slot, extra));
+  const { outcome, slot } = rule.decide({ hit: (slot) => counted(slot, 1), peek: (slot) => counted(slot, 0) });
+  return { outcome, decidedBy: counts[slot] ?? { count: 0, resetInMs: 0 }, counts };
+}
+
+/** The rule's outcome on counts as they are, its hits counted only for itself. */
+function foreseen<Slot extends string, Outcome extends string>(rule: Rule<Slot, Outcome>, peek: (slot: Slot) => WindowCount): Outcome {
+  const extra = new Map<Slot, number>();
+  const countOf = (slot: Slot, hits: number) => {
+    const taken = (extra.get(slot) ?? 0) + hits;
+    extra.set(slot, taken);
+    const { count, resetInMs } = peek(slot);
+    return { count: count + taken, resetInMs };
+  };
+  return ruled(rule, countOf).outcome;
+}
+
 /** Counters in this process's memory: exact for one instance, per instance for several. */
 export function memoryLimitStore(): LimitStore {
   const figures: LimitFigures = { shared: false, reachable: false, fallbacks: 0, scripts: createLatencies() };
+  const windows = new Map<string, MemoryWindow>();
+  const windowOf = (name: string, windowMs: number) => {
+    const window = windows.get(name) ?? memoryWindow(windowMs);
+    windows.set(name, window);
+    return window;
+  };
   return {
-    window: (_name, windowMs) => memoryWindow(windowMs),
-    settledWindow: (_name, windowMs) => memoryWindow(windowMs),
+    window: windowOf,
+    settledWindow: windowOf,
+    rule(rule) {
+      const windowsOf = Object.fromEntries(slotsOf(rule).map((slot) => [slot, windowOf(slot, rule.windows[slot])]));
+      return {
+        decide: (keys) => ruled(rule, (slot, extra) => (extra > 0 ? windowsOf[slot]!.hit(keys[slot]) : windowsOf[slot]!.peek(keys[slot]))),
+        foresee: (keys) => foreseen(rule, (slot) => windowsOf[slot]!.peek(keys[slot])),
+      };
+    },
     ready: async () => {},
     close: async () => {},
     figures: () => figures,
@@ -115,23 +188,28 @@ export function memoryLimitStore(): LimitStore {
 // the instance's whole count in the window, never an increment: a write sent again after an
 // outage, or run late by a Redis that was frozen, sets what is already there and counts nothing
 // twice. Each script is atomic, so instances never both take the last of an allowance.
+// Starts the key's window of `window` ms if it has none; answers every instance's count and the ms left.
+const countedLua = `
+  local function counted(key, window)
+    local ttl = redis.call('PTTL', key)
+    if ttl == -1 then
+      ttl = tonumber(window)
+      redis.call('PEXPIRE', key, ttl)
+    end
+    local total = 0
+    for _, count in ipairs(redis.call('HVALS', key)) do total = total + tonumber(count) end
+    return total, math.max(ttl, 0)
+  end`;
+
 const scripts = {
   // KEYS: the keys; ARGV: the instance, then per key its count here (0: none yet) and the window
   // to start if the key has none. Answers per key the count of every instance and the ms left.
-  limitSettle: `
+  limitSettle: `${countedLua}
     local answers = {}
     for i, key in ipairs(KEYS) do
       local own = tonumber(ARGV[2 * i])
       if own > 0 then redis.call('HSET', key, ARGV[1], own) end
-      local ttl = redis.call('PTTL', key)
-      if ttl == -1 then
-        ttl = tonumber(ARGV[2 * i + 1])
-        redis.call('PEXPIRE', key, ttl)
-      end
-      local total = 0
-      for _, count in ipairs(redis.call('HVALS', key)) do total = total + tonumber(count) end
-      answers[2 * i - 1] = total
-      answers[2 * i] = math.max(ttl, 0)
+      answers[2 * i - 1], answers[2 * i] = counted(key, ARGV[2 * i + 1])
     end
     return answers`,
   limitAdmit: `
@@ -152,6 +230,38 @@ const scripts = {
     if redis.call('PTTL', KEYS[1]) == -1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
     return 1`,
 };
+
+/**
+ * A rule's script: `tally` writes this instance's count of a slot's key as its whole count here
+ * (never below what Redis already has of it, so requests of this instance in flight together each
+ * count), starts the window if the key has none, and answers every instance's count. KEYS: the
+ * slots' keys; ARGV: the instance, then per slot its count here and the window to start. Answers
+ * the outcome, the deciding slot, then per slot the count of every instance, the ms left and this
+ * instance's count (-1 each for a slot the rule did not read).
+ */
+const ruleScript = (slots: readonly string[], body: string) => `${countedLua}
+  local instance = ARGV[1]
+  local slots = {${slots.map((slot, index) => `[${JSON.stringify(slot)}] = ${index + 1}`).join(', ')}}
+  local answers = {'', ''}
+  for i = 1, #KEYS do
+    answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = -1, -1, -1
+  end
+  local function tally(slot, extra)
+    local i = slots[slot]
+    local key = KEYS[i]
+    local own = math.max(tonumber(ARGV[2 * i]), tonumber(redis.call('HGET', key, instance) or '0')) + extra
+    if own > 0 then redis.call('HSET', key, instance, own) end
+    local total, ttl = counted(key, ARGV[2 * i + 1])
+    answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = total, ttl, own
+    return total
+  end
+  local function decided(outcome, slot)
+    answers[1], answers[2] = outcome, slot
+    return answers
+  end
+  ${body}`;
+
+type RuleCommand = (keys: number, ...keysAndArgs: (string | number)[]) => Promise<(string | number)[]>;
 
 type LimitCommands = {
   limitSettle(keys: number, ...keysAndArgs: (string | number)[]): Promise<number[]>;
@@ -343,10 +453,27 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
   settlements.unref();
 
   const windowOf = (name: string, windowMs: number): Window => {
+    const known = windows.find((window) => window.name === name);
+    if (known !== undefined) return known;
     const window = { name, windowMs, entries: new LruMap<SharedEntry>(trackedKeys) };
     windows.push(window);
     return window;
   };
+  /** The key's count as this instance knows it, counting nothing. */
+  const known = (window: Window, key: string): WindowCount => {
+    const now = Date.now();
+    const entry = window.entries.get(key);
+    return entry === undefined || now >= entry.resetAt ? { count: 0, resetInMs: 0 } : counted(entry, now);
+  };
+  /** Counted here alone: Redis cannot be reached. */
+  const countedHere = (window: Window, key: string, extra: number): WindowCount => {
+    const now = Date.now();
+    const entry = current(window, key, now);
+    entry.own += extra;
+    if (extra > 0) leftToSettle(entry);
+    return counted(entry, now);
+  };
+  let rules = 0;
 
   /** Counts `extra` more hits of the key and answers with every instance's count, in one round trip while Redis answers. */
   const shared = (window: Window, key: string, extra: number): MaybePromise<WindowCount> => {
@@ -399,6 +526,46 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
             },
           );
         },
+      };
+    },
+    rule<Slot extends string, Outcome extends string>(rule: Rule<Slot, Outcome>): RuleDecider<Slot, Outcome> {
+      const slots = slotsOf(rule);
+      const windowsOf = slots.map((slot) => windowOf(slot, rule.windows[slot]));
+      const command = `limitRule${rules++}`;
+      redis.defineCommand(command, { lua: ruleScript(slots, rule.lua) });
+      const script = timed((redis as unknown as Record<string, RuleCommand>)[command]!);
+      const alone = (keys: Record<Slot, string>) => {
+        fallbacks += 1;
+        return ruled(rule, (slot, extra) => countedHere(windowsOf[slots.indexOf(slot)]!, keys[slot], extra));
+      };
+      const fromAnswer = (entries: readonly SharedEntry[], answer: (string | number)[]): Ruling<Slot, Outcome> => {
+        const answeredAt = Date.now();
+        const counts: Partial<Record<Slot, WindowCount>> = {};
+        entries.forEach((entry, index) => {
+          const [count, resetInMs, own] = answer.slice(2 + 3 * index, 5 + 3 * index) as [number, number, number];
+          if (count < 0) return;
+          entry.own = Math.max(entry.own, own);
+          entry.others = Math.max(0, count - own);
+          if (resetInMs > 0) entry.resetAt = answeredAt + resetInMs;
+          counts[slots[index]!] = { count, resetInMs };
+        });
+        return { outcome: answer[0] as Outcome, decidedBy: counts[answer[1] as Slot] ?? { count: 0, resetInMs: 0 }, counts };
+      };
+      return {
+        decide(keys) {
+          if (!usable()) return alone(keys);
+          const now = Date.now();
+          const entries = windowsOf.map((window, index) => current(window, keys[slots[index]!], now));
+          const args = entries.flatMap((entry) => [entry.own, Math.max(1, entry.resetAt - now)]);
+          return script(entries.length, ...entries.map((entry) => entry.redisKey), instance, ...args).then(
+            (answer) => fromAnswer(entries, answer),
+            (error: Error) => {
+              failed(error);
+              return alone(keys);
+            },
+          );
+        },
+        foresee: (keys) => foreseen(rule, (slot) => known(windowsOf[slots.indexOf(slot)]!, keys[slot])),
       };
     },
     settledWindow(name, windowMs) {

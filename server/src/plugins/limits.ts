@@ -3,7 +3,15 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
-import { memoryLimitStore, type LimitFigures, redisLimitStore, type RedisLimitOptions, type WindowCount } from './limitStores.js';
+import {
+  memoryLimitStore,
+  type LimitFigures,
+  redisLimitStore,
+  type RedisLimitOptions,
+  type Rule,
+  type Ruling,
+  type WindowCount,
+} from './limitStores.js';
 import { senderNetwork } from '../senderNetwork.js';
 import type { Limits } from '../settings.js';
 
@@ -44,6 +52,9 @@ export type LinkLookup = {
   answered(exists: boolean): Promise<Refusal | null>;
 };
 
+/** A message's admission: refused, or allowed with the link's status as the store answered it. */
+export type SendAdmission<Status> = { refusal: Refusal; status?: never } | { refusal: null; status: Status };
+
 /** Each takes one from its allowance: null while some is left, else the refusal. */
 export type Limiters = {
   /** Answers at once: counted here and settled with the other instances in batches (limitStores.ts). */
@@ -51,8 +62,12 @@ export type Limiters = {
   /** The client's hourly allowance of new accounts; one device counts once however many of its requests are in flight. */
   newAccount(request: FastifyRequest, deviceId: string): Promise<Refusal | null>;
   linkLookup(request: FastifyRequest): Promise<LinkLookup>;
-  /** The sender's and the link's allowances of messages. */
-  send(request: FastifyRequest): Promise<Refusal | null>;
+  /**
+   * The sender's and the link's allowances of messages, and the address's look-ups that miss,
+   * taken together with the link's look-up (`lookUp`, whose answer `found` reads): one round trip
+   * to Redis. The store is not asked when this instance already knows the answer is a refusal.
+   */
+  send<Status>(request: FastifyRequest, lookUp: () => Promise<Status>, found: (status: Status) => boolean): Promise<SendAdmission<Status>>;
   /** How the counting goes, for the metrics. */
   figures(): LimitFigures;
 };
@@ -64,6 +79,91 @@ const messages = {
   sendingTooFast: 'You are sending too fast. Please wait a minute and try again.',
   inboxBusy: 'This inbox is getting a lot of messages. Please try again in a minute.',
 };
+
+type SendSlot = 'sends' | 'sends-to-link' | 'link-senders' | 'heard-by-link' | 'link-sends' | 'new-to-link' | 'link-first-sends' | 'misses';
+type SendOutcome = 'allowed' | 'sendingTooFast' | 'inboxBusy' | 'linkMiss';
+
+/**
+ * A message's limits, decided at once (see createLimiters), the link's look-up counted as `miss`
+ * says: 1 when it found no link, 0 when it found one or was not asked.
+ */
+function sendRule(limits: Limits, miss: 0 | 1): Rule<SendSlot, SendOutcome> {
+  const { sendsPerMinute, sendsToLinkPerMinute, linkSendsPerMinute, linkFirstSendsPerMinute, linkMissesPerMinute } = limits;
+  const figures = {
+    sendsPerMinute,
+    sendsToLinkPerMinute,
+    linkSendsPerMinute,
+    linkFirstSendsPerMinute,
+    linkMissesPerMinute,
+    roomForSenders,
+    miss,
+  };
+  const constants = Object.entries(figures).map(([name, value]) => {
+    if (!Number.isFinite(value)) throw new Error(`${name} must be a number, not ${value}`);
+    return `local ${name} = ${value}`;
+  });
+  return {
+    windows: {
+      sends: minute,
+      'sends-to-link': minute,
+      'link-senders': minute,
+      'heard-by-link': hour,
+      'link-sends': minute,
+      'new-to-link': minute,
+      'link-first-sends': minute,
+      misses: minute,
+    },
+    decide(tally) {
+      if (tally.hit('sends').count > sendsPerMinute) return { outcome: 'sendingTooFast', slot: 'sends' };
+      const toLink = tally.hit('sends-to-link').count;
+      if (toLink > sendsToLinkPerMinute) return { outcome: 'sendingTooFast', slot: 'sends-to-link' };
+      if (toLink === 1) {
+        tally.hit('link-senders');
+        if (tally.hit('heard-by-link').count > 1) {
+          if (tally.hit('link-sends').count > linkSendsPerMinute) return { outcome: 'inboxBusy', slot: 'link-sends' };
+        } else {
+          tally.hit('new-to-link');
+          if (tally.hit('link-first-sends').count > linkFirstSendsPerMinute) return { outcome: 'inboxBusy', slot: 'link-first-sends' };
+        }
+      } else {
+        // The messages this address drew from the shared allowance this minute, this one included.
+        const drawn = toLink - tally.peek('new-to-link').count;
+        const share = Math.max(1, Math.floor(linkSendsPerMinute / (tally.peek('link-senders').count + roomForSenders)));
+        // Shares count once the allowance is half used: before that nobody waits for anybody. A message
+        // over its share is not counted against the allowance, which stays for the others.
+        if (drawn > share && tally.peek('link-sends').count >= linkSendsPerMinute / 2)
+          return { outcome: 'inboxBusy', slot: 'link-senders' };
+        if (tally.hit('link-sends').count > linkSendsPerMinute) return { outcome: 'inboxBusy', slot: 'link-sends' };
+      }
+      const misses = miss === 1 ? tally.hit('misses').count > linkMissesPerMinute : tally.peek('misses').count >= linkMissesPerMinute;
+      return { outcome: misses ? 'linkMiss' : 'allowed', slot: 'misses' };
+    },
+    lua: `
+      ${constants.join('\n')}
+      if tally('sends', 1) > sendsPerMinute then return decided('sendingTooFast', 'sends') end
+      local toLink = tally('sends-to-link', 1)
+      if toLink > sendsToLinkPerMinute then return decided('sendingTooFast', 'sends-to-link') end
+      if toLink == 1 then
+        tally('link-senders', 1)
+        if tally('heard-by-link', 1) > 1 then
+          if tally('link-sends', 1) > linkSendsPerMinute then return decided('inboxBusy', 'link-sends') end
+        else
+          tally('new-to-link', 1)
+          if tally('link-first-sends', 1) > linkFirstSendsPerMinute then return decided('inboxBusy', 'link-first-sends') end
+        end
+      else
+        local drawn = toLink - tally('new-to-link', 0)
+        local share = math.max(1, math.floor(linkSendsPerMinute / (tally('link-senders', 0) + roomForSenders)))
+        if drawn > share and tally('link-sends', 0) >= linkSendsPerMinute / 2 then return decided('inboxBusy', 'link-senders') end
+        if tally('link-sends', 1) > linkSendsPerMinute then return decided('inboxBusy', 'link-sends') end
+      end
+      local misses = tally('misses', miss)
+      if (miss == 1 and misses > linkMissesPerMinute) or (miss == 0 and misses >= linkMissesPerMinute) then
+        return decided('linkMiss', 'misses')
+      end
+      return decided('allowed', 'misses')`,
+  };
+}
 
 const retryAfter = (resetInMs: number) => Math.max(1, Math.ceil(resetInMs / 1000));
 const refusal = (message: string, { resetInMs }: { resetInMs: number }): Refusal => ({ message, retryAfterSeconds: retryAfter(resetInMs) });
@@ -88,13 +188,8 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
   const accounts = store.window('accounts', hour);
   const admittedDevices = store.window('admitted-devices', hour);
   const misses = store.window('misses', minute);
-  const sends = store.window('sends', minute);
-  const sendsToLink = store.window('sends-to-link', minute);
-  const linkSends = store.window('link-sends', minute);
-  const linkFirstSends = store.window('link-first-sends', minute);
-  const heardByLink = store.window('heard-by-link', hour);
-  const linkSenders = store.window('link-senders', minute);
-  const newThisMinute = store.window('new-to-link', minute);
+  const sendToFound = store.rule(sendRule(limits, 0));
+  const sendToMissing = store.rule(sendRule(limits, 1));
 
   const over = (max: number, message: string) => (count: WindowCount) => (count.count > max ? refusal(message, count) : null);
   const exhausted = (count: WindowCount) => (count.count >= limits.linkMissesPerMinute ? refusal(messages.linkMiss, count) : null);
@@ -126,29 +221,46 @@ async function createLimiters(app: FastifyInstance, limits: Limits, redis?: Redi
       };
     },
 
-    async send(request) {
+    async send(request, lookUp, found) {
       const address = addressOf(request);
       const slug = slugOf(request);
-      const tooFast = over(limits.sendsPerMinute, messages.sendingTooFast)(await sends.hit(address));
-      if (tooFast !== null) return tooFast;
       const pair = `${slug} ${address}`;
-      const toLink = await sendsToLink.hit(pair);
-      if (toLink.count > limits.sendsToLinkPerMinute) return refusal(messages.sendingTooFast, toLink);
-      const inboxBusy = over(limits.linkSendsPerMinute, messages.inboxBusy);
-      if (toLink.count === 1) {
-        await linkSenders.hit(slug);
-        if ((await heardByLink.hit(pair)).count > 1) return inboxBusy(await linkSends.hit(slug));
-        await newThisMinute.hit(pair);
-        return over(limits.linkFirstSendsPerMinute, messages.inboxBusy)(await linkFirstSends.hit(slug));
+      const keys: Record<SendSlot, string> = {
+        sends: address,
+        'sends-to-link': pair,
+        'link-senders': slug,
+        'heard-by-link': pair,
+        'link-sends': slug,
+        'new-to-link': pair,
+        'link-first-sends': slug,
+        misses: address,
+      };
+      const refused = ({ outcome, decidedBy }: Ruling<SendSlot, SendOutcome>) =>
+        outcome === 'allowed' ? null : refusal(messages[outcome], decidedBy);
+      // Counted as before a look-up, which then goes as a page's does.
+      const lookedUpAfter = async () => {
+        const status = await lookUp();
+        const missed = found(status)
+          ? exhausted(await misses.peek(address))
+          : over(limits.linkMissesPerMinute, messages.linkMiss)(await misses.hit(address));
+        return missed === null ? { refusal: null, status } : { refusal: missed };
+      };
+      // Refused without asking the store, as far as this instance knows; the shared counts decide.
+      if (sendToFound.foresee(keys) !== 'allowed') {
+        const early = refused(await sendToFound.decide(keys));
+        return early === null ? lookedUpAfter() : { refusal: early };
       }
-      // The messages this address drew from the shared allowance this minute, this one included.
-      const drawn = toLink.count - (await newThisMinute.peek(pair)).count;
-      const senders = await linkSenders.peek(slug);
-      const share = Math.max(1, Math.floor(limits.linkSendsPerMinute / (senders.count + roomForSenders)));
-      // Shares count once the allowance is half used: before that nobody waits for anybody. A message
-      // over its share is not counted against the allowance, which stays for the others.
-      if (drawn > share && (await linkSends.peek(slug)).count >= limits.linkSendsPerMinute / 2) return refusal(messages.inboxBusy, senders);
-      return inboxBusy(await linkSends.hit(slug));
+      let status: Awaited<ReturnType<typeof lookUp>>;
+      try {
+        status = await lookUp();
+      } catch (failure) {
+        // A sender over its limits hears so before that the store failed, and is counted all the same.
+        const early = refused(await sendToFound.decide(keys));
+        if (early !== null) return { refusal: early };
+        throw failure;
+      }
+      const late = refused(await (found(status) ? sendToFound : sendToMissing).decide(keys));
+      return late === null ? { refusal: null, status } : { refusal: late };
     },
   };
 }

@@ -149,16 +149,16 @@ export const sendPageRoutes: FastifyPluginAsync<SendPageOptions> = async (app, {
       reply.header('Retry-After', String(retryAfterSeconds));
       return refuse(429, message, () => page({ action: slug, error: message, draft: text }));
     };
-    const sendRefusal = await limiters.send(request);
-    if (sendRefusal !== null) return tooMany(sendRefusal);
-    const lookup = await limiters.linkLookup(request);
-    if (lookup.refusal !== null) return tooMany(lookup.refusal);
     try {
       // Never logged: with a slug it would say who wrote to whom.
       const network = senderNetwork(request.ip);
-      const status = await store.linkStatus(slug, network);
-      const refusal = await lookup.answered(status !== 'gone');
-      if (refusal !== null) return tooMany(refusal);
+      const admission = await limiters.send(
+        request,
+        () => store.linkStatus(slug, network),
+        (status) => status !== 'gone',
+      );
+      if (admission.refusal !== null) return tooMany(admission.refusal);
+      const { status } = admission;
       if (status === 'gone') return refuse(404, 'This link is no longer active.', renderNotFoundPage);
       // Told before a block or a ban: nobody's message gets through, and it says nothing of the sender.
       if (status === 'paused') {
