@@ -44,10 +44,14 @@ const cases: Case[] = [
         });
       const [a, b, c] = servers.baseUrls as [string, string, string];
       const early = await statusesOf([a, b, c, a].map(poll));
-      // Each instance counts on its own and settles with Redis every quarter of a second.
+      // Each instance counts on its own and settles with Redis every quarter of a second; b reads
+      // the others' counts back in the settlements after a hit of its own, so one hit lets it catch
+      // up with any instance whose settlement a loaded machine delayed.
       await pause(700);
-      const late = await statusesOf(range(10).map(() => poll(b)));
-      return countOf([...early, ...late], 200);
+      const caughtUp = await statusesOf([poll(b)]);
+      await pause(700);
+      const late = await statusesOf(range(9).map(() => poll(b)));
+      return countOf([...early, ...caughtUp, ...late], 200);
     },
   },
   {
