@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   deleteControl: {
     height: 50,
     borderWidth: 2,
-    borderColor: 'red',
+    borderColor: colors.deleteOutline,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

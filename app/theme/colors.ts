@@ -15,6 +15,8 @@ export const colors = {
   grey: palette.grey,
   /** A message's age on its card: a light grey, to read at 4.9 : 1 on the card dialog's dimming. */
   greyLight: palette.greyLight,
+  /** The outline of the account's delete control. */
+  deleteOutline: palette.red,
   /** The failure toast (Material red 500). */
   failure: palette.failure,
   /** Behind white text in a toast that reports what an action did (web shares). */
