@@ -223,7 +223,7 @@ test('browser back does not close the no-connection dialog, nor reach the page b
   await expect(dialog).toBeVisible();
 
   // Two Backs: the guard is laid again after each, so neither moves the history.
-  for (const _press of [1, 2]) {
+  for (let press = 1; press <= 2; press += 1) {
     await page.goBack();
     await page.waitForTimeout(500);
     await expect(dialog).toBeVisible();
