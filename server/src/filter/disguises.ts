@@ -136,6 +136,28 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   // A word's first letters, up to three: where a piece of up to five letters may start a cut word.
   const cutStarts = new Uint8Array(27 ** 3);
   for (const prefix of prefixes) if (prefix.length <= 3) cutStarts[pieceKey(prefix, 0, prefix.length)] = 1;
+  // The same prefixes as a tree of code units, the pieces' leetspeak read as letters: a piece and the next
+  // are looked up where they lie, without a copy of each pair.
+  type PrefixNode = Map<number, PrefixNode>;
+  const prefixTree: PrefixNode = new Map();
+  for (const word of words) {
+    let node = prefixTree;
+    for (let index = 0; index < word.length; index += 1) {
+      const unit = word.charCodeAt(index);
+      let child = node.get(unit);
+      if (child === undefined) {
+        child = new Map();
+        node.set(unit, child);
+      }
+      node = child;
+    }
+  }
+  const leetUnit = (unit: number) => (unit < 0x80 ? leetCodes[unit]! : unit);
+  /** Whether the text from `start` to `end` continues a prefix from the node, or undefined. */
+  const walk = (node: PrefixNode | undefined, reading: string, start: number, end: number) => {
+    for (let index = start; index < end && node !== undefined; index += 1) node = node.get(leetUnit(reading.charCodeAt(index)));
+    return node;
+  };
   /** Whether a short piece joined to the next starts a refused word: most pieces are passed over by their letters alone. */
   const mayBeCut = (reading: string) => {
     for (let start = 0; start < reading.length;) {
@@ -148,7 +170,7 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
         cutStarts[pieceKey(reading, start, Math.min(end, start + 3))] === 1
       ) {
         const next = reading.indexOf(' ', end + 1);
-        if (prefixes.has(asLetters(reading.slice(start, end) + reading.slice(end + 1, next === -1 ? reading.length : next)))) return true;
+        if (walk(walk(prefixTree, reading, start, end), reading, end + 1, next === -1 ? reading.length : next) !== undefined) return true;
       }
       start = end + 1;
     }

@@ -43,44 +43,55 @@ function isWordCodePoint(codePoint: number): boolean {
 }
 
 type Runs = {
+  count: number;
   /** Where each run starts; one more entry, the text's length, closes the last. */
-  starts: number[];
-  words: boolean[];
+  starts: Int32Array;
+  /** 1 where the run is of word characters. */
+  words: Uint8Array;
   /** Characters (code points) in each run. */
-  letters: number[];
-  /** Whether the run is nothing but ASCII digits. */
-  digits: boolean[];
+  letters: Int32Array;
+  /** 1 where the run is nothing but ASCII digits. */
+  digits: Uint8Array;
 };
+
+// Reused from message to message: a long message has hundreds of runs, and arrays grown run by
+// run cost more than finding them.
+let runs: Runs = { count: 0, starts: new Int32Array(0), words: new Uint8Array(0), letters: new Int32Array(0), digits: new Uint8Array(0) };
 
 /** Each run of word characters and each run of others, in one pass over the text. */
 function runsOf(text: string): Runs {
-  const runs: Runs = { starts: [], words: [], letters: [], digits: [] };
-  let previous: boolean | undefined;
+  if (runs.starts.length < text.length + 1) {
+    const size = Math.max(text.length + 1, 2 * runs.starts.length);
+    runs = { count: 0, starts: new Int32Array(size), words: new Uint8Array(size), letters: new Int32Array(size), digits: new Uint8Array(size) };
+  }
+  const { starts, words, letters, digits } = runs;
+  let previous = -1;
   let run = -1;
   for (let index = 0; index < text.length;) {
     const unit = text.charCodeAt(index);
     const start = index;
-    let word: boolean;
+    let word: number;
     if (unit < 0x80) {
-      word = asciiWordUnit[unit]!;
+      word = asciiWordUnit[unit]! ? 1 : 0;
       index += 1;
     } else {
       const codePoint = text.codePointAt(index)!;
-      word = isWordCodePoint(codePoint);
+      word = isWordCodePoint(codePoint) ? 1 : 0;
       index += codePoint > 0xffff ? 2 : 1;
     }
     if (word !== previous) {
       run += 1;
-      runs.starts.push(start);
-      runs.words.push(word);
-      runs.letters.push(0);
-      runs.digits.push(true);
+      starts[run] = start;
+      words[run] = word;
+      letters[run] = 0;
+      digits[run] = 1;
       previous = word;
     }
-    runs.letters[run]! += 1;
-    if (unit < 0x30 || unit > 0x39) runs.digits[run] = false;
+    letters[run]! += 1;
+    if (unit < 0x30 || unit > 0x39) digits[run] = 0;
   }
-  runs.starts.push(text.length);
+  runs.count = run + 1;
+  starts[run + 1] = text.length;
   return runs;
 }
 
@@ -104,8 +115,7 @@ const mayHoldSplitLetters = (text: string) => !asciiAndSymbols.test(text) || asc
  */
 export function joinSplitLetters(text: string): string {
   if (!mayHoldSplitLetters(text)) return text;
-  const { starts, words: isWord, letters, digits } = runsOf(text);
-  const runCount = isWord.length;
+  const { count: runCount, starts, words: isWord, letters, digits } = runsOf(text);
   const trailingRun = runCount > 1 && !isWord[runCount - 1] ? runCount - 1 : runCount;
   // Word i lies between gap i - 1 and gap i; each gap is a run of the text, and so is each dropped separator.
   const wordLetters: number[] = [];
@@ -119,12 +129,12 @@ export function joinSplitLetters(text: string): string {
       if (inWord) wordLetters[wordLetters.length - 1]! += letters[run]!;
       else wordLetters.push(letters[run]!);
       inWord = true;
-    } else if (holdsSpace(text, starts[run]!, starts[run + 1]!) || (digits[run - 1] && digits[run + 1])) {
+    } else if (holdsSpace(text, starts[run]!, starts[run + 1]!) || (digits[run - 1] === 1 && digits[run + 1] === 1)) {
       // Numbers keep their separators: "7-17" and "10:30" are no word.
       gapRuns.push(run);
       inWord = false;
       droppedInWord = false;
-    } else if (!droppedInWord && isContraction(text, starts, isWord, run)) {
+    } else if (!droppedInWord && isContraction(text, starts, isWord, runCount, run)) {
       // "you're", "don't": read as written, so that most messages need no joined reading.
     } else {
       dropped[run] = 1;
@@ -153,19 +163,19 @@ const iContractionEndings = new Set(['m', 'll', 'd', 've']);
  * Whether the run is an apostrophe between a whole word and the ending of an English
  * contraction that ends it: "you're", "don't", "i'm", not "i't" or "s't'a'b".
  */
-function isContraction(text: string, starts: readonly number[], isWord: readonly boolean[], run: number): boolean {
+function isContraction(text: string, starts: Int32Array, isWord: Uint8Array, runCount: number, run: number): boolean {
   if (starts[run + 1]! - starts[run]! !== 1 || !/['’]/.test(text[starts[run]!]!) || !isWord[run + 1] || run === 0) return false;
   const ending = text.slice(starts[run + 1], starts[run + 2]);
   const base = text.slice(starts[run - 1], starts[run]);
   const wordStarts = run === 1 || holdsSpace(text, starts[run - 2]!, starts[run - 1]!);
   const wordEnds =
-    run + 2 >= isWord.length || holdsSpace(text, starts[run + 2]!, starts[run + 3] ?? text.length) || run + 3 >= isWord.length;
+    run + 2 >= runCount || holdsSpace(text, starts[run + 2]!, starts[run + 3]!) || run + 3 >= runCount;
   const fits = base.length > 1 ? contractionEndings.has(ending) : base === 'i' && iContractionEndings.has(ending);
   return fits && wordStarts && wordEnds;
 }
 
 /** The text from `start` to `end` without the runs marked dropped. */
-function withoutRuns(text: string, starts: readonly number[], dropped: Uint8Array, start: number, end: number): string {
+function withoutRuns(text: string, starts: Int32Array, dropped: Uint8Array, start: number, end: number): string {
   const kept: string[] = [];
   let from = start;
   for (let run = 0; run < dropped.length; run += 1) {
@@ -182,7 +192,7 @@ function withoutRuns(text: string, starts: readonly number[], dropped: Uint8Arra
 const excerptFrom = 200;
 const excerptContext = 60;
 
-function excerpt(text: string, starts: readonly number[], dropped: Uint8Array): string {
+function excerpt(text: string, starts: Int32Array, dropped: Uint8Array): string {
   const parts: string[] = [];
   let windowStart = -1;
   let windowEnd = -1;
