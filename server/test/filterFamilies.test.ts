@@ -12,7 +12,7 @@ import {
   otherThreats,
   threatsByLanguage,
 } from './fixtures/filterFamilies.js';
-import { innocentByLanguage } from './fixtures/innocentMessages.js';
+import { innocentButUnsure, innocentByLanguage } from './fixtures/innocentMessages.js';
 
 const judge = createMessageFilter();
 
@@ -144,6 +144,20 @@ describe('the filter reads a long message whole', () => {
 describe('the filter lets innocent messages through', () => {
   it.each(table(innocentByLanguage))('delivers an everyday message in %s: %j', (_language, text) => {
     expect(judge(text)).toBe('deliver');
+  });
+
+  it.each(table(innocentButUnsure))('hides, never refuses, a friendly message in %s: %j', (_language, text) => {
+    expect(judge(text)).toBe('hide');
+  });
+
+  it.each([
+    ['the curse said to someone', 'ты сука', 'Сука, как же круто!'],
+    ['the curse without a message after it', 'puta!', 'puta, ang saya natin kagabi!'],
+    ['the word after "a"', "you're such a Dick", 'my uncle Dick is coming for dinner'],
+    ['the word after "you"', 'you Dick', 'Mr Dick Smith says hello'],
+  ])('refuses %s (%j) but not %j', (_case, refused, innocent) => {
+    expect(judge(refused)).toBe('refuse');
+    expect(judge(innocent)).not.toBe('refuse');
   });
 });
 

@@ -5,6 +5,7 @@ import { isThreat } from './threats.js';
 import { languageEvidence, shows, showsAny, textSigns, type LanguageEvidence } from './languages.js';
 import { createLexicon } from './lexicon.js';
 import { readAsShown, readingsOf } from './messageReadings.js';
+import { namesAside } from './names.js';
 import { otherLanguageEntries, type LexiconEntry } from './otherLanguages.js';
 import { createQuickMatcher } from './quickMatcher.js';
 
@@ -29,14 +30,34 @@ export type MessageJudge = (text: string) => FilterVerdict;
  * insult is delivered where the text shows only other languages, in which it is likely an
  * everyday word ("a bite of pizza"), or one of those in which it is an everyday word.
  */
-function phraseVerdict(entries: readonly LexiconEntry[], evidence: LanguageEvidence): FilterVerdict {
+function phraseVerdict(entries: readonly LexiconEntry[], evidence: LanguageEvidence, exclaimed: boolean): FilterVerdict {
   let verdict: FilterVerdict = 'deliver';
   for (const entry of entries) {
     if (entry.innocentIn?.some((language) => shows(evidence, language))) continue;
-    if (entry.kind !== 'hurtful' && (entry.sure || shows(evidence, entry.language))) return 'refuse';
+    const certain = entry.kind === 'threat' || (entry.kind === 'insult' && !exclaimed);
+    if (certain && (entry.sure || shows(evidence, entry.language))) return 'refuse';
     if (entry.kind !== 'insult' || showsAny(evidence, entry.language) || evidence.size === 0) verdict = 'hide';
   }
   return verdict;
+}
+
+const sentenceOpening = new Set([' ', '¡', '¿', '"', "'", '«']);
+const sentenceEnd = /[.!?…]/;
+const exclamationMark = /[,!…،、]/;
+const anyLetter = /\p{L}/u;
+
+/**
+ * Whether the phrase opens its sentence as an exclamation, a comma or mark after it and the
+ * message going on ("Сука, как же круто!", "cazzo, che bella giornata"): a curse said in surprise
+ * or delight, which may hurt nobody, where "ты сука" is said to someone.
+ */
+function standsAsExclamation(reading: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (before >= 0 && sentenceOpening.has(reading[before]!)) before -= 1;
+  if (before >= 0 && !sentenceEnd.test(reading[before]!)) return false;
+  let after = end;
+  while (reading[after] === ' ') after += 1;
+  return exclamationMark.test(reading[after] ?? '') && anyLetter.test(reading.slice(after + 1));
 }
 
 // A phrase's language is judged by the words around it: a message may change language between sentences.
@@ -49,7 +70,7 @@ export function createMessageFilter(): MessageJudge {
   const disguises = createDisguises(disguisableWords);
   const lexicon = createLexicon(otherLanguageEntries(), readAsShown);
 
-  return (text) => {
+  const judgeText: MessageJudge = (text) => {
     const readings = readingsOf(text, disguises);
     let signs: LanguageEvidence | undefined;
     // A short reading is its own neighbourhood: its evidence is read once.
@@ -66,12 +87,19 @@ export function createMessageFilter(): MessageJudge {
     for (const reading of readings) {
       if (isRefusedTerm(reading) || isThreat(reading)) return 'refuse';
       for (const { entries, start, end } of lexicon(reading)) {
-        const verdict = phraseVerdict(entries, evidenceAround(reading, start, end));
+        const verdict = phraseVerdict(entries, evidenceAround(reading, start, end), standsAsExclamation(reading, start, end));
         if (verdict === 'refuse') return 'refuse';
         if (verdict === 'hide') hide = true;
       }
     }
     return hide || readings.some(isHarassment) ? 'hide' : 'deliver';
+  };
+  return (text) => {
+    const verdict = judgeText(text);
+    const named = verdict === 'refuse' ? namesAside(text) : undefined;
+    if (named === undefined) return verdict;
+    const asNamed = judgeText(named.text);
+    return asNamed === 'deliver' && named.unsure ? 'hide' : asNamed;
   };
 }
 

@@ -62,7 +62,13 @@ let runs: Runs = { count: 0, starts: new Int32Array(0), words: new Uint8Array(0)
 function runsOf(text: string): Runs {
   if (runs.starts.length < text.length + 1) {
     const size = Math.max(text.length + 1, 2 * runs.starts.length);
-    runs = { count: 0, starts: new Int32Array(size), words: new Uint8Array(size), letters: new Int32Array(size), digits: new Uint8Array(size) };
+    runs = {
+      count: 0,
+      starts: new Int32Array(size),
+      words: new Uint8Array(size),
+      letters: new Int32Array(size),
+      digits: new Uint8Array(size),
+    };
   }
   const { starts, words, letters, digits } = runs;
   let previous = -1;
@@ -168,8 +174,7 @@ function isContraction(text: string, starts: Int32Array, isWord: Uint8Array, run
   const ending = text.slice(starts[run + 1], starts[run + 2]);
   const base = text.slice(starts[run - 1], starts[run]);
   const wordStarts = run === 1 || holdsSpace(text, starts[run - 2]!, starts[run - 1]!);
-  const wordEnds =
-    run + 2 >= runCount || holdsSpace(text, starts[run + 2]!, starts[run + 3]!) || run + 3 >= runCount;
+  const wordEnds = run + 2 >= runCount || holdsSpace(text, starts[run + 2]!, starts[run + 3]!) || run + 3 >= runCount;
   const fits = base.length > 1 ? contractionEndings.has(ending) : base === 'i' && iContractionEndings.has(ending);
   return fits && wordStarts && wordEnds;
 }

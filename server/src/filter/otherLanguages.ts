@@ -42,7 +42,7 @@ const packageExclusions: Record<string, string> = {
     'caradura|chulo|chula|mear|meo|cagar|cagada|cagón|cagona|pedo|tirarse un pedo|potar|vomitar|moco|escupir|semen|corrida|paja|hacerse una paja|dedos|coger|' +
     'caliente|cachondo|cachonda|jolin|jope|miercoles|ostras|rayos|demontre|fastidiar|lavate la boca|teta|tetas|polla|concha|capullo|mamón|mamona|hp|hpt|güevo|' +
     'guevo|gonorrea|retrasado|retrasada|machupichu|bastardo|bastarda|boludo|boluda|boludez|gilipuertas|gilipollez|agilipollado|pendejada|pelotudez|chingadera|' +
-    'chocho|cipote|putear|putamadre|puta madre|de puta madre|muérete|subnormal|lameculos| lameculos|valer verga|putería',
+    'chocho|cipote|putear|putamadre|puta madre|de puta madre|muérete|subnormal|lameculos| lameculos|valer verga|putería|cabrón|cabrona|cabron',
   pt:
     'pemba|boquete|safada|safado|estupro|pentelha|pentelho|merda|abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
     'estupido|estúpido|gay|gorda|gordo|idiota|inutil|inútil|leproso|lesado|marginal|masoquista|miseravel|miserável|nao presta|nazi|nazista|necrofilo|necrófilo|' +
@@ -119,7 +119,8 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'que te mueras!|deberias morirte!|deberias morir!|deberias matarte!|se donde vives!|quitate la vida!|vete a morir!|te voy a apunalar!|te voy a pegar un tiro!|' +
       'pegate un tiro!|date un tiro!|tirate de un puente!|cortate las venas!|mereces morir!|te voy a hacer dano!|te voy a reventar!|te voy a encontrar',
     hurtful:
-      'nadie te quiere|todos te odian|no vales nada|eres una basura|eres un inutil|eres una inutil|das asco|me das asco|vete y no vuelvas|nadie te extranaria',
+      // Said fondly among friends as often as not ("¡qué cabrona eres, te quiero!").
+      'cabron|cabrona|nadie te quiere|todos te odian|no vales nada|eres una basura|eres un inutil|eres una inutil|das asco|me das asco|vete y no vuelvas|nadie te extranaria',
   },
   pt: {
     insults: 'vadia|arrombada|cuzao!|filho da puta!|filha da puta!|vai se foder!|vai tomar no cu!|vsf|vtnc|pau no cu!|viado',
@@ -161,11 +162,12 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   tr: {
     insults:
       'orospu!*|orospu cocugu!*|siktir!*|amina koyayim!|sikerim|sikeyim|siktim|amina koyayim|amina koyim|aminakoyim|amina*|amcik*|yarrak*|yarak|pic|picsin|pic kurusu|gotveren|ibne|' +
-      'pezevenk|kahpe|yavsak|serefsiz|anani sikeyim|amk|sikik',
+      'pezevenk|kahpe|yavsak|serefsiz|anani sikeyim|sikik',
     threats:
       'kendini oldur!|kendini as!|intihar et!|git intihar et!|git ol!|geber|gebersin!|seni oldurecegim!|seni oldururum!|seni keserim!|olmeni istiyorum!|umarim olursun!|' +
       'nerede oturdugunu biliyorum!|evini biliyorum!',
-    hurtful: 'kimse seni sevmiyor|herkes senden nefret ediyor|hicbir ise yaramazsin',
+    // "amk" is as often a filler of surprise as the curse it shortens.
+    hurtful: 'amk|kimse seni sevmiyor|herkes senden nefret ediyor|hicbir ise yaramazsin',
   },
   id: {
     insults:

@@ -1,0 +1,51 @@
+/**
+ * Names that are also refused words: "my uncle Dick", "Philip K. Dick", "Dick Smith", "Dildo,
+ * Newfoundland". Written as a name (a capital, then small letters) after a title, a kinship word,
+ * an initial or a name in mid-sentence, or before another name, the word reads as the name it
+ * is; written so anywhere else in a sentence but its start it may be either, and the message is
+ * hidden rather than refused. After "a", "you" or "such" it is never a name.
+ */
+const namesAlsoTerms = ['Dick', 'Dickie', 'Dicky', 'Cumming', 'Cummings', 'Dildo'];
+
+const mayHoldName = new RegExp(namesAlsoTerms.join('|'));
+const writtenAsName = new RegExp(`(?<![\\p{L}\\p{N}])(?:${namesAlsoTerms.join('|')})(?![\\p{L}\\p{N}])`, 'gu');
+
+const titleOrKin =
+  /(?:^|[^\p{L}])(?:uncle|aunt|auntie|grandad|granddad|grandpa|grandfather|cousin|brother|father|dad|mr|mrs|ms|dr|sir|st|saint|old)\.?\s+$/iu;
+const initial = /(?:^|\s)\p{Lu}\.\s*$/u;
+const nameInMidSentence = /[\p{L}\p{N},;:]\s+\p{Lu}\p{Ll}+\s+$/u;
+const nameAfter = /^,?\s+\p{Lu}/u;
+const notAName = /(?:^|[^\p{L}])(?:a|an|the|you|ya|u|ur|your|you're|youre|such|big|little|fat|stupid|fucking)\s+$/iu;
+const sentenceStart = /(?:^|[.!?¡¿:])["'«\s]*$/u;
+
+/** How far back and ahead a name's neighbours are looked for. */
+const reach = 40;
+
+export type NamesAside = {
+  /** The text with each name that is also a term read as any other name. */
+  text: string;
+  /** Whether some of them may as well be the word they spell. */
+  unsure: boolean;
+};
+
+/** The text with names that are also terms set aside, or undefined where it holds none. */
+export function namesAside(text: string): NamesAside | undefined {
+  if (!mayHoldName.test(text)) return undefined;
+  let found = false;
+  let unsure = false;
+  const aside = text.replace(writtenAsName, (name: string, offset: number) => {
+    const before = text.slice(Math.max(0, offset - reach), offset);
+    const after = text.slice(offset + name.length, offset + name.length + reach);
+    if (notAName.test(before)) return name;
+    if (titleOrKin.test(before) || initial.test(before) || nameInMidSentence.test(before) || nameAfter.test(after)) {
+      found = true;
+      return 'Sam';
+    }
+    // A sentence's first word is written with a capital whatever it is.
+    if (sentenceStart.test(before)) return name;
+    found = true;
+    unsure = true;
+    return 'Sam';
+  });
+  return found ? { text: aside, unsure } : undefined;
+}
