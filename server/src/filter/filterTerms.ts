@@ -21,6 +21,9 @@ export const innocentTerms = [
   'cockpit',
   'cumin',
   'moby dick',
+  'moby-dick',
+  'mobydick',
+  'cock and bull',
   'penistone',
   // Places, and words of other languages, that hold a term.
   'wankdorf',

@@ -15,7 +15,7 @@ const titleOrKin =
 const initial = /(?:^|\s)\p{Lu}\.\s*$/u;
 const nameInMidSentence = /[\p{L}\p{N},;:]\s+\p{Lu}\p{Ll}+\s+$/u;
 const nameAfter = /^,?\s+\p{Lu}/u;
-const notAName = /(?:^|[^\p{L}])(?:a|an|the|you|ya|u|ur|your|you're|youre|such|big|little|fat|stupid|fucking)\s+$/iu;
+const notAName = /(?:^|[^\p{L}])(?:a|an|you|ya|u|ur|your|you're|youre|such|big|little|fat|stupid|fucking)\s+$/iu;
 const sentenceStart = /(?:^|[.!?¡¿:])["'«\s]*$/u;
 
 /** How far back and ahead a name's neighbours are looked for. */
