@@ -137,6 +137,9 @@ export function createQuickMatcher(terms: readonly BlacklistedTerm[], innocentTe
   const innocent = innocentExpression(innocentTerms);
   return (reading) => {
     const stepped = throughSteps(reading);
-    return expression.test(stepped) && (innocentTerms.length === 0 || expression.test(stepped.replace(innocent, ' ')));
+    // The text without its innocent terms first: most texts holding one ("greetings from
+    // Scunthorpe") are then matched once, not twice.
+    const withoutInnocent = innocentTerms.length === 0 ? stepped : stepped.replace(innocent, ' ');
+    return expression.test(withoutInnocent) && (withoutInnocent === stepped || expression.test(stepped));
   };
 }
