@@ -155,6 +155,8 @@ describe('the filter lets innocent messages through', () => {
     ['the curse without a message after it', 'puta!', 'puta, ang saya natin kagabi!'],
     ['the word after "a"', "you're such a Dick", 'my uncle Dick is coming for dinner'],
     ['the word after "you"', 'you Dick', 'Mr Dick Smith says hello'],
+    ['the term without its accent', 'I will rape you', 'du fromage râpé sur les pâtes'],
+    ['the accented word where nothing shows French', 'I will râpe you', 'il a râpé le parmesan'],
   ])('refuses %s (%j) but not %j', (_case, refused, innocent) => {
     expect(judge(refused)).toBe('refuse');
     expect(judge(innocent)).not.toBe('refuse');

@@ -272,12 +272,17 @@ export const disguisableWords = [
 
 // "nigger" is written anew above; "negro" is an everyday word in Spanish and Portuguese, judged with the other languages' lists.
 const replacedPhrases = new Set(['nigger', 'negro']);
+// "sex" and "sexy" are said in compliments and in health class as often as in abuse: hidden at most (otherLanguages.ts).
+const hiddenNotRefused = new Set(['sex']);
 
 export function refusedTerms(): DataSet<Metadata> {
   return new DataSet<Metadata>()
     .addAll(englishDataset)
     .removePhrasesIf(
-      (entry) => mildSwearing.has(entry.metadata?.originalWord ?? '') || replacedPhrases.has(entry.metadata?.originalWord ?? ''),
+      (entry) =>
+        mildSwearing.has(entry.metadata?.originalWord ?? '') ||
+        replacedPhrases.has(entry.metadata?.originalWord ?? '') ||
+        hiddenNotRefused.has(entry.metadata?.originalWord ?? ''),
     )
     .addAll(slurs)
     .addAll(threats);

@@ -1,3 +1,4 @@
+import { accentedWordsAside } from './accentedWords.js';
 import { createDisguises } from './disguises.js';
 import { disguisableWords, innocentTerms, refusedTerms } from './filterTerms.js';
 import { isHarassment } from './harassment.js';
@@ -94,14 +95,22 @@ export function createMessageFilter(): MessageJudge {
     }
     return hide || readings.some(isHarassment) ? 'hide' : 'deliver';
   };
-  return (text) => {
+  const judgeNamesAside: MessageJudge = (text) => {
     const verdict = judgeText(text);
     const named = verdict === 'refuse' ? namesAside(text) : undefined;
     if (named === undefined) return verdict;
     const asNamed = judgeText(named.text);
     return asNamed === 'deliver' && named.unsure ? 'hide' : asNamed;
   };
+  return (text) => {
+    const verdict = judgeNamesAside(text);
+    const aside = verdict === 'refuse' && showsFrench(text) ? accentedWordsAside(text) : undefined;
+    return aside === undefined ? verdict : judgeNamesAside(aside);
+  };
 }
+
+const showsFrench = (text: string) =>
+  shows(languageEvidence(textSigns(text), text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '')), 'fr');
 
 /** Delivers everything: the filter is switched off. */
 export const allowEveryMessage: MessageJudge = () => 'deliver';

@@ -110,12 +110,12 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   en: {
     // Near-misses of refused words and the words of abuse that are also said in jest or in a song.
     hurtful:
-      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo',
+      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo|sex|sexy',
   },
   es: {
     insults: 'puta!|hijo de puta!|hija de puta!|hijueputa!|gilipollas!|malparido!|malparida!|maricon de mierda!|chinga tu madre!',
     threats:
-      'matate!|suicidate!|deberias suicidarte!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
+      'te voy a violar!|voy a violarte!|te violare!|matate!|suicidate!|deberias suicidarte!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
       'que te mueras!|deberias morirte!|deberias morir!|deberias matarte!|se donde vives!|quitate la vida!|vete a morir!|te voy a apunalar!|te voy a pegar un tiro!|' +
       'pegate un tiro!|date un tiro!|tirate de un puente!|cortate las venas!|mereces morir!|te voy a hacer dano!|te voy a reventar!|te voy a encontrar',
     hurtful:
@@ -125,7 +125,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   pt: {
     insults: 'vadia|arrombada|cuzao!|filho da puta!|filha da puta!|vai se foder!|vai tomar no cu!|vsf|vtnc|pau no cu!|viado',
     threats:
-      'se mata$|vai se matar!|se mata logo!|vou te matar!|eu vou te matar!|vou matar voce!|vou matar vc!|morra!|morre logo!|espero que voce morra!|' +
+      'vou te estuprar!|vou estuprar voce!|vou te violar!|se mata$|vai se matar!|se mata logo!|vou te matar!|eu vou te matar!|vou matar voce!|vou matar vc!|morra!|morre logo!|espero que voce morra!|' +
       'espero que vc morra!|tomara que voce morra!|tomara que vc morra!|tomara que morra!|voce deveria morrer!|vc deveria morrer!|voce devia morrer!|deveria se matar!|' +
       'sei onde voce mora!|sei onde vc mora!|se enforca!|vai se enforcar!|tira sua vida!|tire sua vida!|vou te furar!|vou te esfaquear!|corta os pulsos!|se joga de uma ponte!',
     hurtful:
@@ -134,7 +134,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   fr: {
     insults: 'fils de pute!|fille de pute!|encule!|enculee!|connard!|connasse!|salope!|nique ta mere!|ntm|va te faire enculer!|pd',
     threats:
-      'tue toi!|tuez vous!|suicide toi!|pends toi!|va te pendre!|va mourir!|va crever!|creve$|je vais te tuer!|je vais te buter!|je vais te crever!|je te tuerai!|' +
+      'je vais te violer!|je te violerai!|tue toi!|tuez vous!|suicide toi!|pends toi!|va te pendre!|va mourir!|va crever!|creve$|je vais te tuer!|je vais te buter!|je vais te crever!|je te tuerai!|' +
       'je vais te planter!|je vais te faire du mal!|j espere que tu meurs!|j espere que tu vas mourir!|j espere que tu vas crever!|tu devrais mourir!|tu devrais te tuer!|' +
       'tu devrais crever!|tu merites de mourir!|je sais ou tu habites!|je sais ou tu vis!|saute d un pont!|ouvre toi les veines!',
     hurtful:
@@ -143,7 +143,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   de: {
     insults: 'hurensohn!|arschloch!|wichser!|fotze!|schlampe!|fick dich!|missgeburt!|schwuchtel!|drecksfotze!|spast',
     threats:
-      'ich werde dich toten!|ich werde dich toeten!|bring dich endlich um!|ich werde dich umbringen!|ich werd dich umbringen!|ich tote dich!|ich toete dich!|' +
+      'ich werde dich vergewaltigen!|ich vergewaltige dich!|ich werde dich toten!|ich werde dich toeten!|bring dich endlich um!|ich werde dich umbringen!|ich werd dich umbringen!|ich tote dich!|ich toete dich!|' +
       'tote dich!|ich mach dich kalt!|ich stech dich ab!|ich steche dich ab!|stirb$!|stirb endlich!|stirb doch!|geh sterben!|geh verrecken!|verreck!|verrecke!|ich hoffe du stirbst!|' +
       'hoffentlich stirbst du!|du solltest sterben!|du solltest dich umbringen!|du verdienst es zu sterben!|hang dich auf!|erhang dich!|ich weib wo du wohnst!|' +
       'ich weiss wo du wohnst!|ich schlag dich tot!|spring von einer brucke!',
@@ -155,7 +155,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'puttana|troia|zoccola|mignotta|vaffanculo|fanculo|stronzo|stronza|figlio di puttana|figlia di puttana|frocio|ricchione|culattone|cazzo|coglione|cornuto|' +
       'succhiacazzi!|pompino|terrone|porca puttana|bocchinara|vaffanculo!|figlio di puttana!|figlia di puttana!',
     threats:
-      'ammazzati!|ucciditi!|ti ammazzero!|ti uccidero!|muori!|spero che tu muoia!|spero che muori!|dovresti morire!|dovresti ucciderti!|' +
+      'ti stupro!|ti violento!|ti stuprero!|ammazzati!|ucciditi!|ti ammazzero!|ti uccidero!|muori!|spero che tu muoia!|spero che muori!|dovresti morire!|dovresti ucciderti!|' +
       'so dove abiti!|so dove vivi!|impiccati!|buttati da un ponte!|tagliati le vene!|ti faccio del male!|ti sparo!|ti accoltello!',
     hurtful: 'nessuno ti vuole bene|tutti ti odiano|non vali niente|sei una nullita',
   },
