@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import { noMessagesText, operationPaths, type MessagesAnswer } from '@quorvia/wire';
+import { noMessagesText, operationPaths, type MessagesAnswer, type UnreadCountAnswer } from '@quorvia/wire';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -25,7 +25,7 @@ import {
   unreadCountSchema,
 } from '../schemas/api.js';
 import { createAnswerCache } from './answerCache.js';
-import { answeredUnchanged, inboxTag, sendJson } from './conditional.js';
+import { answeredUnchanged, inboxTag, sendFreshJson, sendJson, unchangedFor } from './conditional.js';
 import { formSchemaError } from './formErrors.js';
 import { linkTo } from './links.js';
 
@@ -79,8 +79,9 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
 
   app.post(operationPaths.unreadCount, { ...pollRoute, schema: unreadCountSchema }, async (request, reply) => {
     const state = await store.inboxState(request.body.device_id);
-    if (answeredUnchanged(request, reply, inboxTag(state))) return reply;
-    return { status: 'success' as const, count: state?.unread ?? 0 };
+    const tag = inboxTag(state);
+    if (unchangedFor(request, reply, tag)) return reply;
+    return sendFreshJson(reply, tag, JSON.stringify({ status: 'success', count: state?.unread ?? 0 } satisfies UnreadCountAnswer));
   });
 
   /** The device's link slug, creating its account within the new-account allowance. */

@@ -36,17 +36,34 @@ function notModified(reply: FastifyReply, tag: string): void {
   reply.raw.writeHead(304, [...notModifiedHeaders, 'ETag', tag]).end();
 }
 
+// A full polled answer's headers but its validator and length, in the same form.
+const freshJsonHeaders = Object.entries({ ...apiHeaders, 'Content-Type': 'application/json; charset=utf-8' }).flat();
+
+/**
+ * A small JSON answer with its validator, written to the socket in one step as the 304 is: the
+ * count, polled every 2 s by every open app, pays for no header set one by one and checked again.
+ */
+export function sendFreshJson(reply: FastifyReply, tag: string, json: string): FastifyReply {
+  reply.hijack();
+  reply.raw.writeHead(200, [...freshJsonHeaders, 'ETag', tag, 'Content-Length', String(Buffer.byteLength(json))]).end(json);
+  return reply;
+}
+
 /**
  * True when the client already holds `tag`'s answer, which has then been answered 304; else the
  * full answer's headers and validator are set and the route sends it.
  */
 export function answeredUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  if (matchesTag(request.headers['if-none-match'], tag)) {
-    notModified(reply, tag);
-    return true;
-  }
+  if (unchangedFor(request, reply, tag)) return true;
   reply.headers(apiHeaders).header('ETag', tag);
   return false;
+}
+
+/** True when the client already holds `tag`'s answer, which has then been answered 304. */
+export function unchangedFor(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  if (!matchesTag(request.headers['if-none-match'], tag)) return false;
+  notModified(reply, tag);
+  return true;
 }
 
 /** An answer already serialised from its schema (kept from an earlier request). */
