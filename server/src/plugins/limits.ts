@@ -32,7 +32,18 @@ const roomForSenders = 10;
 export const slugOf = (request: FastifyRequest) => ((request.params as { slug?: string }).slug ?? '').toLowerCase();
 // Read as blocks read it: every form of one address is one client, an IPv6 client a whole /64, so
 // one cannot rotate through its own addresses.
-const addressOf = (request: FastifyRequest) => senderNetwork(request.ip) ?? request.ip.toLowerCase();
+// Each client address is read once (every poll takes from the API allowance), among this many.
+const readAddresses = 10_000;
+const networks = new Map<string, string>();
+const addressOf = ({ ip }: FastifyRequest) => {
+  let network = networks.get(ip);
+  if (network === undefined) {
+    if (networks.size >= readAddresses) networks.clear();
+    network = senderNetwork(ip) ?? ip.toLowerCase();
+    networks.set(ip, network);
+  }
+  return network;
+};
 // The device id is a credential: the counters keep only a digest of it.
 const digestOf = (deviceId: string) => createHash('sha256').update(deviceId).digest('base64url').slice(0, 22);
 
