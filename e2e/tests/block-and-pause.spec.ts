@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/quorviaServer';
+import { pauseReceiving } from '../fixtures/returningUser';
 
 const shots = path.resolve(__dirname, '../screenshots');
 const shot = (page: Page, name: string) =>
@@ -86,11 +87,7 @@ test('the receiver blocks a sender, pauses the link and resumes it', async ({ pa
 
   await test.step('the receiver pauses the link in Settings: the page says so instead of the form', async () => {
     await page.getByRole('button', { name: 'Settings' }).click();
-    const receiving = page.getByRole('switch', { name: 'Receive messages' });
-    await expect(receiving).toBeChecked({ timeout: 10_000 });
-    await receiving.click();
-    await expect(receiving).not.toBeChecked();
-    await expect.poll(async () => (await api('getReceiving', { device_id: deviceId })).receiving).toBe('0');
+    await pauseReceiving(page, api, deviceId);
     await shot(page, '5-settings-paused');
 
     const friend = await friendPage(browser, link);

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { openAsReturningUser, sendMessages } from '../fixtures/returningUser';
+import { openAsReturningUser, pauseReceiving, sendMessages } from '../fixtures/returningUser';
 import { expect, test } from '../fixtures/quorviaServer';
 
 const shots = path.resolve(__dirname, '../screenshots');
@@ -99,8 +99,7 @@ test('a hidden message veiled then read, a report, a block undone in Settings, t
 
   await test.step('a paused link is shown on Inbox and Home, and the pill leads to Settings', async () => {
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('switch', { name: 'Receive messages' }).click();
-    await expect.poll(async () => (await api('getReceiving', { device_id: deviceId })).receiving).toBe('0');
+    await pauseReceiving(page, api, deviceId);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: paused })).toBeVisible();
     await shot(page, '9-inbox-paused');
@@ -120,11 +119,7 @@ test('a fresh install switches receiving off and the veil off before it has a li
   await page.getByRole('button', { name: /^Inbox/ }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
 
-  const receiving = page.getByRole('switch', { name: 'Receive messages' });
-  await expect(receiving).toBeChecked({ timeout: 10_000 });
-  await receiving.click();
-  await expect(receiving).not.toBeChecked();
-  await expect.poll(async () => (await api('getReceiving', { device_id: deviceId })).receiving).toBe('0');
+  await pauseReceiving(page, api, deviceId);
   const hideSwitch = page.getByRole('switch', { name: 'Hide messages that may be hurtful' });
   await hideSwitch.click();
   await expect(hideSwitch).not.toBeChecked();
