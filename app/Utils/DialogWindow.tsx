@@ -1,6 +1,8 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
+import { useEscapeWhileOpening } from './dialogEscape';
+
 // Every Modal is a window of its own: on Android a Dialog above the activity,
 // on the web a layer appended to the page. Windows stack in the order they
 // open, so a dialog opened later covers one opened earlier and takes the back
@@ -17,15 +19,19 @@ function subscribe(listener: () => void): () => void {
 
 const openingsSoFar = () => windowsOpened;
 
+/** What closes a dialog: the back key on Android, Escape in a browser. */
+type DialogWindowProps = Omit<ModalProps, 'onRequestClose'> & { onRequestClose?: () => void };
+
 /** A dialog in a window of its own, above the pages and the windows opened before it. */
-export function DialogWindow(props: ModalProps) {
-  const { visible = true } = props;
+export function DialogWindow(props: DialogWindowProps) {
+  const { visible = true, onRequestClose, onShow } = props;
+  const shown = useEscapeWhileOpening(visible, onRequestClose, onShow);
   useLayoutEffect(() => {
     if (!visible) return;
     windowsOpened += 1;
     listeners.forEach((listener) => listener());
   }, [visible]);
-  return <Modal {...props} />;
+  return <Modal {...props} onShow={shown} />;
 }
 
 /**
