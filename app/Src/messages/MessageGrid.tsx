@@ -43,7 +43,11 @@ function MessageCell({ message, index, onOpen, width, height }: CellProps) {
       accessibilityRole="button"
       accessibilityLabel={hidden ? `${name}. ${veilText}` : name}
     >
-      <Image source={unread ? unreadPicture : readPicture} resizeMode="contain" style={styles.cellPicture} />
+      <Image
+        source={unread ? unreadPicture : readPicture}
+        resizeMode="contain"
+        style={hidden ? styles.veiledPicture : styles.cellPicture}
+      />
       {hidden && (
         <View style={styles.veil}>
           <Text style={styles.veilText}>{veilText}</Text>
@@ -97,11 +101,11 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noMessageText: { fontSize: fontSize.title, fontWeight: 'bold' },
   cellPicture: { width: '100%', height: '100%' },
+  // A veiled cell stacks a smaller envelope above its notice, so the notice never covers the picture.
+  veiledPicture: { width: '100%', flex: 1 },
   veil: {
-    position: 'absolute',
-    left: spacing.s,
-    right: spacing.s,
-    bottom: 0,
+    marginHorizontal: spacing.xxs,
+    marginTop: spacing.xxs,
     borderRadius: spacing.s,
     paddingHorizontal: spacing.xxs,
     paddingVertical: spacing.xxs,
