@@ -114,6 +114,9 @@ describe('the filter reads the languages friends write', () => {
     ['Turkish words beginning with a term', 'Cumartesi ve cuma günü cumhuriyet için', 'deliver'],
     ['Indonesian words holding a term', 'aku bangga, kamu menggambar dengan tinggi', 'deliver'],
     ['a French word in English', 'can I have a bite of your pizza?', 'deliver'],
+    ['a sexual remark asked of the reader', 'send nudes', 'hide'],
+    ['a Japanese dismissal', '消えろ', 'hide'],
+    ['a katakana insult', 'お前ブスだな', 'refuse'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

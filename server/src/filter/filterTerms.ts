@@ -31,7 +31,8 @@ export const innocentTerms = [
   'fucking, austria',
   'fucking in austria',
   'fucking austria',
-  'bitche',
+  // The town, not the plural: a trailing "|" asks for the word to end there.
+  'bitche|',
   'clitheroe',
   'pussycat',
   'pussy cat',
@@ -46,6 +47,8 @@ export const innocentTerms = [
   'cum-laude',
   'cumquat',
   'analis',
+  // Polish and Italian ("analiza", "analizzare").
+  'analiz',
   'rapeseed',
   'tittle',
   'fagot',
@@ -75,6 +78,9 @@ export const innocentTerms = [
   'just end it there',
   ...['laughing', 'when', 'of', 'inside', 'every time'].flatMap((how) => [`just die ${how}`, `go die ${how}`]),
   'dick van dyke',
+  // A pudding, a surname and the engine maker.
+  'spotted dick',
+  'cummins',
 ];
 
 // Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",
@@ -156,6 +162,8 @@ const slurs = new DataSet<Metadata>()
       .addPattern(pattern`nigguh`)
       .addPattern(pattern`niqa`)
       .addPattern(pattern`niqer`)
+      // "9" drawn for "g".
+      .addPattern(pattern`|ni99`)
       .addWhitelistedTerm('snigger'),
   )
   .addPhrase((entry) =>
@@ -199,7 +207,8 @@ const slurs = new DataSet<Metadata>()
       .addPattern(pattern`|biotch`)
       .addPattern(pattern`|biyatch`)
       .addPattern(pattern`|be[e]yotch`)
-      .addPattern(pattern`|bytch`),
+      .addPattern(pattern`|bytch`)
+      .addPattern(pattern`|biyotch`),
   )
   .addPhrase((entry) =>
     entry
@@ -272,7 +281,8 @@ export const disguisableWords = [
 
 // "nigger" is written anew above; "negro" is an everyday word in Spanish and Portuguese, judged with the other languages' lists.
 const replacedPhrases = new Set(['nigger', 'negro']);
-// "sex" and "sexy" are said in compliments and in health class as often as in abuse: hidden at most (otherLanguages.ts).
+// "sex" and "sexy" are said in compliments and in health class as often as in abuse: delivered,
+// and hidden only where asked of the reader ("have sex with me", otherLanguages.ts).
 const hiddenNotRefused = new Set(['sex']);
 
 export function refusedTerms(): DataSet<Metadata> {

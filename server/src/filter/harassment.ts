@@ -27,6 +27,7 @@ const dismissed = [
   `${everyone}\\s+(?:\\w+\\s+)?(?:hates?|despises?|laughs?\\s+at|is\\s+laughing\\s+at|are\\s+laughing\\s+at|makes?\\s+fun\\s+of|talks?\\s+(?:shit\\s+)?about|(?:is|are)\\s+(?:sick|tired)\\s+of|can'?t\\s+stand)\\s*${you}(?![a-z])`,
   `${everyone}\\s+(?:\\w+\\s+)?(?:thinks?|says?|knows?|agrees?)\\s+(?:that\\s+)?${youAre}\\s+${so}(?:${insults}|weird|crazy|a\\s+freak)(?![a-z])`,
   `${everyone}\\s+(?:\\w+\\s+)?wants?\\s+${you}\\s+(?:gone|dead|to\\s+(?:leave|die|disappear))`,
+  `${everyone}\\s+(?:\\w+\\s+)?(?:doesn'?t|does\\s+not|don'?t|do\\s+not)\\s+(?:even\\s+)?(?:want|like|love|care\\s+about)\\s+${you}(?![a-z])(?!\\s+to)`,
   `(?:${you}|u)\\s+(?:have|got|has)\\s+no\\s+(?:friends|life|one|future|worth|value)`,
   `(?:i|we)\\s+(?:hate|despise|can't\\s+stand|cant\\s+stand)\\s+${you}(?![a-z])`,
   `${you}\\s+make\\s+me\\s+(?:sick|want\\s+to\\s+(?:puke|throw\\s+up|vomit))`,
@@ -61,6 +62,7 @@ const wishedGone = [
   `${you}\\s+(?:are|r|'re)\\s+not\\s+(?:wanted|welcome|loved|liked)`,
   `${you}\\s+(?:were|was)\\s+a\\s+mistake`,
   'leave\\s+and\\s+never',
+  'stop\\s+existing',
 ];
 
 const harassment = new RegExp(`(?<![a-z])(?:${[insulted, ...dismissed, ...wishedGone].join('|')})`);

@@ -1,6 +1,6 @@
 /**
  * Names that are also refused words: "my uncle Dick", "Philip K. Dick", "Dick Smith", "Dildo,
- * Newfoundland". Written as a name (a capital, then small letters) after a title, a kinship word,
+ * Newfoundland", "Dick's Sporting Goods". Written as a name (a capital, then small letters) after a title, a kinship word,
  * an initial or a name in mid-sentence, or before another name, the word reads as the name it
  * is; written so anywhere else in a sentence but its start it may be either, and the message is
  * hidden rather than refused. After "a", "you" or "such" it is never a name.
@@ -14,7 +14,8 @@ const titleOrKin =
   /(?:^|[^\p{L}])(?:uncle|aunt|auntie|grandad|granddad|grandpa|grandfather|cousin|brother|father|dad|mr|mrs|ms|dr|sir|st|saint|old)\.?\s+$/iu;
 const initial = /(?:^|\s)\p{Lu}\.\s*$/u;
 const nameInMidSentence = /[\p{L}\p{N},;:]\s+\p{Lu}\p{Ll}+\s+$/u;
-const nameAfter = /^,?\s+\p{Lu}/u;
+// Before another name, or a possessive before one ("Dick's Sporting Goods").
+const nameAfter = /^(?:['’]s)?,?\s+\p{Lu}/u;
 const notAName = /(?:^|[^\p{L}])(?:a|an|you|ya|u|ur|your|you're|youre|such|big|little|fat|stupid|fucking)\s+$/iu;
 const sentenceStart = /(?:^|[.!?¡¿:])["'«\s]*$/u;
 

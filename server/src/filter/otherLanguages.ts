@@ -109,8 +109,12 @@ function fromPackages(): LexiconEntry[] {
 const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?: string }> = {
   en: {
     // Near-misses of refused words and the words of abuse that are also said in jest or in a song.
+    // "sex" and "sexy" alone are delivered: compliments and health class say them as often as abuse;
+    // asked of the reader, they are a sexual remark.
     hurtful:
-      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo|sex|sexy',
+      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo|' +
+      'send nudes|send me nudes|send me a nude|send me sexy pics|sexy pics|show me your body|have sex with me|' +
+      'lets have sex|wanna have sex|want to have sex with you|sex with you|hook up with me|sit on my face',
   },
   es: {
     insults: 'puta!|hijo de puta!|hija de puta!|hijueputa!|gilipollas!|malparido!|malparida!|maricon de mierda!|chinga tu madre!',
@@ -209,9 +213,10 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
     hurtful: 'тебя никто не любит|все тебя ненавидят|ты никто|ты ничтожество',
   },
   ja: {
-    insults: 'くそ野郎|くそやろう|きもい|キモい|キモイ|ブス|クズ|くず|売女|ヤリマン|まんこ|ちんこ|ちんぽ|ガイジ|チョン',
-    threats: '自殺しろ!|死ね!|氏ね!|~しね~!|殺す!|殺してやる!|ぶっ殺す!|ころす!|消えろ!|首吊れ!|死んでしまえ!|飛び降りろ!',
-    hurtful: 'クソ|うざい|誰もお前を好きじゃない|みんなお前が嫌い',
+    // "くず" is also arrowroot ("くず餅"), "クソ" a prefix as mild as "damn" ("クソ暑い"); "消えろ" says go away.
+    insults: 'くそ野郎|くそやろう|クソ野郎|きもい|キモい|キモイ|ブス|クズ|売女|ヤリマン|まんこ|ちんこ|ちんぽ|ガイジ|チョン',
+    threats: '自殺しろ!|死ね!|氏ね!|~しね~!|殺す!|殺してやる!|ぶっ殺す!|ころす!|首吊れ!|死んでしまえ!|飛び降りろ!',
+    hurtful: '消えろ|うざい|誰もお前を好きじゃない|みんなお前が嫌い',
   },
 };
 

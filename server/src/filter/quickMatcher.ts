@@ -124,10 +124,18 @@ function wildcardExpressions(): (piece: string) => string {
   };
 }
 
-/** The innocent terms as one expression: a match inside one is forgiven ("Scunthorpe", "Wankdorf"). */
+/**
+ * The innocent terms as one expression: a match inside one is forgiven ("Scunthorpe", "Wankdorf").
+ * A term ending in "|" must end a word ("bitche|", the town, not "bitches").
+ */
 function innocentExpression(innocentTerms: readonly string[]): RegExp {
   const longestFirst = [...new Set(innocentTerms.map((term) => term.toLowerCase()))].sort((a, b) => b.length - a.length);
-  return new RegExp(longestFirst.map((term) => term.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')).join('|'), 'g');
+  const expressions = longestFirst.map((term) => {
+    const wordEnd = term.endsWith('|');
+    const escaped = (wordEnd ? term.slice(0, -1) : term).replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+    return wordEnd ? `${escaped}(?![a-z])` : escaped;
+  });
+  return new RegExp(expressions.join('|'), 'g');
 }
 
 export function createQuickMatcher(terms: readonly BlacklistedTerm[], innocentTerms: readonly string[] = []): QuickMatcher {

@@ -17,6 +17,8 @@ const english = [
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|imma)\\s+make\\s+${you}\\s+(?:suffer|bleed|regret\\s+(?:it|being\\s+born))`,
   `(?:i\\s+will|i'll|ill|gonna|imma)\\s+find\\s+${you}\\s+and\\s+(?:kill|hurt|beat|stab|shoot|murder|end)`,
   `(?:wanna|want\\s+to|and)\\s+(?:kill|hurt|stab|shoot|murder|strangle|beat)\\s+${you}(?![a-z])${idiom}(?!\\s+(?:with\\s+kindness|at\\s+|in\\s+))`,
+  // "2" for "to", as "u" for "you" (a reading shows a number standing alone as "#").
+  `${you}\\s+(?:deserve|deserves)\\s+(?:to|2|#)\\s+(?:die|be\\s+dead|suffer)(?![a-z])`,
 ];
 
 const spanish = [
