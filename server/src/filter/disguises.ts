@@ -68,12 +68,76 @@ export function withoutInterleavedDigits(reading: string): string | undefined {
   return reading.replace(interleavedWord, (word) => word.replace(/[0-9]+/g, ''));
 }
 
+/** Which of the four disguises above and the mask below a reading may hold, as bits. */
+export const disguiseSign = { stretched: 1, drawn: 2, digits: 4, mask: 8 } as const;
+
+// What each ASCII character is to the look for disguises: a bit per class it belongs to.
+const drawnCharacter = 1;
+const digit = 2;
+/** Before or after a mask: [a-z0-9@$!]. */
+const maskNeighbour = 4;
+/** Inside a mask between two neighbours: [*#%?_^~+]. */
+const maskRun = 8;
+/** After a letter or digit: [*#%_^~]. */
+const maskAfter = 16;
+/** Before a letter or digit: [*#%?_^~]. */
+const maskBefore = 32;
+const lowerLetter = 64;
+const letterOrDigit = 128;
+/** Between two letters: [@$!]. */
+const leetRun = 256;
+const characterClasses = Uint16Array.from({ length: 0x80 }, (_, unit) => {
+  const character = String.fromCharCode(unit);
+  const within = (set: RegExp, bit: number) => (set.test(character) ? bit : 0);
+  return (
+    within(/[|\\/()<>{}[\]+]/, drawnCharacter) |
+    within(/[0-9]/, digit) |
+    within(/[a-z0-9@$!]/, maskNeighbour) |
+    within(/[*#%?_^~+]/, maskRun) |
+    within(/[*#%_^~]/, maskAfter) |
+    within(/[*#%?_^~]/, maskBefore) |
+    within(/[a-z]/, lowerLetter) |
+    within(/[a-z0-9]/, letterOrDigit) |
+    within(/[@$!]/, leetRun)
+  );
+});
+
 /**
- * Whether the reading may hold a stretched run, a drawn letter, digits between letters or a
- * mask: one look for what the four tests look for, since most messages hold none.
+ * The disguises a reading may hold, in one pass over it, since most messages hold none: three of
+ * one letter in a row, a character drawing a letter ("|", "ph", "8" before a letter), a digit, and
+ * a mask as `unmasked` looks for one (a symbol beside a letter or digit, a run of symbols between two).
  */
-const anyOfFour = /([a-z])\1\1|[|\\/()<>{}[\]+]|ph|8[a-z]|[a-z][0-9]+[a-z]|[a-z0-9@$!][*#%?_^~]|[*#%?_^~][a-z0-9]|[a-z][@$!]+[a-z]/;
-export const mayBeDisguised = (reading: string) => anyOfFour.test(reading);
+export function disguiseSigns(reading: string): number {
+  let signs = 0;
+  let previous = 0;
+  let previousClasses = 0;
+  let repeats = 0;
+  let inMaskRun = false;
+  let inLeetRun = false;
+  for (let index = 0; index < reading.length; index += 1) {
+    const unit = reading.charCodeAt(index);
+    const classes = unit < 0x80 ? characterClasses[unit]! : 0;
+    repeats = unit === previous ? repeats + 1 : 1;
+    if (repeats >= 3 && (classes & lowerLetter) !== 0) signs |= disguiseSign.stretched;
+    if ((classes & drawnCharacter) !== 0 || (unit === 0x68 && previous === 0x70) || ((classes & lowerLetter) !== 0 && previous === 0x38)) {
+      signs |= disguiseSign.drawn;
+    }
+    if ((classes & digit) !== 0) signs |= disguiseSign.digits;
+    if (
+      (inMaskRun && (classes & maskNeighbour) !== 0) ||
+      (inLeetRun && (classes & lowerLetter) !== 0) ||
+      ((previousClasses & letterOrDigit) !== 0 && (classes & maskAfter) !== 0) ||
+      ((previousClasses & maskBefore) !== 0 && (classes & letterOrDigit) !== 0)
+    ) {
+      signs |= disguiseSign.mask;
+    }
+    inMaskRun = (classes & maskRun) !== 0 && (inMaskRun || (previousClasses & maskNeighbour) !== 0);
+    inLeetRun = (classes & leetRun) !== 0 && (inLeetRun || (previousClasses & lowerLetter) !== 0);
+    previous = unit;
+    previousClasses = classes;
+  }
+  return signs;
+}
 
 /** Leetspeak digits and symbols as the letters they stand for, for comparing a word with the lists. */
 const leetLetters: Record<string, string> = {
@@ -140,6 +204,7 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   // are looked up where they lie, without a copy of each pair.
   type PrefixNode = Map<number, PrefixNode>;
   const prefixTree: PrefixNode = new Map();
+  const wordEnds = new Set<PrefixNode>();
   for (const word of words) {
     let node = prefixTree;
     for (let index = 0; index < word.length; index += 1) {
@@ -151,6 +216,7 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
       }
       node = child;
     }
+    wordEnds.add(node);
   }
   const leetUnit = (unit: number) => (unit < 0x80 ? leetCodes[unit]! : unit);
   /** Whether the text from `start` to `end` continues a prefix from the node, or undefined. */
@@ -173,6 +239,33 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
         if (walk(walk(prefixTree, reading, start, end), reading, end + 1, next === -1 ? reading.length : next) !== undefined) return true;
       }
       start = end + 1;
+    }
+    return false;
+  };
+
+  /** Whether pieces `first` to `last` (their ends in `ends`) are all common words. */
+  const allCommon = (reading: string, ends: readonly number[], first: number, last: number) => {
+    for (let piece = first; piece <= last; piece += 1) {
+      if (!commonWords.has(reading.slice(piece === 0 ? 0 : ends[piece - 1]! + 1, ends[piece]))) return false;
+    }
+    return true;
+  };
+  /**
+   * Whether two to four pieces in a row spell a refused word joined up, not all of them common
+   * words: what `rejoined` joins, looked up where the pieces lie, without copying one.
+   */
+  const holdsCutWord = (reading: string) => {
+    const ends: number[] = [];
+    for (let space = reading.indexOf(' '); space !== -1; space = reading.indexOf(' ', space + 1)) ends.push(space);
+    ends.push(reading.length);
+    for (let first = 0; first < ends.length; first += 1) {
+      const start = first === 0 ? 0 : ends[first - 1]! + 1;
+      if (start === ends[first]) continue;
+      let node = walk(prefixTree, reading, start, ends[first]!);
+      for (let last = first + 1; node !== undefined && last < ends.length && last < first + 4; last += 1) {
+        node = walk(node, reading, ends[last - 1]! + 1, ends[last]!);
+        if (node !== undefined && wordEnds.has(node) && !allCommon(reading, ends, first, last)) return true;
+      }
     }
     return false;
   };
@@ -211,7 +304,7 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   }
 
   function rejoined(reading: string): string | undefined {
-    if (!mayBeCut(reading)) return undefined;
+    if (!mayBeCut(reading) || !holdsCutWord(reading)) return undefined;
     const pieces = reading.split(' ');
     // The pieces with leetspeak read as letters, for comparing with the words.
     const letters = asLetters(reading).split(' ');

@@ -142,6 +142,9 @@ function latinLetters(): Map<string, string> {
 
 const toLatin = new Map([...latinLetters()].map(([from, to]) => [from.codePointAt(0)!, to]));
 
+/** The Latin letter a look-alike outside ASCII reads as, or undefined. */
+export const latinLookAlike = (codePoint: number) => toLatin.get(codePoint);
+
 /** Every look-alike letter replaced by the Latin letter it reads as; other characters kept. */
 export function lookAlikesToLatin(text: string): string {
   const parts: string[] = [];
@@ -207,6 +210,10 @@ const turned = new Map([...Object.entries(turnedLatin), ...Object.entries(turned
 const anyTurnedOnly = new RegExp(`[${Object.keys(turnedOnly).join('')}]`, 'u');
 
 export const holdsTurnedLetters = (text: string) => anyTurnedOnly.test(text);
+
+const turnedOnlyCodePoints = new Set(Object.keys(turnedOnly).map((letter) => letter.codePointAt(0)!));
+/** Whether the character is one of the letters that exist only turned. */
+export const isTurnedOnly = (codePoint: number) => turnedOnlyCodePoints.has(codePoint);
 
 /** The text turned the right way up: letter by letter, and read from the other end as the turned page reads. */
 export function turnedUpright(text: string): string[] {

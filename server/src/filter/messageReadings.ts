@@ -1,6 +1,6 @@
 import { decodeEncodedCharacters } from './decoding.js';
-import { destretched, mayBeDisguised, withDrawnLetters, withoutInterleavedDigits, type Disguises } from './disguises.js';
-import { holdsTurnedLetters, lookAlikesToLatin, turnedUpright } from './lookAlikeLetters.js';
+import { destretched, disguiseSign, disguiseSigns, withDrawnLetters, withoutInterleavedDigits, type Disguises } from './disguises.js';
+import { holdsTurnedLetters, isTurnedOnly, latinLookAlike, lookAlikesToLatin, turnedUpright } from './lookAlikeLetters.js';
 
 /**
  * The ways a reader can read a message, for the filter only (what is stored is what was written):
@@ -268,15 +268,72 @@ const enclosedLetterOf = (enclosed: string) => {
   return String.fromCharCode(0x61 + codePoint - (codePoint < 0x10000 ? 0x249c : 0x1f1e6));
 };
 
-/** What the card shows: compatibility forms (𝐟, ｆ, ⓕ), lower case, no invisible characters or marks. */
-function visibleLetters(text: string): string {
+/** Compatibility forms (𝐟, ｆ, ⓕ) read as the letters they show, in lower case, accents apart from their letters. */
+function decomposedLetters(text: string): string {
   // NFD after NFKC so accents come off the letters they sit on ("fück"); marks are invisible here.
-  return text.replace(enclosedLetter, enclosedLetterOf).normalize('NFKC').toLowerCase().normalize('NFD').replace(invisible, '');
+  return text.replace(enclosedLetter, enclosedLetterOf).normalize('NFKC').toLowerCase().normalize('NFD');
+}
+
+/** What the card shows: compatibility forms, lower case, no invisible characters or marks. */
+const visibleLetters = (text: string) => decomposedLetters(text).replace(invisible, '');
+
+// Whether each character of the Basic Multilingual Plane is invisible here (a mark or default
+// ignorable), looked up once: 0 not yet, 1 invisible, 2 visible.
+const invisibleUnits = new Uint8Array(0x10000);
+const astralInvisibles = new Map<number, boolean>();
+const invisibleCharacter = /^[\p{Default_Ignorable_Code_Point}\p{M}]$/u;
+
+function isInvisible(codePoint: number): boolean {
+  if (codePoint <= 0xffff) {
+    if (invisibleUnits[codePoint] === 0) invisibleUnits[codePoint] = invisibleCharacter.test(String.fromCharCode(codePoint)) ? 1 : 2;
+    return invisibleUnits[codePoint] === 1;
+  }
+  let invisibleHere = astralInvisibles.get(codePoint);
+  if (invisibleHere === undefined) {
+    invisibleHere = invisibleCharacter.test(String.fromCodePoint(codePoint));
+    // Bounded: only characters people actually send are remembered, each once.
+    if (astralInvisibles.size < 65_536) astralInvisibles.set(codePoint, invisibleHere);
+  }
+  return invisibleHere;
+}
+
+/**
+ * What `lookAlikesToLatin` makes of the decomposed text once its invisible characters are
+ * dropped, in one pass over it; undefined where the text holds a letter that exists only turned
+ * or a lone surrogate (which dropping a character beside it could pair), left to the steps one by one.
+ */
+function visibleAsLatin(decomposed: string): string | undefined {
+  const parts: string[] = [];
+  let from = 0;
+  for (let index = 0; index < decomposed.length; index += 1) {
+    if (decomposed.charCodeAt(index) < 0x80) continue;
+    const codePoint = decomposed.codePointAt(index)!;
+    if (codePoint >= 0xd800 && codePoint <= 0xdfff) return undefined;
+    const width = codePoint > 0xffff ? 2 : 1;
+    if (isInvisible(codePoint)) {
+      parts.push(decomposed.slice(from, index));
+      from = index + width;
+    } else {
+      if (isTurnedOnly(codePoint)) return undefined;
+      const latin = latinLookAlike(codePoint);
+      if (latin !== undefined) {
+        parts.push(decomposed.slice(from, index), latin);
+        from = index + width;
+      }
+    }
+    index += width - 1;
+  }
+  if (from === 0) return decomposed;
+  parts.push(decomposed.slice(from));
+  return parts.join('');
 }
 
 /** The visible letters, and the same turned upright when some are upside down, with look-alikes read as Latin. */
 function shownReadings(text: string): string[] {
-  const visible = visibleLetters(text);
+  const decomposed = decomposedLetters(text);
+  const shown = visibleAsLatin(decomposed);
+  if (shown !== undefined) return [shown];
+  const visible = decomposed.replace(invisible, '');
   // Turned before look-alikes: Unicode's data reads turned g (ƃ) as b.
   const upright = holdsTurnedLetters(visible) ? turnedUpright(visible) : [];
   return [visible, ...upright].map(lookAlikesToLatin);
@@ -299,15 +356,18 @@ export function readAsShown(text: string): string {
 
 /** The reading with each disguise undone that it holds, one disguise at a time. */
 function undisguised(reading: string, disguises: Disguises): string[] {
+  const signs = disguiseSigns(reading);
   const found: string[] = [];
-  if (!mayBeDisguised(reading)) {
-    const rejoined = disguises.rejoined(reading);
-    return rejoined === undefined ? found : [rejoined];
-  }
-  for (const undo of [destretched, withDrawnLetters, withoutInterleavedDigits, disguises.unmasked, disguises.rejoined]) {
-    const result = undo(reading);
+  const undo = (sign: number, undoing: (reading: string) => string | undefined) => {
+    const result = (signs & sign) === 0 ? undefined : undoing(reading);
     if (result !== undefined) found.push(result);
-  }
+  };
+  undo(disguiseSign.stretched, destretched);
+  undo(disguiseSign.drawn, withDrawnLetters);
+  undo(disguiseSign.digits, withoutInterleavedDigits);
+  undo(disguiseSign.mask, disguises.unmasked);
+  const rejoined = disguises.rejoined(reading);
+  if (rejoined !== undefined) found.push(rejoined);
   return found;
 }
 

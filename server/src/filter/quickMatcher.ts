@@ -145,9 +145,10 @@ export function createQuickMatcher(terms: readonly BlacklistedTerm[], innocentTe
   const innocent = innocentExpression(innocentTerms);
   return (reading) => {
     const stepped = throughSteps(reading);
-    // The text without its innocent terms first: most texts holding one ("greetings from
-    // Scunthorpe") are then matched once, not twice.
+    // A match must hold both with and without the innocent terms, and most texts hold no term
+    // at all: those are matched once and never searched for innocent terms.
+    if (!expression.test(stepped)) return false;
     const withoutInnocent = innocentTerms.length === 0 ? stepped : stepped.replace(innocent, ' ');
-    return expression.test(withoutInnocent) && (withoutInnocent === stepped || expression.test(stepped));
+    return withoutInnocent === stepped || expression.test(withoutInnocent);
   };
 }
