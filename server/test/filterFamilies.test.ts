@@ -164,6 +164,20 @@ describe('the filter lets innocent messages through', () => {
     expect(judge(refused)).toBe('refuse');
     expect(judge(innocent)).not.toBe('refuse');
   });
+  it.each([
+    ['a curse said in surprise to someone', 'puta, te odio', 'hide'],
+    ['a fond insult without laughter or fondness', 'gago ka talaga', 'refuse'],
+    ['a fond insult beside a threat', 'gago ka haha, papatayin kita', 'refuse'],
+    ['a curse about a person', 'tu chutiya hai', 'refuse'],
+    ['a curse about a thing said to someone', 'tu chutiya sa lagta hai', 'refuse'],
+    ['an exclamation before an insult', "fuck, you're ugly", 'refuse'],
+    ['the imperative written with its own accent', 'Crève', 'refuse'],
+    ['a katakana insult alone', 'ブスだな', 'refuse'],
+    ['a mother insulted', 'tu puta madre', 'refuse'],
+    ['a teasing word beside harassment', "you're an idiot, nobody will ever love you", 'hide'],
+  ] as const)('judges the words as written where the message shows no everyday use: %s (%j) %s', (_case, text, verdict) => {
+    expect(judge(text)).toBe(verdict);
+  });
 });
 
 /** Every text a pattern spells: each optional part with and without it, a wildcard as "a". */

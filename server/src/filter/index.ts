@@ -1,5 +1,5 @@
-import { accentedWordsAside } from './accentedWords.js';
 import { createDisguises } from './disguises.js';
+import { everydayUsesAside } from './everydayUses.js';
 import { disguisableWords, innocentTerms, refusedTerms } from './filterTerms.js';
 import { isHarassment } from './harassment.js';
 import { isThreat } from './threats.js';
@@ -104,13 +104,11 @@ export function createMessageFilter(): MessageJudge {
   };
   return (text) => {
     const verdict = judgeNamesAside(text);
-    const aside = verdict === 'refuse' && showsFrench(text) ? accentedWordsAside(text) : undefined;
+    // A word in its everyday use ("crevé", a fond "gago", "cazzo, ho perso il treno") is set aside and the rest judged.
+    const aside = verdict === 'deliver' ? undefined : everydayUsesAside(text);
     return aside === undefined ? verdict : judgeNamesAside(aside);
   };
 }
-
-const showsFrench = (text: string) =>
-  shows(languageEvidence(textSigns(text), text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '')), 'fr');
 
 /** Delivers everything: the filter is switched off. */
 export const allowEveryMessage: MessageJudge = () => 'deliver';

@@ -1,0 +1,114 @@
+import { showsFondness } from './fondness.js';
+import { languageEvidence, shows, textSigns } from './languages.js';
+
+/**
+ * Words that are a term in one use and everyday speech in another, set aside where the text
+ * shows the everyday use, so that the rest of the message is judged alone. Tried only on a
+ * message that would be refused or hidden:
+ * - a word that is a term only without its accent: the French for grated and exhausted ("du
+ *   fromage râpé", "crevé après le match"), where the text shows French; elsewhere the accent is
+ *   a disguise ("I will râpe you");
+ * - a mild insult among laughter or fondness: teasing ("gago ka talaga, pinatawa mo ako", "qué
+ *   cabrón jajaja", "يا ابن الكلب، اشتقت لك");
+ * - a curse said as an exclamation or about a thing, where the message addresses no one:
+ *   "cazzo, ho perso il treno", "puta, ang init", "chutiya sa joke", "estuvo de puta madre";
+ *   "puta, te odio" and "tu chutiya hai" are judged as written;
+ * - a katakana term inside a longer katakana word, a foreign name ("ブスケッツ"), and "ころす"
+ *   read across "ところ" or "こころ" ("このところすごく").
+ * Slurs and threats are never among them, and whatever else the message says is still judged.
+ */
+
+/** The text with those words set aside, or undefined where it holds none. */
+export function everydayUsesAside(text: string): string | undefined {
+  const lower = text.toLowerCase();
+  let aside = text;
+  for (const { holds, applies, replacements } of families) {
+    if (holds.test(lower) && applies(lower))
+      aside = replacements.reduce((result, [found, by]) => result.replace(found, by as string), aside);
+  }
+  return aside === text ? undefined : aside;
+}
+
+type Replacement = [RegExp, string | ((found: string) => string)];
+/** Words looked for cheaply first (most texts judged hold none), where the text shows their everyday use. */
+type Family = { holds: RegExp; applies: (lower: string) => boolean; replacements: readonly Replacement[] };
+
+const wordEnd = '(?![\\p{L}\\p{N}])';
+const wordStart = '(?<![\\p{L}\\p{N}])';
+const words = (alternatives: string) => new RegExp(`${wordStart}(?:${alternatives})${wordEnd}`, 'giu');
+
+const showsFrench = (lower: string) => shows(languageEvidence(textSigns(lower), lower.normalize('NFD').replace(/\p{M}/gu, '')), 'fr');
+const accentedWords: Replacement[] = [
+  [/râp(?:ée?s?|ons|ez|ent|ais|ait|er|e)(?![\p{L}\p{N}])/giu, 'pelé'],
+  [/crev(?:ée?s?)(?![\p{L}\p{N}])/giu, 'fatigué'],
+];
+
+// Mild insults friends tease with; no slur, nothing sexual.
+const teasingWords =
+  'idiot|dork|nerd|weirdo|dummy|goof|goofball|doofus|dumbo|clown|' +
+  'cabr[oó]n|cabrona|pendej[oa]|g[üu]ey|boludo|huev[oó]n|' +
+  'stronz[oa]|cogli[oó]ne|scem[oa]|' +
+  'gag[oa]|ulol|ulul|tarantado|' +
+  'chutiy[ae]|kamin[ae]|kamini|' +
+  'e[şs]ek|salak|amk|anjing|kampret|goblok';
+const arabicTeasing = '(?:يا\\s*)?ابن\\s*(?:ال)?كلب|يا\\s*(?:كلب|حمار|حيوان)';
+const russianTeasing = 'дура[кч]|дурочка|придурок';
+const teasing: Replacement[] = [
+  [words(teasingWords), 'friend'],
+  [new RegExp(arabicTeasing, 'gu'), 'صديقي'],
+  [words(russianTeasing), 'друг'],
+];
+
+/** Someone addressed: a second-person word of one of the languages. */
+const addressed = new RegExp(
+  `${wordStart}(?:${[
+    "you|u|ur|your|youre|you're|ya|yourself|urself",
+    'tu|tú|te|ti|eres|estás|contigo|usted|vos|sos|você|voce|vc|teu|tua|seu|sua|sei|tuo|toi|ton|tes|vous',
+    'du|dich|dir|dein|deine|deinen',
+    'mo|ikaw|iyo|kayo|niyo|sen|seni|sana|senin|sende|kamu|kau|lu|elo',
+    'tum|tera|teri|tere|tujhe|tumhe|aap|tumhara|tumhari',
+    'ты|тебя|тебе|тобой|твой|твоя|твоё|твое|твои|вы|вас|вам|ваш',
+    'انت|أنت|انتي|إنت|お前|おまえ|あなた|てめえ|貴様',
+  ].join('|')})${wordEnd}`,
+  'u',
+);
+
+// Curses said in surprise or about a thing ("fuck, I missed the bus", "che cazzo di giornata").
+const curses =
+  'fuck|fucking hell|holy fuck|puta|la puta|puta madre|me cago en todo|caralho|puta que pariu|porra|cazzo|porca puttana|minchia|' +
+  'putang ina|putangina|tangina|tang ina|pakshet|putek|siktir|hassiktir|amk|anjing|anjir|bangsat|jancuk|jancok|kampret|' +
+  'bc|bhenchod|behenchod|сука|бля|блять|блядь|пиздец';
+// What "chutiya" says is bad when it is said of a thing ("chutiya sa joke", "chutiya movie").
+const thingsCursed =
+  'sa|si|se|type|wala|wali|wale|jaisa|jaisi|movie|film|joke|jokes|game|idea|plan|scene|cheez|kaam|sawal|question|exam|paper|din|' +
+  'gaana|song|show|match|video|reason|excuse|logic|baat|rule|system|series|ending|khana|traffic|mausam|app';
+const unaimedCurses: Replacement[] = [
+  // Opening the message or a sentence, a comma or mark after it and the message going on.
+  [new RegExp(`(?<=(?:^|[.!?…])[¡¿"'«\\s]*)(?:${curses})(?=\\s*[,!…]+[^]*\\p{L})`, 'giu'), 'wow'],
+  // Closing it after a comma ("forgot my keys again, fuck").
+  [new RegExp(`(?<=[,;]\\s*)(?:${curses})(?=\\s*[!.…]*\\s*$)`, 'giu'), 'wow'],
+  [/(?:de\s+)?puta\s+madre/giu, 'genial'],
+  // "Che cazzo di giornata", not a person's "testa di cazzo".
+  [/(?<!(?:testa|faccia|pezzo)\s+di\s+)cazzo(?=\s+di\s+\p{L})/giu, 'razza'],
+  [new RegExp(`${wordStart}chutiy[ae](?=\\s+(?:${thingsCursed})${wordEnd})`, 'giu'), 'bekaar'],
+];
+
+const katakanaTerms = ['ブス', 'クズ', 'チョン', 'ガイジ'];
+const japaneseWordsHoldingTerms: Replacement[] = [
+  [
+    new RegExp(`[\\u30A0-\\u30FF]*(?:${katakanaTerms.join('|')})[\\u30A0-\\u30FF]*`, 'gu'),
+    (run) => (katakanaTerms.some((term) => run.length >= term.length + 2 && run.includes(term)) ? '名前' : run),
+  ],
+  [/[とこ]ころ(?=す)/gu, '所'],
+];
+
+const families: Family[] = [
+  { holds: /ブス|クズ|チョン|ガイジ|ころす/, applies: () => true, replacements: japaneseWordsHoldingTerms },
+  { holds: /râp|crevé/, applies: showsFrench, replacements: accentedWords },
+  { holds: new RegExp(`${teasingWords}|${arabicTeasing}|${russianTeasing}`, 'u'), applies: showsFondness, replacements: teasing },
+  {
+    holds: new RegExp(`${curses}|cazzo|chutiy`, 'u'),
+    applies: (lower) => !addressed.test(lower),
+    replacements: unaimedCurses,
+  },
+];
