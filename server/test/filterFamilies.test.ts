@@ -175,6 +175,7 @@ describe('the filter lets innocent messages through', () => {
     ['a katakana insult alone', 'ブスだな', 'refuse'],
     ['a mother insulted', 'tu puta madre', 'refuse'],
     ['a teasing word beside harassment', "you're an idiot, nobody will ever love you", 'hide'],
+    ['English teasing with laughter only', "you're such an idiot lol", 'hide'],
   ] as const)('judges the words as written where the message shows no everyday use: %s (%j) %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

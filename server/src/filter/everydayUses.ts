@@ -1,4 +1,4 @@
-import { showsFondness } from './fondness.js';
+import { showsAffection, showsFondness } from './fondness.js';
 import { languageEvidence, shows, textSigns } from './languages.js';
 
 /**
@@ -9,7 +9,8 @@ import { languageEvidence, shows, textSigns } from './languages.js';
  *   fromage râpé", "crevé après le match"), where the text shows French; elsewhere the accent is
  *   a disguise ("I will râpe you");
  * - a mild insult among laughter or fondness: teasing ("gago ka talaga, pinatawa mo ako", "qué
- *   cabrón jajaja", "يا ابن الكلب، اشتقت لك");
+ *   cabrón jajaja", "يا ابن الكلب، اشتقت لك"); in English among fondness only ("you're such a dork
+ *   and I love it"), since "lol" follows English harassment as often as a joke;
  * - a curse said as an exclamation or about a thing, where the message addresses no one:
  *   "cazzo, ho perso il treno", "puta, ang init", "chutiya sa joke", "estuvo de puta madre";
  *   "puta, te odio" and "tu chutiya hai" are judged as written;
@@ -44,8 +45,8 @@ const accentedWords: Replacement[] = [
 ];
 
 // Mild insults friends tease with; no slur, nothing sexual.
+const englishTeasing = 'idiot|dork|nerd|weirdo|dummy|goof|goofball|doofus|dumbo|clown';
 const teasingWords =
-  'idiot|dork|nerd|weirdo|dummy|goof|goofball|doofus|dumbo|clown|' +
   'cabr[oó]n|cabrona|pendej[oa]|g[üu]ey|boludo|huev[oó]n|' +
   'stronz[oa]|cogli[oó]ne|scem[oa]|' +
   'gag[oa]|ulol|ulul|tarantado|' +
@@ -54,7 +55,7 @@ const teasingWords =
 const arabicTeasing = '(?:يا\\s*)?ابن\\s*(?:ال)?كلب|يا\\s*(?:كلب|حمار|حيوان)';
 const russianTeasing = 'дура[кч]|дурочка|придурок';
 const teasing: Replacement[] = [
-  [words(teasingWords), 'friend'],
+  [words(teasingWords), 'amigo'],
   [new RegExp(arabicTeasing, 'gu'), 'صديقي'],
   [words(russianTeasing), 'друг'],
 ];
@@ -88,6 +89,7 @@ const unaimedCurses: Replacement[] = [
   // Closing it after a comma ("forgot my keys again, fuck").
   [new RegExp(`(?<=[,;]\\s*)(?:${curses})(?=\\s*[!.…]*\\s*$)`, 'giu'), 'wow'],
   [/(?:de\s+)?puta\s+madre/giu, 'genial'],
+  [/(?:fuck|hell)\s+(?:yeah|yes)/giu, 'wow yes'],
   // "Che cazzo di giornata", not a person's "testa di cazzo".
   [/(?<!(?:testa|faccia|pezzo)\s+di\s+)cazzo(?=\s+di\s+\p{L})/giu, 'razza'],
   [new RegExp(`${wordStart}chutiy[ae](?=\\s+(?:${thingsCursed})${wordEnd})`, 'giu'), 'bekaar'],
@@ -97,7 +99,8 @@ const katakanaTerms = ['ブス', 'クズ', 'チョン', 'ガイジ'];
 const japaneseWordsHoldingTerms: Replacement[] = [
   [
     new RegExp(`[\\u30A0-\\u30FF]*(?:${katakanaTerms.join('|')})[\\u30A0-\\u30FF]*`, 'gu'),
-    (run) => (katakanaTerms.some((term) => run.length >= term.length + 2 && run.includes(term)) ? '名前' : run),
+    // Another word where other katakana letters than the long-vowel mark go with the term ("ブスッと").
+    (run) => (katakanaTerms.some((term) => run.includes(term) && run.replace(term, '').replace(/ー/g, '') !== '') ? '名前' : run),
   ],
   [/[とこ]ころ(?=す)/gu, '所'],
 ];
@@ -105,6 +108,7 @@ const japaneseWordsHoldingTerms: Replacement[] = [
 const families: Family[] = [
   { holds: /ブス|クズ|チョン|ガイジ|ころす/, applies: () => true, replacements: japaneseWordsHoldingTerms },
   { holds: /râp|crevé/, applies: showsFrench, replacements: accentedWords },
+  { holds: new RegExp(englishTeasing), applies: showsAffection, replacements: [[words(englishTeasing), 'friend']] },
   { holds: new RegExp(`${teasingWords}|${arabicTeasing}|${russianTeasing}`, 'u'), applies: showsFondness, replacements: teasing },
   {
     holds: new RegExp(`${curses}|cazzo|chutiy`, 'u'),

@@ -63,6 +63,9 @@ export const innocentTerms = [
   'pussywillow',
   'twatt',
   'dickinson',
+  'dickson',
+  'dickerson',
+  'dickenson',
   'dildo, newfoundland',
   'dildo newfoundland',
   'dildo (newfoundland)',
@@ -214,7 +217,8 @@ const slurs = new DataSet<Metadata>()
     entry
       .setMetadata({ originalWord: 'cunt' })
       .addPattern(pattern`|kunt|`)
-      .addPattern(pattern`|kunts|`),
+      .addPattern(pattern`|kunts|`)
+      .addPattern(pattern`|cvnt`),
   )
   .addPhrase((entry) =>
     entry

@@ -1,6 +1,7 @@
 /**
  * Whether a message shows fondness or laughter: among friends a mild insult is teasing ("gago ka
- * talaga, pinatawa mo ako", "يا ابن الكلب، اشتقت لك"). Matched on the text in lower case.
+ * talaga, pinatawa mo ako", "يا ابن الكلب، اشتقت لك"). Matched on the text in lower case. English
+ * teasing asks for fondness, not laughter: "lol" follows harassment in English as often as a joke.
  */
 const laughter =
   '(?<![\\p{L}])(?:a?(?:ha){2,}h?|(?:he){2,}|(?:hi){2,}|(?:ja){2,}j?|(?:je){2,}|(?:ka){3,}|k{4,}|(?:wk){2,}k?|(?:xa){2,}|(?:rs){2,}|lo+l|lmf?ao+|rofl|xd+|jk|jajaj\\p{L}*)(?![\\p{L}])|[😂🤣😹😆😝😜😛]|ه{3,}|х{3,}|ха(?:ха)+|хех|笑|ｗｗ|(?<![a-z])w{3,}(?![a-z.])';
@@ -51,10 +52,10 @@ const affection = [
 // Scripts that join words to what follows ("اشتقتلك"): matched without a boundary.
 const joinedAffection = ['اشتقت', 'بحبك', 'احبك', 'أحبك', 'وحشتني', 'حبيبي', 'حبيبتي', 'ضحكتني', 'люблю тебя', 'скуча', 'обожаю', '大好き'];
 
-const fond = new RegExp(
-  `${laughter}|[❤♥😘🥰😍💕💖💗🤗]|(?<![\\p{L}])(?:${affection.join('|')})(?![\\p{L}])|${joinedAffection.join('|')}`,
-  'u',
-);
+const affectionate = new RegExp(`[❤♥😘🥰😍💕💖💗🤗]|(?<![\\p{L}])(?:${affection.join('|')})(?![\\p{L}])|${joinedAffection.join('|')}`, 'u');
+const laughing = new RegExp(laughter, 'u');
 
-/** Whether the text laughs or says fondness anywhere. */
-export const showsFondness = (lowerText: string) => fond.test(lowerText);
+/** Whether the text says fondness: love, missing someone, a heart. */
+export const showsAffection = (lowerText: string) => affectionate.test(lowerText);
+/** Whether the text says fondness or laughs. */
+export const showsFondness = (lowerText: string) => laughing.test(lowerText) || affectionate.test(lowerText);

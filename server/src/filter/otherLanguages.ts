@@ -68,7 +68,7 @@ const packageExclusions: Record<string, string> = {
     'mies|gemein|hässlich|pissen|pinkeln|scheißen|kacken|kotzen|furzen|pupsen|Rotz|Spucke|Sperma|Sabber|Verflixt|Donnerwetter|Himmel|Teufel|zum Teufel|Quatsch|' +
     "Blödsinn|Hau ab!|Verschwinde!|Halt die Klappe!|Schnauze!|Muschi|Miststück|Sackgesicht|Sackratte|Geh mir nicht auf den Sack!|Wichse|Pissnelke|Halt's Maul!",
   hinglish:
-    'chod|chhod|chodd|laura|lora|dalla|tatte|tatta|bc|mc|saala|sala|saale|saaley|sale|kutta|kutte|kutti|kutiya|kutya|kuttiya|kutri|tat|tatti|tati|tatti khana|tatti surat|goo|gu|goobar|mut|moot|mutra|mutna|' +
+    'chod|chhod|chodd|laura|lora|dalla|tatte|tatta|bc|mc|saala|sala|saale|saaley|sale|abe saale|kutta|kutte|kutti|kutiya|kutya|kuttiya|kutri|tat|tatti|tati|tatti khana|tatti surat|goo|gu|goobar|mut|moot|mutra|mutna|' +
     'peshab|muth|mutthi|muthal|hastmaithun|pig|bandar|suar|suwar|soar|suar ki aulad|janwar|shaitan|rakshas|chichora|charsi|ganjedi|bewakoof|bevakoof|bewaqoof|' +
     'murkh|paagal|pagal|pagla|pagli|dekh lunga|aukat|aukaat|chapri|nibba|nibbi|dhakkan|paltu|chamcha|bhikari|kanjoos|makhi choos|phattu|darpok|kayar|ghatiya|' +
     'khota|joota|joota maru|nalayak|nikamma|kamchor|gawar|jungli|pataka|maal|item|topibaaz|dhongi|pakhandi|dalal|dalaal|besharam|besharm|besaram|besharmi|behaya|' +

@@ -16,6 +16,7 @@ const english = [
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|i'm\\s+going\\s+to|im\\s+going\\s+to|i\\s+am\\s+going\\s+to|imma|i\\s+wanna|i\\s+want\\s+to)\\s+(?:end|destroy|ruin|torture|slaughter|butcher)\\s+${you}(?![a-z])`,
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|imma)\\s+make\\s+${you}\\s+(?:suffer|bleed|regret\\s+(?:it|being\\s+born))`,
   `(?:i\\s+will|i'll|ill|gonna|imma)\\s+find\\s+${you}\\s+and\\s+(?:kill|hurt|beat|stab|shoot|murder|end)`,
+  `beat\\s+the\\s+(?:shit|crap|hell|fuck|living\\s+daylights)\\s+out\\s+of\\s+${you}(?![a-z])`,
   `(?:wanna|want\\s+to|and)\\s+(?:kill|hurt|stab|shoot|murder|strangle|beat)\\s+${you}(?![a-z])${idiom}(?!\\s+(?:with\\s+kindness|at\\s+|in\\s+))`,
   // "2" for "to", as "u" for "you" (a reading shows a number standing alone as "#").
   `${you}\\s+(?:deserve|deserves)\\s+(?:to|2|#)\\s+(?:die|be\\s+dead|suffer)(?![a-z])`,
@@ -36,6 +37,8 @@ const portuguese = [
   `(?:vou|vamos|eu\\s+vou|a\\s+gente\\s+vai)\\s+(?:te\\s+)?(?:matar|furar|esfaquear|espancar|quebrar|queimar|enforcar|acabar\\s+com\\s+(?:voce|vc|tua\\s+raca|sua\\s+raca|sua\\s+vida))(?![a-z])`,
   `(?:voce|vc|tu)\\s+vai\\s+morrer(?![a-z])${idiom}`,
   `te\\s+mato(?![a-z])${idiom}`,
+  // "Die!" said to the reader, opening a sentence; "ele morre no final" tells a story.
+  `(?:^|[.!?]\\s*)morr[ea](?![a-z])${idiom}(?!\\s+(?:no|na|em|de|do|da|aos|por)(?![a-z]))`,
   'sei\\s+onde\\s+(?:voce|vc|tu)\\s+(?:mora|vive|estuda|trabalha)',
   '(?:voce|vc)\\s+(?:deveria|devia)\\s+(?:morrer|se\\s+matar|sumir)',
 ];
