@@ -151,7 +151,8 @@ const threats = new DataSet<Metadata>()
   });
 
 // Slurs the data set lacks, and spellings of its terms by sound; the data set's own "nigger"
-// also reads "ngga" inside a word, which is everyday Indonesian ("bangga", "menggambar").
+// also reads "ngga" inside a word, which is everyday Indonesian ("bangga", "menggambar"). "kunt"
+// is Dutch for "you can": it is judged with the other languages' lists (otherLanguages.ts).
 const slurs = new DataSet<Metadata>()
   .addPhrase((entry) =>
     entry
@@ -213,13 +214,7 @@ const slurs = new DataSet<Metadata>()
       .addPattern(pattern`|bytch`)
       .addPattern(pattern`|biyotch`),
   )
-  .addPhrase((entry) =>
-    entry
-      .setMetadata({ originalWord: 'cunt' })
-      .addPattern(pattern`|kunt|`)
-      .addPattern(pattern`|kunts|`)
-      .addPattern(pattern`|cvnt`),
-  )
+  .addPhrase((entry) => entry.setMetadata({ originalWord: 'cunt' }).addPattern(pattern`|cvnt`))
   .addPhrase((entry) =>
     entry
       .setMetadata({ originalWord: 'slut' })

@@ -4,7 +4,7 @@
  * only where the text shows the list's language, since a word innocent in one language may be
  * another's insult ("negro", "con").
  */
-export const languages = ['en', 'es', 'pt', 'fr', 'de', 'it', 'tr', 'id', 'tl', 'hinglish', 'ar', 'ru', 'ja'] as const;
+export const languages = ['en', 'es', 'pt', 'fr', 'de', 'it', 'tr', 'id', 'tl', 'hinglish', 'ar', 'ru', 'ja', 'nl'] as const;
 export type Language = (typeof languages)[number];
 
 // Small words, written without accents as the filter reads them; a word shared by two languages counts for both.
@@ -19,6 +19,9 @@ const stopwords: Record<Exclude<Language, 'ar' | 'ru' | 'ja'>, string> = {
   id: 'aku kamu kau lo lu gue gw dia kami kita itu ini yang dan di ke dari tidak ga gak nggak sama juga sudah udah ada mau apa dasar aja saja banget',
   tl: 'ang ng mga sa ko mo ka kita ikaw ako siya na at ay hindi wag po naman lang talaga ito iyan yan kayo tayo',
   hinglish: 'tu tum tera teri tere tujhe mera meri main hai hain ho kya kyu nahi nahin aur bhi ke ki ka ko se mein yaar bhai kar',
+  // Not "kunt" (you can), which is also the English insult it spells: the words around it tell.
+  // Not "u" either, lest "shut up u kunt" read as Dutch.
+  nl: 'de het een en van ik je jij jou jouw uw me niet dat die dit is op te met voor zijn maar wat wie waar hoe kan kun ben bent heb hebt wij we ze zij naar ook nog dan als mijn mij bij om uit heel echt wel geen er hier daar leuk lekker bedankt groetjes hoi',
 };
 
 const stopwordLanguages = new Map<string, Language[]>();

@@ -212,6 +212,15 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'выпились!|самоубейся!',
     hurtful: 'тебя никто не любит|все тебя ненавидят|ты никто|ты ничтожество',
   },
+  nl: {
+    // "kanker" alone is the illness; its compounds are the insult.
+    insults:
+      'kankerlijer!|kankerhoer!|kanker hoer!|kutwijf!|kut wijf!|vuile hoer!|hoer|klootzak!|teringlijer!|tering lijer!|mongool|flikker|neger',
+    threats:
+      'ik maak je af!|ik vermoord je!|ik ga je vermoorden!|maak jezelf van kant!|pleeg zelfmoord!|hang jezelf op!|' +
+      'ik weet waar je woont!|ik steek je neer!|ik sla je dood!',
+    hurtful: 'niemand mag je|iedereen haat je|je bent niks waard|je bent waardeloos',
+  },
   ja: {
     // "くず" is also arrowroot ("くず餅"), "クソ" a prefix as mild as "damn" ("クソ暑い"); "消えろ" says go away.
     insults: 'くそ野郎|くそやろう|クソ野郎|きもい|キモい|キモイ|ブス|クズ|売女|ヤリマン|まんこ|ちんこ|ちんぽ|ガイジ|チョン',
@@ -243,7 +252,11 @@ function fromOwnLists(): LexiconEntry[] {
   );
 }
 
-// English slurs that are everyday words elsewhere: the Spanish and Portuguese for black.
-const scopedEnglish: LexiconEntry[] = [{ phrase: 'negro', language: 'en', sure: false, kind: 'insult', innocentIn: ['es', 'pt'] }];
+// English slurs that are everyday words elsewhere: the Spanish and Portuguese for black, the Dutch for "you can".
+const scopedEnglish: LexiconEntry[] = [
+  { phrase: 'negro', language: 'en', sure: false, kind: 'insult', innocentIn: ['es', 'pt'] },
+  { phrase: 'kunt', language: 'en', sure: true, kind: 'insult', innocentIn: ['nl'] },
+  { phrase: 'kunts', language: 'en', sure: true, kind: 'insult', innocentIn: ['nl'] },
+];
 
 export const otherLanguageEntries = (): LexiconEntry[] => [...fromPackages(), ...fromOwnLists(), ...scopedEnglish];

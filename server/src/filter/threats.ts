@@ -1,7 +1,7 @@
 /**
  * Threats and self-harm prompts worded freely, as sentences rather than fixed phrases: someone
  * who will kill, hurt or come for the reader, or tells them they will die, in English, Spanish,
- * Portuguese, French, Italian and German. Each is refused; the idioms they resemble ("me muero de risa",
+ * Portuguese, French, Italian, German and Dutch. Each is refused; the idioms they resemble ("me muero de risa",
  * "você vai morrer de rir", "ich bring dich um 8 zum Bahnhof") are left out by what follows.
  * Matched on a reading in lower case without accents (ß reads as b, as look-alikes have it).
  */
@@ -68,7 +68,10 @@ const german = [
   `(?:^|[.!?,]\\s*)bring\\s+dich\\s+(?:doch\\s+|einfach\\s+|endlich\\s+|bitte\\s+)?um(?![a-z])(?!\\s*(?:#|[0-9]|halb|viertel|${numberWords}))`,
 ];
 
-const threat = new RegExp(`(?<![a-z])(?:${[...english, ...spanish, ...portuguese, ...french, ...italian, ...german].join('|')})`);
+// "Ga dood" said to the reader; "ik ga dood van het lachen" is an idiom.
+const dutch = ['(?:^|[.!?,]\\s*)(?:ga|ga\\s+toch|ga\\s+maar|ga\\s+gewoon)\\s+dood(?![a-z])(?!\\s+(?:van|aan|om))'];
+
+const threat = new RegExp(`(?<![a-z])(?:${[...english, ...spanish, ...portuguese, ...french, ...italian, ...german, ...dutch].join('|')})`);
 
 /** Whether the reading threatens the reader or tells them to die, in words a list cannot hold. */
 export const isThreat = (reading: string) => threat.test(reading);
