@@ -9,7 +9,6 @@ export type ExpressionTrie = {
   add(pieces: readonly string[]): void;
   /** The expression's source; `expressionOf` turns each piece into its expression, in order. */
   source(expressionOf?: (piece: string) => string): string;
-  isEmpty(): boolean;
 };
 
 export function createExpressionTrie(): ExpressionTrie {
@@ -36,6 +35,5 @@ export function createExpressionTrie(): ExpressionTrie {
       };
       return branchesOf(root);
     },
-    isEmpty: () => root.next.size === 0,
   };
 }

@@ -1,11 +1,12 @@
-import { createExpressionTrie } from './expressionTrie.js';
+import { createExpressionTrie, type ExpressionTrie } from './expressionTrie.js';
 import type { LexiconEntry } from './otherLanguages.js';
 
 /**
- * Phrases found in a reading by two regular expressions built once, one for phrases written in
- * Latin letters and one for the other scripts: each letter matches a run of itself (stretched
- * letters), words may be written apart, hyphenated or joined. A match is told back as the
- * entries it spells.
+ * Phrases found in a reading by regular expressions built once, for phrases written in Latin
+ * letters and for the other scripts, one for each character a phrase starts with (a single
+ * expression tries its first characters one after the other, hundreds in the other scripts):
+ * each letter matches a run of itself (stretched letters), words may be written apart,
+ * hyphenated or joined. A match is told back as the entries it spells.
  */
 export type Lexicon = (reading: string) => PhraseFound[];
 
@@ -15,6 +16,7 @@ export type PhraseFound = { entries: readonly LexiconEntry[]; start: number; end
 const latinLetter = /^[a-z]$/;
 const escaped = (character: string) => character.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
 const gapCharacters = /[\s'’\-.,]+/g;
+const leadingGap = /^[\s'’\-.,]+/;
 /** Between a phrase's words: nothing, or blanks and joining punctuation. */
 const gap = "[\\s'’\\-.,]*";
 
@@ -124,13 +126,20 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
       previous = symbol;
       key = key * symbolBase + symbol;
       count += 1;
-      if (count <= 4) {
-        // A phrase of fewer than six symbols ("pd", "бля…") may start here.
-        const scaled = key * keyScale[count]!;
-        if ((starts.latin[scaled]! & shortPhrase) !== 0) latin = true;
-        if ((starts.otherLatin[scaled]! & shortPhrase) !== 0) otherLatin = true;
-        if (count === 4) longPrefix = (starts.latin[key]! | (starts.otherLatin[key]! << 2)) & (longStart | (longStart << 2));
-        if (count === 4 && longPrefix === 0) break;
+      if (count < 4) {
+        // Most words start no phrase's first symbols: told by tables small enough to stay in the
+        // processor's cache. A phrase of fewer than four symbols ("pd") may end here.
+        const flags = starts.opening[count]![key]!;
+        if (flags === 0) break;
+        if ((flags & shortPhrase) !== 0) latin = true;
+        if ((flags & otherShortPhrase) !== 0) otherLatin = true;
+      } else if (count === 4) {
+        // A phrase of four or five symbols ("бля…") may start here, or one that its first six tell apart.
+        const flags = starts.fourSymbols[key]!;
+        if ((flags & shortPhrase) !== 0) latin = true;
+        if ((flags & otherShortPhrase) !== 0) otherLatin = true;
+        longPrefix = flags & (longStart | (longStart << 2));
+        if (longPrefix === 0) break;
       } else if (count === 6) {
         if ((longPrefix & longStart) !== 0 && starts.latinLong.has(key)) latin = true;
         if ((longPrefix & (longStart << 2)) !== 0 && starts.otherLatinLong.has(key)) otherLatin = true;
@@ -144,6 +153,9 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
 // which its first six symbols tell apart ("kamu tidak berguna" from "kamu baik").
 const shortPhrase = 1;
 const longStart = 2;
+const otherShortPhrase = shortPhrase << 2;
+/** In the tables of a phrase's first one to three symbols: some phrase starts with them. */
+const opensPhrase = 16;
 // What a code unit may start in the other scripts: a phrase at a word's start, or anywhere in a script without spaces.
 const spacedStart = 1;
 const unspacedStart = 2;
@@ -158,6 +170,13 @@ type PhraseStartTables = {
   /** The same keys for the other scripts' phrases that begin with a Latin letter ("tы" read from Cyrillic). */
   otherLatin: Uint8Array;
   otherLatinLong: Set<number>;
+  /** Both four-symbol tables in one, the other scripts' flags two bits up. */
+  fourSymbols: Uint8Array;
+  /**
+   * By a phrase's first one, two or three symbols (at those indices): whether some phrase of either table starts
+   * with them, and whether one has no more symbols (the four-symbol tables' short flags).
+   */
+  opening: Uint8Array[];
 };
 
 export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (text: string) => string): Lexicon {
@@ -168,8 +187,10 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
     otherCharacters: new Uint8Array(0x10000),
     otherLatin: new Uint8Array(symbolBase ** 4),
     otherLatinLong: new Set(),
+    fourSymbols: new Uint8Array(symbolBase ** 4),
+    opening: [0, 1, 2, 3].map((count) => new Uint8Array(symbolBase ** count)),
   };
-  const tries = { latin: createExpressionTrie(), other: createExpressionTrie() };
+  const tries = { latin: new Map<number, ExpressionTrie>(), other: new Map<number, ExpressionTrie>() };
   for (const entry of entries) {
     const marks = entry.phrase.match(/[*$~]+$/)?.[0] ?? '';
     const start = entry.phrase.startsWith('~') ? '~' : '';
@@ -189,27 +210,46 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
       table[key4] = table[key4]! | (key6 === undefined ? shortPhrase : longStart);
       if (key6 !== undefined) long.add(key6);
     }
-    (unicode ? tries.other : tries.latin).add(piecesOf(start + shown + marks, unicode));
+    const byFirst = unicode ? tries.other : tries.latin;
+    // Keyed as a reading is looked at: by the code unit the phrase's first word starts with.
+    const first = shown.replace(leadingGap, '').charCodeAt(0);
+    if (!byFirst.has(first)) byFirst.set(first, createExpressionTrie());
+    byFirst.get(first)!.add(piecesOf(start + shown + marks, unicode));
   }
-  const latin = new RegExp(tries.latin.source(), 'y');
-  const other = tries.other.isEmpty() ? undefined : new RegExp(tries.other.source(), 'uy');
+  starts.latin.forEach((flags, key4) => {
+    const merged = flags | (starts.otherLatin[key4]! << 2);
+    if (merged === 0) return;
+    // A key ends in as many zero symbols as its phrase has fewer than four.
+    let symbolCount = 4;
+    while (symbolCount > 1 && Math.floor(key4 / keyScale[symbolCount]!) % symbolBase === 0) symbolCount -= 1;
+    for (let count = 1; count < 4; count += 1) {
+      const table = starts.opening[count]!;
+      const opening = Math.floor(key4 / keyScale[count]!);
+      table[opening] = table[opening]! | opensPhrase | (count === symbolCount ? merged & (shortPhrase | otherShortPhrase) : 0);
+    }
+    if (symbolCount === 4) starts.fourSymbols[key4] = merged;
+  });
+  const expressions = (byFirst: Map<number, ExpressionTrie>, flags: string) =>
+    new Map([...byFirst].map(([first, trie]) => [first, new RegExp(trie.source(), flags)]));
+  const latin = expressions(tries.latin, 'y');
+  const other = expressions(tries.other, 'uy');
   const spelt = (match: RegExpExecArray | null, found: PhraseFound[]) => {
     const entries = match === null ? undefined : byKey.get(phraseKey(match[0]));
     if (entries !== undefined) found.push({ entries, start: match!.index, end: match!.index + match![0].length });
+  };
+  const tried = (expressions: Map<number, RegExp>, reading: string, index: number, found: PhraseFound[]) => {
+    const expression = expressions.get(reading.charCodeAt(index));
+    if (expression === undefined) return;
+    expression.lastIndex = index;
+    spelt(expression.exec(reading), found);
   };
 
   return (reading) => {
     const found: PhraseFound[] = [];
     const plain = plainText.test(reading);
     phraseStarts(reading, starts, (index, latinHere, otherHere) => {
-      if (latinHere) {
-        latin.lastIndex = index;
-        spelt(latin.exec(reading), found);
-      }
-      if (otherHere && other !== undefined && !plain) {
-        other.lastIndex = index;
-        spelt(other.exec(reading), found);
-      }
+      if (latinHere) tried(latin, reading, index, found);
+      if (otherHere && !plain) tried(other, reading, index, found);
     });
     return found;
   };
