@@ -18,6 +18,7 @@ import {
   type RoundResult,
 } from './measure.js';
 import { postgresCountBench } from './postgres-bench.js';
+import { answerHeaders, assertSameAnswer, rawAnswerOf } from './raw-answer.js';
 import { scaleOutBench } from './scale-out-bench.js';
 import { scrapeEvery } from './scraper.js';
 import { countRequest, listRequest, sendRequests, unchangedPoll } from './requests.js';
@@ -75,17 +76,24 @@ async function growthRows(seed: (scale: Scale) => void, dbFile: string): Promise
   return series.flatMap((point) => [growthRow('count', point, first!, (p) => p.count), growthRow('list', point, first!, (p) => p.list)]);
 }
 
-/** What the bare server answers: for each path exactly what ours answered, and the count's validator. */
+/**
+ * What the bare server answers: for each path exactly what ours answered, and the count's
+ * validator. The list is answered with our headers and validator too, so that its bytes are ours
+ * (checked once the bare server runs); the count keeps the runtime's own few headers.
+ */
 async function bareAnswers(origin: string) {
   const count = await answerOf(origin, countRequest);
   const countTag = count.headers.get('etag');
   if (countTag === null) throw new Error('the count answered without a validator');
   const countBody = await count.text();
-  const list = await (await answerOf(origin, listRequest)).text();
-  const listed = (JSON.parse(list) as { data: unknown[] }).data.length;
+  const list = await rawAnswerOf(origin, listRequest);
+  const listTag = list.rawHeaders[list.rawHeaders.findIndex((name) => name.toLowerCase() === 'etag') + 1];
+  if (list.status !== 200 || listTag === undefined) throw new Error(`the list answered ${list.status} without a validator`);
+  const listed = (JSON.parse(list.body.toString()) as { data: unknown[] }).data.length;
   if (listed !== INBOX_SIZE) throw new Error(`the inbox lists ${listed} messages, not ${INBOX_SIZE}`);
-  const bodies = { [countRequest.path]: countBody, [listRequest.path]: list };
-  return { bodies, tags: { [countRequest.path]: countTag }, countBytes: countBody.length, listBytes: list.length };
+  const bodies = { [countRequest.path]: countBody, [listRequest.path]: list.body.toString() };
+  const tags = { [countRequest.path]: countTag, [listRequest.path]: listTag };
+  return { bodies, tags, headers: { [listRequest.path]: answerHeaders(list) }, countBytes: countBody.length, listBytes: list.body.length };
 }
 
 export type ServerBenchResult = {
@@ -197,6 +205,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
       ...(hasRedis ? [() => startServerChild('./server-process.ts', [dbFile], { REDIS_URL: '' })] : []),
     ];
     return withServers(references, async ([bare, fastify, durable, oursInMemory]) => {
+      await assertSameAnswer({ ours: ours.origin, reference: bare!.origin }, listRequest);
       const ourContenders = (requests: Contender['requests']) =>
         OUR_VARIANTS.map(({ label }, index) => ({ label, server: ourServers[index]!, requests }));
       const pollRounds = async (what: string, poll: Contender['requests']) => {
