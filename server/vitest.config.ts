@@ -5,7 +5,7 @@ if (postgresUrl === undefined) {
   console.warn('HTTP suites on PostgreSQL SKIPPED: DATABASE_URL is not postgres://... (run scripts/with-postgres.sh)');
 }
 
-// The contract suite opens both databases itself; settings, group commit, the answer cache, the form reader, ids and the writer thread need
+// The contract suite opens both databases itself; settings, group commit, the answer cache and its codings, the form reader, ids and the writer thread need
 // none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own and the stalled listener's test two instances in a schema of its own;
 // the start-up limit tests run whole server processes; the shutdown test runs npm on both databases itself; the workers share a SQLite file;
 // the metrics' process test runs workers on both databases itself; the sender seals' and the moderation command's tests make fresh
@@ -15,6 +15,7 @@ const ownDatabases = [
   'test/settings.test.ts',
   'test/groupCommit.test.ts',
   'test/answerCache.test.ts',
+  'test/listAnswers.test.ts',
   'test/form.test.ts',
   'test/ids.test.ts',
   'test/sqliteWriter.test.ts',

@@ -154,6 +154,56 @@ describe('the message list', () => {
     expect(decompress(compressed.body)).toEqual(plain.body);
     expect(compressed.headers.etag).toBe(plain.headers.etag);
   });
+
+  it('is compressed once per version of the inbox, and never answered from an older version', async () => {
+    server = await startTestServer({ limits: { sendsPerMinute: 100, sendsToLinkPerMinute: 100 } });
+    const link = await linkOf('changing inbox');
+    for (let i = 0; i < 30; i += 1) await sendTo(link, `message number ${i}, long enough to be worth compressing`);
+    const gzip = { 'Accept-Encoding': 'gzip' };
+    const first = await rawPost('/api//url/getMessage', field('changing inbox'), gzip);
+    expect(first.headers).toEqual({
+      'cache-control': 'no-store',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'ETag',
+      'content-type': 'application/json; charset=utf-8',
+      vary: 'Accept-Encoding',
+      'content-encoding': 'gzip',
+      etag: expect.stringMatching(/^"[^"]+"$/),
+      'content-length': String(first.body.length),
+      date: expect.any(String),
+      connection: 'keep-alive',
+      'keep-alive': expect.any(String),
+    });
+    expect((await rawPost('/api//url/getMessage', field('changing inbox'), gzip)).body).toEqual(first.body);
+
+    const { data } = JSON.parse(gunzipSync(first.body).toString());
+    expect((await rawPost('/api//url/readMessage', `message_id=${data[0].message_id}`)).status).toBe(200);
+    // The plain answer of the new version first: the compressed one must not be the old version's.
+    const plain = await rawPost('/api//url/getMessage', field('changing inbox'));
+    const readNow = JSON.parse(plain.body.toString()).data.find(
+      (message: { message_id: string }) => message.message_id === data[0].message_id,
+    );
+    expect(readNow).toMatchObject({ read_status: '1' });
+    const changed = await rawPost('/api//url/getMessage', field('changing inbox'), {
+      ...gzip,
+      'If-None-Match': first.headers.etag as string,
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).toBe(plain.headers.etag);
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
+    expect(gunzipSync(changed.body)).toEqual(plain.body);
+  });
+
+  it('goes as it is when too small to gain, whatever the client asks', async () => {
+    server = await startTestServer();
+    await sendTo(await linkOf('small inbox'), 'hi');
+    const answer = await rawPost('/api//url/getMessage', field('small inbox'), { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(answer.body.toString()).data).toHaveLength(1);
+  });
 });
 
 it('lets a web client on another origin send If-None-Match and read ETag', async () => {

@@ -1,5 +1,4 @@
-import compress from '@fastify/compress';
-import { noMessagesText, operationPaths, type MessagesAnswer, type UnreadCountAnswer } from '@quorvia/wire';
+import { noMessagesText, operationPaths, type MessageListAnswer, type MessagesAnswer, type UnreadCountAnswer } from '@quorvia/wire';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -25,9 +24,10 @@ import {
   unreadCountSchema,
 } from '../schemas/api.js';
 import { createAnswerCache } from './answerCache.js';
-import { answeredUnchanged, inboxTag, sendFreshJson, sendJson, unchangedFor } from './conditional.js';
+import { inboxTag, sendFreshJson, unchangedFor } from './conditional.js';
 import { formSchemaError } from './formErrors.js';
 import { linkTo } from './links.js';
+import { sendList, writeList } from './listAnswers.js';
 
 export type ApiOptions = {
   /** Base of the links handed out; unset: the address each request came to. */
@@ -64,16 +64,14 @@ function answerPreflight(request: FastifyRequest, reply: FastifyReply) {
 export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { publicUrl }) => {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, limiters } = app;
-  // Only the list is large enough to gain; the other answers skip the plugin's hooks altogether.
-  await app.register(compress, { global: false, globalDecompression: false });
   app.setSchemaErrorFormatter(formSchemaError);
-  const preflight = { compress: false as const, config: { step: { headers: preflightProtection } } };
+  const preflight = { config: { step: { headers: preflightProtection } } };
   app.options('*', preflight, answerPreflight);
 
   // The limit answers at once (limitStores.ts settles it with other instances), so the step stays synchronous.
   const check: RouteStep['check'] = (request) => refusedIfOver(limiters.apiRequest(request));
   // The form's own checks run in its parser, and a request without any body gets the schema's refusal.
-  const route = { bodyLimit: apiBodyLimit, compress: false as const, config: { step: { headers: apiHeaders, check } } };
+  const route = { bodyLimit: apiBodyLimit, config: { step: { headers: apiHeaders, check } } };
   // The polled answers set their headers once they know whether the answer is a 304.
   const pollRoute = { ...route, config: { step: { check } } };
 
@@ -100,31 +98,28 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   });
 
   const listAnswers = createAnswerCache(listCacheBytes);
-  app.post(operationPaths.messageList, { ...pollRoute, schema: messageListSchema, compress: {} }, async (request, reply) => {
+  const noMessages = Buffer.from(JSON.stringify({ status: 'error', message: noMessagesText } satisfies MessageListAnswer));
+  app.post(operationPaths.messageList, { ...pollRoute, schema: messageListSchema }, async (request, reply) => {
     const { device_id: deviceId } = request.body;
     const state = await store.inboxState(deviceId);
     const tag = inboxTag(state);
-    if (answeredUnchanged(request, reply, tag)) return reply;
-    const noMessages = { status: 'error' as const, message: noMessagesText };
-    if (state === null) return noMessages;
-    const cached = listAnswers.get(state.slug, tag);
-    if (cached !== undefined) return sendJson(reply, cached);
-
-    const messages = await store.listMessages(deviceId, state);
-    if (messages.length === 0) return noMessages;
-    const json = reply.compileSerializationSchema(messagesSchema)({
-      status: 'success',
-      data: messages.map((message) => ({
-        message_id: message.id,
-        msg: message.text,
-        read_status: message.read ? '1' : '0',
-        hidden: message.hidden && state.hideHurtful ? '1' : '0',
-        create_date: message.createdAt.toISOString(),
-      })),
-    } satisfies MessagesAnswer);
-    const body = Buffer.from(json);
-    listAnswers.set(state.slug, tag, body);
-    return sendJson(reply, body);
+    if (unchangedFor(request, reply, tag)) return reply;
+    if (state === null) return writeList(reply, tag, noMessages);
+    return sendList(reply, listAnswers, { account: state.slug, tag }, async () => {
+      const messages = await store.listMessages(deviceId, state);
+      if (messages.length === 0) return noMessages;
+      const json = reply.compileSerializationSchema(messagesSchema)({
+        status: 'success',
+        data: messages.map((message) => ({
+          message_id: message.id,
+          msg: message.text,
+          read_status: message.read ? '1' : '0',
+          hidden: message.hidden && state.hideHurtful ? '1' : '0',
+          create_date: message.createdAt.toISOString(),
+        })),
+      } satisfies MessagesAnswer);
+      return Buffer.from(json);
+    });
   });
 
   app.post(operationPaths.readMessage, { ...route, schema: readMessageSchema }, async (request) => {

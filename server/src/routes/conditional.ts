@@ -49,24 +49,9 @@ export function sendFreshJson(reply: FastifyReply, tag: string, json: string): F
   return reply;
 }
 
-/**
- * True when the client already holds `tag`'s answer, which has then been answered 304; else the
- * full answer's headers and validator are set and the route sends it.
- */
-export function answeredUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  if (unchangedFor(request, reply, tag)) return true;
-  reply.headers(apiHeaders).header('ETag', tag);
-  return false;
-}
-
 /** True when the client already holds `tag`'s answer, which has then been answered 304. */
 export function unchangedFor(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
   if (!matchesTag(request.headers['if-none-match'], tag)) return false;
   notModified(reply, tag);
   return true;
-}
-
-/** An answer already serialised from its schema (kept from an earlier request). */
-export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
 }
