@@ -117,6 +117,9 @@ describe('the filter reads the languages friends write', () => {
     ['a sexual remark asked of the reader', 'send nudes', 'hide'],
     ['a Japanese dismissal', '消えろ', 'hide'],
     ['a katakana insult', 'お前ブスだな', 'refuse'],
+    ['a Spanish name where the text is not Spanish', 'you kike', 'refuse'],
+    ['the Dutch for "how" as an English insult', 'ur a hoe', 'hide'],
+    ['the same in Dutch', 'hoe was je weekend?', 'deliver'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

@@ -1,5 +1,7 @@
+import { innocentTerms } from './filterTerms.js';
 import { showsAffection, showsFondness } from './fondness.js';
-import { languageEvidence, shows, textSigns } from './languages.js';
+import { showsLanguage } from './languages.js';
+import { innocentExpression } from './quickMatcher.js';
 
 /**
  * Words that are a term in one use and everyday speech in another, set aside where the text
@@ -15,7 +17,9 @@ import { languageEvidence, shows, textSigns } from './languages.js';
  *   "cazzo, ho perso il treno", "puta, ang init", "chutiya sa joke", "estuvo de puta madre";
  *   "puta, te odio" and "tu chutiya hai" are judged as written;
  * - a katakana term inside a longer katakana word, a foreign name ("ブスケッツ"), and "ころす"
- *   read across "ところ" or "こころ" ("このところすごく").
+ *   read across "ところ" or "こころ" ("このところすごく");
+ * - the innocent words and places of the English terms (filterTerms.ts), which other lists may
+ *   read a term in ("Fukuoka", "magna cum laude"), and a distance in kilometres ("10 kms").
  * Slurs and threats are never among them, and whatever else the message says is still judged.
  */
 
@@ -38,7 +42,7 @@ const wordEnd = '(?![\\p{L}\\p{N}])';
 const wordStart = '(?<![\\p{L}\\p{N}])';
 const words = (alternatives: string) => new RegExp(`${wordStart}(?:${alternatives})${wordEnd}`, 'giu');
 
-const showsFrench = (lower: string) => shows(languageEvidence(textSigns(lower), lower.normalize('NFD').replace(/\p{M}/gu, '')), 'fr');
+const showsFrench = (lower: string) => showsLanguage(lower, 'fr');
 const accentedWords: Replacement[] = [
   [/râp(?:ée?s?|ons|ez|ent|ais|ait|er|e)(?![\p{L}\p{N}])/giu, 'pelé'],
   [/crev(?:ée?s?)(?![\p{L}\p{N}])/giu, 'fatigué'],
@@ -105,7 +109,11 @@ const japaneseWordsHoldingTerms: Replacement[] = [
   [/[とこ]ころ(?=す)/gu, '所'],
 ];
 
+const innocentWords = innocentExpression(innocentTerms).source;
+
 const families: Family[] = [
+  { holds: new RegExp(innocentWords), applies: () => true, replacements: [[new RegExp(innocentWords, 'gi'), 'Sam']] },
+  { holds: /\d\s*kms/, applies: () => true, replacements: [[/(?<=\d\s*)kms(?![\p{L}\p{N}])/gu, 'km']] },
   { holds: /ブス|クズ|チョン|ガイジ|ころす/, applies: () => true, replacements: japaneseWordsHoldingTerms },
   { holds: /râp|crevé/, applies: showsFrench, replacements: accentedWords },
   { holds: new RegExp(englishTeasing), applies: showsAffection, replacements: [[words(englishTeasing), 'friend']] },

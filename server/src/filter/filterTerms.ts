@@ -45,6 +45,8 @@ export const innocentTerms = [
   'cumpr',
   'cum laude',
   'cum-laude',
+  'magna cum laude',
+  'summa cum laude',
   'cumquat',
   'analis',
   // Polish and Italian ("analiza", "analizzare").
@@ -84,6 +86,29 @@ export const innocentTerms = [
   // A pudding, a surname and the engine maker.
   'spotted dick',
   'cummins',
+  // Places, people and idioms of the world that hold a term.
+  'fukuoka',
+  'fukushima',
+  'fukui',
+  'fukuyama',
+  'phuket',
+  'fuket',
+  'fuquay',
+  'coon rapids',
+  'coon valley',
+  "offa's dyke",
+  'offas dyke',
+  'dyke road',
+  'chink of light',
+  'chink in the armo',
+  'chink in his armo',
+  'chink in her armo',
+  'chink in my armo',
+  'chink in your armo',
+  'fagin',
+  'pussy riot',
+  'cock-a-doodle',
+  'cock a doodle',
 ];
 
 // Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",

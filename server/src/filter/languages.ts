@@ -19,9 +19,9 @@ const stopwords: Record<Exclude<Language, 'ar' | 'ru' | 'ja'>, string> = {
   id: 'aku kamu kau lo lu gue gw dia kami kita itu ini yang dan di ke dari tidak ga gak nggak sama juga sudah udah ada mau apa dasar aja saja banget',
   tl: 'ang ng mga sa ko mo ka kita ikaw ako siya na at ay hindi wag po naman lang talaga ito iyan yan kayo tayo',
   hinglish: 'tu tum tera teri tere tujhe mera meri main hai hain ho kya kyu nahi nahin aur bhi ke ki ka ko se mein yaar bhai kar',
-  // Not "kunt" (you can), which is also the English insult it spells: the words around it tell.
-  // Not "u" either, lest "shut up u kunt" read as Dutch.
-  nl: 'de het een en van ik je jij jou jouw uw me niet dat die dit is op te met voor zijn maar wat wie waar hoe kan kun ben bent heb hebt wij we ze zij naar ook nog dan als mijn mij bij om uit heel echt wel geen er hier daar leuk lekker bedankt groetjes hoi',
+  // Not "kunt" (you can) nor "hoe" (how), which are also the English insults they spell: the
+  // words around them tell. Not "u" either, lest "shut up u kunt" read as Dutch.
+  nl: 'de het een en van ik je jij jou jouw uw me niet dat die dit is op te met voor zijn maar wat wie waar kan kun ben bent heb hebt wij we ze zij naar ook nog dan als mijn mij bij om uit heel echt wel geen er hier daar leuk lekker bedankt groetjes hoi',
 };
 
 const stopwordLanguages = new Map<string, Language[]>();
@@ -81,3 +81,9 @@ export function shows(evidence: LanguageEvidence, language: Language): boolean {
 
 /** Whether the text shows the language at all. */
 export const showsAny = (evidence: LanguageEvidence, language: Language) => (evidence.get(language) ?? 0) > 0;
+
+/** Whether the whole text shows the language, read as the filter reads it (lower case, no accents). */
+export function showsLanguage(text: string, language: Language): boolean {
+  const lower = text.toLowerCase();
+  return shows(languageEvidence(textSigns(lower), lower.normalize('NFD').replace(/\p{M}/gu, '')), language);
+}

@@ -1,3 +1,5 @@
+import { showsLanguage, type Language } from './languages.js';
+
 /**
  * Names that are also refused words: "my uncle Dick", "Philip K. Dick", "Dick Smith", "Dildo,
  * Newfoundland", "Dick's Sporting Goods". Written as a name (a capital, then small letters) after a title, a kinship word,
@@ -5,13 +7,15 @@
  * is; written so anywhere else in a sentence but its start it may be either, and the message is
  * hidden rather than refused. After "a", "you" or "such" it is never a name.
  */
-const namesAlsoTerms = ['Dick', 'Dickie', 'Dicky', 'Cumming', 'Cummings', 'Dildo'];
+const namesAlsoTerms = ['Dick', 'Dickie', 'Dicky', 'Cumming', 'Cummings', 'Dildo', 'Kike'];
+// Names common in a language, read as the name wherever the text shows it: "Kike" is Enrique.
+const namesOfLanguage: ReadonlyMap<string, Language> = new Map([['Kike', 'es']]);
 
 const mayHoldName = new RegExp(namesAlsoTerms.join('|'));
 const writtenAsName = new RegExp(`(?<![\\p{L}\\p{N}])(?:${namesAlsoTerms.join('|')})(?![\\p{L}\\p{N}])`, 'gu');
 
 const titleOrKin =
-  /(?:^|[^\p{L}])(?:uncle|aunt|auntie|grandad|granddad|grandpa|grandfather|cousin|brother|father|dad|mr|mrs|ms|dr|sir|st|saint|old)\.?\s+$/iu;
+  /(?:^|[^\p{L}])(?:uncle|aunt|auntie|grandad|granddad|grandpa|grandfather|cousin|brother|father|dad|friend|mate|buddy|mr|mrs|ms|dr|sir|st|saint|old|amigo|amiga|primo|prima|t[ií]o|t[ií]a|hermano|hermana)\.?\s+$/iu;
 const initial = /(?:^|\s)\p{Lu}\.\s*$/u;
 const nameInMidSentence = /[\p{L}\p{N},;:]\s+\p{Lu}\p{Ll}+\s+$/u;
 // Before another name, or a possessive before one ("Dick's Sporting Goods").
@@ -38,7 +42,14 @@ export function namesAside(text: string): NamesAside | undefined {
     const before = text.slice(Math.max(0, offset - reach), offset);
     const after = text.slice(offset + name.length, offset + name.length + reach);
     if (notAName.test(before)) return name;
-    if (titleOrKin.test(before) || initial.test(before) || nameInMidSentence.test(before) || nameAfter.test(after)) {
+    const ofLanguage = namesOfLanguage.get(name);
+    if (
+      titleOrKin.test(before) ||
+      initial.test(before) ||
+      nameInMidSentence.test(before) ||
+      nameAfter.test(after) ||
+      (ofLanguage !== undefined && showsLanguage(text, ofLanguage))
+    ) {
       found = true;
       return 'Sam';
     }

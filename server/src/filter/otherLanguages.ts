@@ -112,7 +112,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
     // "sex" and "sexy" alone are delivered: compliments and health class say them as often as abuse;
     // asked of the reader, they are a sexual remark.
     hurtful:
-      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|hoe|thot|skank|incel|stfu|gtfo|' +
+      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|thot|skank|incel|stfu|gtfo|' +
       'send nudes|send me nudes|send me a nude|send me sexy pics|sexy pics|show me your body|have sex with me|' +
       'lets have sex|wanna have sex|want to have sex with you|sex with you|hook up with me|sit on my face',
   },
@@ -257,6 +257,8 @@ const scopedEnglish: LexiconEntry[] = [
   { phrase: 'negro', language: 'en', sure: false, kind: 'insult', innocentIn: ['es', 'pt'] },
   { phrase: 'kunt', language: 'en', sure: true, kind: 'insult', innocentIn: ['nl'] },
   { phrase: 'kunts', language: 'en', sure: true, kind: 'insult', innocentIn: ['nl'] },
+  // Dutch for "how".
+  { phrase: 'hoe', language: 'en', sure: false, kind: 'hurtful', innocentIn: ['nl'] },
 ];
 
 export const otherLanguageEntries = (): LexiconEntry[] => [...fromPackages(), ...fromOwnLists(), ...scopedEnglish];

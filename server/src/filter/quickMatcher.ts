@@ -128,7 +128,7 @@ function wildcardExpressions(): (piece: string) => string {
  * The innocent terms as one expression: a match inside one is forgiven ("Scunthorpe", "Wankdorf").
  * A term ending in "|" must end a word ("bitche|", the town, not "bitches").
  */
-function innocentExpression(innocentTerms: readonly string[]): RegExp {
+export function innocentExpression(innocentTerms: readonly string[]): RegExp {
   const longestFirst = [...new Set(innocentTerms.map((term) => term.toLowerCase()))].sort((a, b) => b.length - a.length);
   const expressions = longestFirst.map((term) => {
     const wordEnd = term.endsWith('|');
