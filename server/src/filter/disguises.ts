@@ -102,39 +102,56 @@ const characterClasses = Uint16Array.from({ length: 0x80 }, (_, unit) => {
   );
 });
 
+const maskSymbol = maskRun | maskAfter | maskBefore | leetRun;
+const classesOf = (reading: string, index: number) => {
+  const unit = index < reading.length ? reading.charCodeAt(index) : 0x80;
+  return unit < 0x80 ? characterClasses[unit]! : 0;
+};
+
+/** Whether the run of characters of the class starting at `index` is followed by one of the other class. */
+function runEndsBefore(reading: string, index: number, run: number, after: number): boolean {
+  let end = index;
+  while ((classesOf(reading, end) & run) !== 0) end += 1;
+  return (classesOf(reading, end) & after) !== 0;
+}
+
+/**
+ * Whether a mask, as `unmasked` looks for one, lies at the symbol at `index`: after a letter or
+ * digit, before one, or opening a run of symbols between two.
+ */
+function masksAt(reading: string, index: number): boolean {
+  const before = index === 0 ? 0 : classesOf(reading, index - 1);
+  const symbol = classesOf(reading, index);
+  return (
+    ((before & letterOrDigit) !== 0 && (symbol & maskAfter) !== 0) ||
+    ((symbol & maskBefore) !== 0 && (classesOf(reading, index + 1) & letterOrDigit) !== 0) ||
+    ((before & maskNeighbour) !== 0 && (symbol & maskRun) !== 0 && runEndsBefore(reading, index, maskRun, maskNeighbour)) ||
+    ((before & lowerLetter) !== 0 && (symbol & leetRun) !== 0 && runEndsBefore(reading, index, leetRun, lowerLetter))
+  );
+}
+
 /**
  * The disguises a reading may hold, in one pass over it, since most messages hold none: three of
  * one letter in a row, a character drawing a letter ("|", "ph", "8" before a letter), a digit, and
- * a mask as `unmasked` looks for one (a symbol beside a letter or digit, a run of symbols between two).
+ * a mask as `unmasked` looks for one, looked at only where a symbol is.
  */
 export function disguiseSigns(reading: string): number {
   let signs = 0;
-  let previous = 0;
-  let previousClasses = 0;
+  let previous = -1;
   let repeats = 0;
-  let inMaskRun = false;
-  let inLeetRun = false;
   for (let index = 0; index < reading.length; index += 1) {
     const unit = reading.charCodeAt(index);
-    const classes = unit < 0x80 ? characterClasses[unit]! : 0;
     repeats = unit === previous ? repeats + 1 : 1;
-    if (repeats >= 3 && (classes & lowerLetter) !== 0) signs |= disguiseSign.stretched;
-    if ((classes & drawnCharacter) !== 0 || (unit === 0x68 && previous === 0x70) || ((classes & lowerLetter) !== 0 && previous === 0x38)) {
-      signs |= disguiseSign.drawn;
+    if (unit >= 0x61 && unit <= 0x7a) {
+      if (repeats >= 3) signs |= disguiseSign.stretched;
+      if ((unit === 0x68 && previous === 0x70) || previous === 0x38) signs |= disguiseSign.drawn;
+    } else if (unit < 0x80) {
+      const classes = characterClasses[unit]!;
+      if ((classes & drawnCharacter) !== 0) signs |= disguiseSign.drawn;
+      if ((classes & digit) !== 0) signs |= disguiseSign.digits;
+      if ((classes & maskSymbol) !== 0 && masksAt(reading, index)) signs |= disguiseSign.mask;
     }
-    if ((classes & digit) !== 0) signs |= disguiseSign.digits;
-    if (
-      (inMaskRun && (classes & maskNeighbour) !== 0) ||
-      (inLeetRun && (classes & lowerLetter) !== 0) ||
-      ((previousClasses & letterOrDigit) !== 0 && (classes & maskAfter) !== 0) ||
-      ((previousClasses & maskBefore) !== 0 && (classes & letterOrDigit) !== 0)
-    ) {
-      signs |= disguiseSign.mask;
-    }
-    inMaskRun = (classes & maskRun) !== 0 && (inMaskRun || (previousClasses & maskNeighbour) !== 0);
-    inLeetRun = (classes & leetRun) !== 0 && (inLeetRun || (previousClasses & lowerLetter) !== 0);
     previous = unit;
-    previousClasses = classes;
   }
   return signs;
 }
@@ -155,18 +172,6 @@ const leetLetters: Record<string, string> = {
 const asLetters = (word: string) => word.replace(/[0134578@$!]/g, (character) => leetLetters[character]!);
 // Each ASCII character as the letter it reads as in leetspeak, or as itself.
 const leetCodes = Uint16Array.from({ length: 0x80 }, (_, unit) => leetLetters[String.fromCharCode(unit)]?.charCodeAt(0) ?? unit);
-
-/** A piece of up to three characters as a number, leetspeak read as letters; 0 where it holds another character. */
-function pieceKey(text: string, start: number, end: number): number {
-  let key = 0;
-  for (let index = start; index < start + 3; index += 1) {
-    let unit = index < end ? text.charCodeAt(index) : 0x60;
-    if (unit < 0x80) unit = leetCodes[unit]!;
-    if (unit < 0x60 || unit > 0x7a) return 0;
-    key = key * 27 + unit - 0x60;
-  }
-  return key;
-}
 
 /** Words read through the disguises that hide most of a word, built once from the refused words. */
 export type Disguises = {
@@ -197,50 +202,36 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   const wordSet = new Set(words);
   const prefixes = new Set(words.flatMap((word) => Array.from({ length: word.length }, (_, end) => word.slice(0, end + 1))));
   const longestWord = Math.max(...words.map((word) => word.length));
-  // A word's first letters, up to three: where a piece of up to five letters may start a cut word.
-  const cutStarts = new Uint8Array(27 ** 3);
-  for (const prefix of prefixes) if (prefix.length <= 3) cutStarts[pieceKey(prefix, 0, prefix.length)] = 1;
-  // The same prefixes as a tree of code units, the pieces' leetspeak read as letters: a piece and the next
-  // are looked up where they lie, without a copy of each pair.
-  type PrefixNode = Map<number, PrefixNode>;
-  const prefixTree: PrefixNode = new Map();
-  const wordEnds = new Set<PrefixNode>();
+  // The prefixes as a tree in flat tables, by the letters the words are made of, the pieces'
+  // leetspeak read as letters: pieces are looked up where they lie, without a copy of any.
+  const alphabet = new Map<number, number>();
+  for (const word of words)
+    for (let index = 0; index < word.length; index += 1)
+      if (!alphabet.has(word.charCodeAt(index))) alphabet.set(word.charCodeAt(index), alphabet.size);
+  const asciiLetters = Int16Array.from({ length: 0x80 }, (_, unit) => alphabet.get(leetCodes[unit]!) ?? -1);
+  const letterOf = (unit: number) => (unit < 0x80 ? asciiLetters[unit]! : (alphabet.get(unit) ?? -1));
+  const width = alphabet.size;
+  /** Each node's child by letter; 0 where there is none (the root, node 0, is no child). */
+  const children = new Int32Array((prefixes.size + 1) * width);
+  const endsWord = new Uint8Array(prefixes.size + 1);
+  let nodeCount = 1;
   for (const word of words) {
-    let node = prefixTree;
+    let node = 0;
     for (let index = 0; index < word.length; index += 1) {
-      const unit = word.charCodeAt(index);
-      let child = node.get(unit);
-      if (child === undefined) {
-        child = new Map();
-        node.set(unit, child);
-      }
-      node = child;
+      const slot = node * width + alphabet.get(word.charCodeAt(index))!;
+      if (children[slot] === 0) children[slot] = nodeCount++;
+      node = children[slot]!;
     }
-    wordEnds.add(node);
+    endsWord[node] = 1;
   }
-  const leetUnit = (unit: number) => (unit < 0x80 ? leetCodes[unit]! : unit);
-  /** Whether the text from `start` to `end` continues a prefix from the node, or undefined. */
-  const walk = (node: PrefixNode | undefined, reading: string, start: number, end: number) => {
-    for (let index = start; index < end && node !== undefined; index += 1) node = node.get(leetUnit(reading.charCodeAt(index)));
-    return node;
-  };
-  /** Whether a short piece joined to the next starts a refused word: most pieces are passed over by their letters alone. */
-  const mayBeCut = (reading: string) => {
-    for (let start = 0; start < reading.length;) {
-      let end = reading.indexOf(' ', start);
-      if (end === -1) return false;
-      if (
-        end - start <= 5 &&
-        end > start &&
-        end + 1 < reading.length &&
-        cutStarts[pieceKey(reading, start, Math.min(end, start + 3))] === 1
-      ) {
-        const next = reading.indexOf(' ', end + 1);
-        if (walk(walk(prefixTree, reading, start, end), reading, end + 1, next === -1 ? reading.length : next) !== undefined) return true;
-      }
-      start = end + 1;
+  /** The node the text from `start` to `end` leads to from the node, or -1 where it leaves the tree. */
+  const walk = (from: number, reading: string, start: number, end: number) => {
+    let node = from;
+    for (let index = start; index < end && node !== -1; index += 1) {
+      const letter = letterOf(reading.charCodeAt(index));
+      node = letter === -1 ? -1 : children[node * width + letter] || -1;
     }
-    return false;
+    return node;
   };
 
   /** Whether pieces `first` to `last` (their ends in `ends`) are all common words. */
@@ -251,23 +242,29 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
     return true;
   };
   /**
-   * Whether two to four pieces in a row spell a refused word joined up, not all of them common
-   * words: what `rejoined` joins, looked up where the pieces lie, without copying one.
+   * Whether the reading holds what `rejoined` joins: two to four pieces in a row that spell a
+   * refused word joined up, not all of them common words, once some piece of up to five
+   * characters, not the last, starts a refused word with the piece after it.
    */
   const holdsCutWord = (reading: string) => {
     const ends: number[] = [];
     for (let space = reading.indexOf(' '); space !== -1; space = reading.indexOf(' ', space + 1)) ends.push(space);
     ends.push(reading.length);
-    for (let first = 0; first < ends.length; first += 1) {
+    let shortStart = false;
+    let cutWord = false;
+    for (let first = 0; first < ends.length && !(shortStart && cutWord); first += 1) {
       const start = first === 0 ? 0 : ends[first - 1]! + 1;
-      if (start === ends[first]) continue;
-      let node = walk(prefixTree, reading, start, ends[first]!);
-      for (let last = first + 1; node !== undefined && last < ends.length && last < first + 4; last += 1) {
+      const end = ends[first]!;
+      if (start === end) continue;
+      let node = walk(0, reading, start, end);
+      for (let last = first + 1; node !== -1 && last < ends.length && last < first + 4; last += 1) {
         node = walk(node, reading, ends[last - 1]! + 1, ends[last]!);
-        if (node !== undefined && wordEnds.has(node) && !allCommon(reading, ends, first, last)) return true;
+        if (node === -1) break;
+        if (last === first + 1 && end - start <= 5 && end + 1 < reading.length) shortStart = true;
+        if (endsWord[node] === 1 && !allCommon(reading, ends, first, last)) cutWord = true;
       }
     }
-    return false;
+    return shortStart && cutWord;
   };
 
   /** The refused word a masked word fits: each mask character one letter, each other character itself or its leet letter. */
@@ -304,7 +301,7 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   }
 
   function rejoined(reading: string): string | undefined {
-    if (!mayBeCut(reading) || !holdsCutWord(reading)) return undefined;
+    if (!holdsCutWord(reading)) return undefined;
     const pieces = reading.split(' ');
     // The pieces with leetspeak read as letters, for comparing with the words.
     const letters = asLetters(reading).split(' ');
