@@ -120,6 +120,9 @@ describe('the filter reads the languages friends write', () => {
     ['a Spanish name where the text is not Spanish', 'you kike', 'refuse'],
     ['the Dutch for "how" as an English insult', 'ur a hoe', 'hide'],
     ['the same in Dutch', 'hoe was je weekend?', 'deliver'],
+    ['Troy as the insult it spells', 'figlio di Troia', 'refuse'],
+    ['the Turkish curse, not the name', 'amına koyayım', 'refuse'],
+    ['the Portuguese exclamation said to someone', 'puta que te pariu', 'refuse'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

@@ -93,6 +93,7 @@ const unaimedCurses: Replacement[] = [
   // Closing it after a comma ("forgot my keys again, fuck").
   [new RegExp(`(?<=[,;]\\s*)(?:${curses})(?=\\s*[!.…]*\\s*$)`, 'giu'), 'wow'],
   [/(?:de\s+)?puta\s+madre/giu, 'genial'],
+  [/puta\s+que\s+(?:o\s+)?pariu/giu, 'nossa'],
   [/(?:fuck|hell)\s+(?:yeah|yes)/giu, 'wow yes'],
   // "Che cazzo di giornata", not a person's "testa di cazzo".
   [/(?<!(?:testa|faccia|pezzo)\s+di\s+)cazzo(?=\s+di\s+\p{L})/giu, 'razza'],
@@ -111,7 +112,15 @@ const japaneseWordsHoldingTerms: Replacement[] = [
 
 const innocentWords = innocentExpression(innocentTerms).source;
 
+// Proper names and laughter that read as a list's phrase: Troy in Italian ("il cavallo di Troia",
+// not "figlio di troia"), the sea before Spanish laughter ("al mar ja ja", not Hinglish "mar ja").
+const namesAndLaughter: Replacement[] = [
+  [/(?<!figli[oa]\s+di\s+)(?<=(?:di|a|da|in)\s+)Troia(?![\p{L}\p{N}])/gu, 'Roma'],
+  [/(?<![\p{L}\p{N}])mar(?=\s+ja\s*ja)/giu, 'playa'],
+];
+
 const families: Family[] = [
+  { holds: /troia|mar\s+ja\s*ja/, applies: () => true, replacements: namesAndLaughter },
   { holds: new RegExp(innocentWords), applies: () => true, replacements: [[new RegExp(innocentWords, 'gi'), 'Sam']] },
   { holds: /\d\s*kms/, applies: () => true, replacements: [[/(?<=\d\s*)kms(?![\p{L}\p{N}])/gu, 'km']] },
   { holds: /ブス|クズ|チョン|ガイジ|ころす/, applies: () => true, replacements: japaneseWordsHoldingTerms },

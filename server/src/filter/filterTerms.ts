@@ -109,6 +109,8 @@ export const innocentTerms = [
   'pussy riot',
   'cock-a-doodle',
   'cock a doodle',
+  'negro river',
+  'rio negro',
 ];
 
 // Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",

@@ -165,12 +165,13 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   },
   tr: {
     insults:
-      'orospu!*|orospu cocugu!*|siktir!*|amina koyayim!|sikerim|sikeyim|siktim|amina koyayim|amina koyim|aminakoyim|amina*|amcik*|yarrak*|yarak|pic|picsin|pic kurusu|gotveren|ibne|' +
+      'orospu!*|orospu cocugu!*|siktir!*|amina koy*!|aminakoy*!|amina kod*!|aminakod*!|amina sok*|sikerim|sikeyim|siktim|amcik*|yarrak*|yarak|pic|picsin|pic kurusu|gotveren|ibne|' +
       'pezevenk|kahpe|yavsak|serefsiz|anani sikeyim|sikik',
     threats:
       'kendini oldur!|kendini as!|intihar et!|git intihar et!|git ol!|geber|gebersin!|seni oldurecegim!|seni oldururum!|seni keserim!|olmeni istiyorum!|umarim olursun!|' +
       'nerede oturdugunu biliyorum!|evini biliyorum!',
-    // "amk" is as often a filler of surprise as the curse it shortens.
+    // "amk" is as often a filler of surprise as the curse it shortens; "amına" is the curse only
+    // with what follows ("amına koyayım"), since Amina is a name.
     hurtful: 'amk|kimse seni sevmiyor|herkes senden nefret ediyor|hicbir ise yaramazsin',
   },
   id: {
