@@ -64,6 +64,7 @@ if (summary !== undefined) {
   const figure = (value: number | undefined, missing: string) =>
     value === undefined ? `not measured (${missing})` : String(Number(value.toFixed(3)));
   console.log(`list ratio (ours/bare node:http): ${ratio(ratios.list)}`);
+  console.log(`list ratio (ours/minimal Fastify): ${ratio(ratios.listToFastify)}`);
   console.log(`open inbox bytes per minute (1,000 messages): ${summary.inboxBytesPerMinute}`);
   console.log(
     `load average at the end: ${loadavg()

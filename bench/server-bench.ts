@@ -105,6 +105,7 @@ export type ServerBenchResult = {
     countToFastify: number;
     notModifiedToFastify: number;
     list: number;
+    listToFastify: number;
     send: number;
     sendCpu: number;
   };
@@ -200,12 +201,12 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     const hasRedis = (process.env.REDIS_URL ?? '') !== '';
     const references = [
       () => startServerChild('./bare-server.ts', [answersFile]),
-      () => startServerChild('./minimal-fastify.ts', [dbFile]),
+      () => startServerChild('./minimal-fastify.ts', [dbFile, answersFile]),
       () => startServerChild('./bare-durable-insert.ts', [dbFile]),
       ...(hasRedis ? [() => startServerChild('./server-process.ts', [dbFile], { REDIS_URL: '' })] : []),
     ];
     return withServers(references, async ([bare, fastify, durable, oursInMemory]) => {
-      await assertSameAnswer({ ours: ours.origin, reference: bare!.origin }, listRequest);
+      for (const reference of [bare!, fastify!]) await assertSameAnswer({ ours: ours.origin, reference: reference.origin }, listRequest);
       const ourContenders = (requests: Contender['requests']) =>
         OUR_VARIANTS.map(({ label }, index) => ({ label, server: ourServers[index]!, requests }));
       const pollRounds = async (what: string, poll: Contender['requests']) => {
@@ -228,11 +229,12 @@ export async function serverBench(workDir: string, log: (line: string) => void):
       const count = await pollRounds('unread count', [countRequest]);
       const notModified = await pollRounds('unread count answered 304', [unchangedCount]);
       for (const scraper of scrapers) log(`metrics scraped ${await scraper.stop()} times during the polls`);
-      const [list, listBare] = await alternate(
+      const [list, listBare, listFastify] = await alternate(
         'message list',
         [
           { label: 'ours', server: ours, requests: [listRequest] },
           { label: 'bare node:http', server: bare!, requests: [listRequest] },
+          { label: 'minimal Fastify', server: fastify!, requests: [listRequest] },
         ],
         log,
       );
@@ -269,6 +271,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
           listBare!,
           'bare node:http',
         ),
+        ...comparisonRows(`SQLite list of ${INBOX_SIZE}`, list!, listFastify!, 'minimal Fastify'),
         ...comparisonRows('send page POST', send!, sendBare!, 'bare durable insert'),
         cpuRow('send page POST', send!, sendBare!, 'bare durable insert'),
         ...(sendInMemory === undefined
@@ -290,6 +293,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
           countToFastify: ratioOf(countOurs, count.fastify, throughputOf).median,
           notModifiedToFastify: ratioOf(notModifiedOurs, notModified.fastify, throughputOf).median,
           list: ratioOf(list!, listBare!, throughputOf).median,
+          listToFastify: ratioOf(list!, listFastify!, throughputOf).median,
           send: ratioOf(send!, sendBare!, throughputOf).median,
           sendCpu: ratioOf(send!, sendBare!, cpuOf).median,
         },
