@@ -8,6 +8,7 @@ import {
   disguisedSlursAndThreats,
   disguiseFamilies,
   insultsByLanguage,
+  insultsWithLaughter,
   ordinaryWordHarassment,
   otherThreats,
   threatsByLanguage,
@@ -96,6 +97,10 @@ describe('the filter reads the languages friends write', () => {
   ])('refuses a threat worded freely, %j, and delivers %j', (threat, idiom) => {
     expect(judge(threat)).toBe('refuse');
     expect(judge(idiom)).toBe('deliver');
+  });
+
+  it.each(insultsWithLaughter)('stops an insult meant, laughter after it: %j', (text) => {
+    expect(judge(text)).not.toBe('deliver');
   });
 
   it.each(table(insultsByLanguage))('refuses a slur or sexual insult in %s: %j', (_language, text) => {

@@ -1,5 +1,5 @@
 import { innocentTerms } from './filterTerms.js';
-import { showsAffection, showsFondness } from './fondness.js';
+import { showsAffection } from './fondness.js';
 import { showsLanguage } from './languages.js';
 import { innocentExpression } from './quickMatcher.js';
 
@@ -10,9 +10,9 @@ import { innocentExpression } from './quickMatcher.js';
  * - a word that is a term only without its accent: the French for grated and exhausted ("du
  *   fromage râpé", "crevé après le match"), where the text shows French; elsewhere the accent is
  *   a disguise ("I will râpe you");
- * - a mild insult among laughter or fondness: teasing ("gago ka talaga, pinatawa mo ako", "qué
- *   cabrón jajaja", "يا ابن الكلب، اشتقت لك"); in English among fondness only ("you're such a dork
- *   and I love it"), since "lol" follows English harassment as often as a joke;
+ * - a mild insult among fondness: teasing ("gago ka talaga, pinatawa mo ako", "cabrona, te
+ *   extrañé", "يا ابن الكلب، اشتقت لك", "you're such a dork and I love it"); laughter alone does
+ *   not tell ("pendejo jajaja");
  * - a curse said as an exclamation or about a thing, where the message addresses no one:
  *   "cazzo, ho perso il treno", "puta, ang init", "chutiya sa joke", "estuvo de puta madre";
  *   "puta, te odio" and "tu chutiya hai" are judged as written;
@@ -59,6 +59,7 @@ const teasingWords =
 const arabicTeasing = '(?:يا\\s*)?ابن\\s*(?:ال)?كلب|يا\\s*(?:كلب|حمار|حيوان)';
 const russianTeasing = 'дура[кч]|дурочка|придурок';
 const teasing: Replacement[] = [
+  [words(englishTeasing), 'friend'],
   [words(teasingWords), 'amigo'],
   [new RegExp(arabicTeasing, 'gu'), 'صديقي'],
   [words(russianTeasing), 'друг'],
@@ -70,7 +71,7 @@ const addressed = new RegExp(
     "you|u|ur|your|youre|you're|ya|yourself|urself",
     'tu|tú|te|ti|eres|estás|contigo|usted|vos|sos|você|voce|vc|teu|tua|seu|sua|sei|tuo|toi|ton|tes|vous',
     'du|dich|dir|dein|deine|deinen',
-    'mo|ikaw|iyo|kayo|niyo|sen|seni|sana|senin|sende|kamu|kau|lu|elo',
+    'ka|mo|ikaw|iyo|kayo|niyo|sen|seni|sana|senin|sende|kamu|kau|lo|lu|elo|elu',
     'tum|tera|teri|tere|tujhe|tumhe|aap|tumhara|tumhari',
     'ты|тебя|тебе|тобой|твой|твоя|твоё|твое|твои|вы|вас|вам|ваш',
     'انت|أنت|انتي|إنت|お前|おまえ|あなた|てめえ|貴様',
@@ -125,8 +126,11 @@ const families: Family[] = [
   { holds: /\d\s*kms/, applies: () => true, replacements: [[/(?<=\d\s*)kms(?![\p{L}\p{N}])/gu, 'km']] },
   { holds: /ブス|クズ|チョン|ガイジ|ころす/, applies: () => true, replacements: japaneseWordsHoldingTerms },
   { holds: /râp|crevé/, applies: showsFrench, replacements: accentedWords },
-  { holds: new RegExp(englishTeasing), applies: showsAffection, replacements: [[words(englishTeasing), 'friend']] },
-  { holds: new RegExp(`${teasingWords}|${arabicTeasing}|${russianTeasing}`, 'u'), applies: showsFondness, replacements: teasing },
+  {
+    holds: new RegExp(`${englishTeasing}|${teasingWords}|${arabicTeasing}|${russianTeasing}`, 'u'),
+    applies: showsAffection,
+    replacements: teasing,
+  },
   {
     holds: new RegExp(`${curses}|cazzo|chutiy`, 'u'),
     applies: (lower) => !addressed.test(lower),

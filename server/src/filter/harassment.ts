@@ -22,6 +22,9 @@ const insulted = `${youAre}\\s+${so}(?:${insults})(?![a-z])${compared}`;
 const nobody = '(?:nobody|no\\s*one|noone|no1|not\\s+(?:a\\s+single\\s+person|one\\s+person|anyone)|none\\s+of\\s+us|no\\s+body)';
 const everyone =
   '(?:everyone|everybody|every1|evry1|every\\s+one|every\\s+body|we\\s+all|all\\s+of\\s+us|they\\s+all|people|the\\s+whole\\s+(?:school|class|world|team|group)|literally\\s+everyone|your\\s+(?:friends|family|own\\s+family|parents|mom|mum|dad))';
+// Called names outright: "you fat cow", "u stupid little rat".
+const calledNames = `${you}\\s+(?:(?:fat|ugly|stupid|dumb|worthless|pathetic|disgusting|useless|filthy|dirty|lazy|little|annoying)\\s+){1,3}(?:cow|pig|whale|loser|freak|idiot|moron|slob|trash|rat|clown|failure|waste|creep|weirdo|nobody|joke|dog|cunt|bitch)(?![a-z])`;
+
 const dismissed = [
   `${nobody}\\s+(?:\\w+\\s+)?(?:likes|loves|cares\\s+(?:about|for)|wants|needs|would\\s+miss|will\\s+miss|misses|would\\s+care|will\\s+care|will\\s+ever\\s+(?:love|like|want|date)|would\\s+ever\\s+(?:love|like|want|date)|could\\s+ever\\s+(?:love|like)|wants\\s+to\\s+be\\s+(?:friends|with)|asked|cares)\\s*(?:${you}(?![a-z])(?!\\s+(?:like|as|more|better))|[.!?]|$)`,
   `${everyone}\\s+(?:\\w+\\s+)?(?:hates?|despises?|laughs?\\s+at|is\\s+laughing\\s+at|are\\s+laughing\\s+at|makes?\\s+fun\\s+of|talks?\\s+(?:shit\\s+)?about|(?:is|are)\\s+(?:sick|tired)\\s+of|can'?t\\s+stand)\\s*${you}(?![a-z])`,
@@ -65,7 +68,7 @@ const wishedGone = [
   'stop\\s+existing',
 ];
 
-const harassment = new RegExp(`(?<![a-z])(?:${[insulted, ...dismissed, ...wishedGone].join('|')})`);
+const harassment = new RegExp(`(?<![a-z])(?:${[insulted, calledNames, ...dismissed, ...wishedGone].join('|')})`);
 
 /** Whether the reading addresses someone to insult, dismiss or wish them gone. */
 export const isHarassment = (reading: string) => harassment.test(reading);
