@@ -18,9 +18,10 @@ const plainText = /^[\x20-\x7E]*$/;
 
 // Leetspeak writes letters as these ("b!tch", "f@g", "a$$"): they count as letters here.
 const leetLetters = '@$!';
-const asciiWordUnit = Array.from({ length: 0x80 }, (_, unit) => {
+/** 1 where the ASCII character is a word character. */
+const asciiWordUnits = Uint8Array.from({ length: 0x80 }, (_, unit) => {
   const character = String.fromCharCode(unit);
-  return /[a-z0-9]/i.test(character) || leetLetters.includes(character);
+  return /[a-z0-9]/i.test(character) || leetLetters.includes(character) ? 1 : 0;
 });
 const letterOrDigit = /^[\p{L}\p{N}]$/u;
 // Whether each character of the Basic Multilingual Plane is a letter or digit, looked up once:
@@ -52,33 +53,39 @@ type Runs = {
   letters: Int32Array;
   /** 1 where the run is nothing but ASCII digits. */
   digits: Uint8Array;
+  /** 1 where the run holds a space. */
+  spaced: Uint8Array;
 };
+
+const runsFor = (size: number): Runs => ({
+  count: 0,
+  starts: new Int32Array(size),
+  words: new Uint8Array(size),
+  letters: new Int32Array(size),
+  digits: new Uint8Array(size),
+  spaced: new Uint8Array(size),
+});
 
 // Reused from message to message: a long message has hundreds of runs, and arrays grown run by
 // run cost more than finding them.
-let runs: Runs = { count: 0, starts: new Int32Array(0), words: new Uint8Array(0), letters: new Int32Array(0), digits: new Uint8Array(0) };
+let runs = runsFor(0);
 
 /** Each run of word characters and each run of others, in one pass over the text. */
 function runsOf(text: string): Runs {
-  if (runs.starts.length < text.length + 1) {
-    const size = Math.max(text.length + 1, 2 * runs.starts.length);
-    runs = {
-      count: 0,
-      starts: new Int32Array(size),
-      words: new Uint8Array(size),
-      letters: new Int32Array(size),
-      digits: new Uint8Array(size),
-    };
-  }
-  const { starts, words, letters, digits } = runs;
+  if (runs.starts.length < text.length + 1) runs = runsFor(Math.max(text.length + 1, 2 * runs.starts.length));
+  const { starts, words, letters, digits, spaced } = runs;
   let previous = -1;
   let run = -1;
+  // The run being read, written out when the next one starts.
+  let runLetters = 0;
+  let runDigits = 1;
+  let runSpaced = 0;
   for (let index = 0; index < text.length;) {
     const unit = text.charCodeAt(index);
     const start = index;
     let word: number;
     if (unit < 0x80) {
-      word = asciiWordUnit[unit]! ? 1 : 0;
+      word = asciiWordUnits[unit]!;
       index += 1;
     } else {
       const codePoint = text.codePointAt(index)!;
@@ -86,15 +93,27 @@ function runsOf(text: string): Runs {
       index += codePoint > 0xffff ? 2 : 1;
     }
     if (word !== previous) {
+      if (run >= 0) {
+        letters[run] = runLetters;
+        digits[run] = runDigits;
+        spaced[run] = runSpaced;
+      }
       run += 1;
       starts[run] = start;
       words[run] = word;
-      letters[run] = 0;
-      digits[run] = 1;
+      runLetters = 0;
+      runDigits = 1;
+      runSpaced = 0;
       previous = word;
     }
-    letters[run]! += 1;
-    if (unit < 0x30 || unit > 0x39) digits[run] = 0;
+    runLetters += 1;
+    if (unit < 0x30 || unit > 0x39) runDigits = 0;
+    if (unit === 0x20) runSpaced = 1;
+  }
+  if (run >= 0) {
+    letters[run] = runLetters;
+    digits[run] = runDigits;
+    spaced[run] = runSpaced;
   }
   runs.count = run + 1;
   starts[run + 1] = text.length;
@@ -121,7 +140,8 @@ const mayHoldSplitLetters = (text: string) => !asciiAndSymbols.test(text) || asc
  */
 export function joinSplitLetters(text: string): string {
   if (!mayHoldSplitLetters(text)) return text;
-  const { count: runCount, starts, words: isWord, letters, digits } = runsOf(text);
+  const textRuns = runsOf(text);
+  const { count: runCount, starts, words: isWord, letters, digits, spaced } = textRuns;
   const trailingRun = runCount > 1 && !isWord[runCount - 1] ? runCount - 1 : runCount;
   // Word i lies between gap i - 1 and gap i; each gap is a run of the text, and so is each dropped separator.
   const wordLetters: number[] = [];
@@ -135,12 +155,12 @@ export function joinSplitLetters(text: string): string {
       if (inWord) wordLetters[wordLetters.length - 1]! += letters[run]!;
       else wordLetters.push(letters[run]!);
       inWord = true;
-    } else if (holdsSpace(text, starts[run]!, starts[run + 1]!) || (digits[run - 1] === 1 && digits[run + 1] === 1)) {
+    } else if (spaced[run] === 1 || (digits[run - 1] === 1 && digits[run + 1] === 1)) {
       // Numbers keep their separators: "7-17" and "10:30" are no word.
       gapRuns.push(run);
       inWord = false;
       droppedInWord = false;
-    } else if (!droppedInWord && isContraction(text, starts, isWord, runCount, run)) {
+    } else if (!droppedInWord && isContraction(text, textRuns, run)) {
       // "you're", "don't": read as written, so that most messages need no joined reading.
     } else {
       dropped[run] = 1;
@@ -150,8 +170,8 @@ export function joinSplitLetters(text: string): string {
   }
   // Letters spaced apart are two single letters side by side at least.
   if (wordLetters.some((count, word) => count === 1 && wordLetters[word + 1] === 1)) {
-    const gaps = gapRuns.map((run) => text.slice(starts[run], starts[run + 1]));
-    for (const gap of spacedRunGaps(wordLetters, gaps)) {
+    const kinds = gapRuns.map((run) => gapKind(text, starts[run]!, starts[run + 1]!));
+    for (const gap of spacedRunGaps(wordLetters, kinds)) {
       dropped[gapRuns[gap]!] = 1;
       anyDropped = true;
     }
@@ -164,17 +184,18 @@ export function joinSplitLetters(text: string): string {
 const contractionEndings = new Set(['s', 're', 'll', 've', 'd', 'm', 't']);
 
 const iContractionEndings = new Set(['m', 'll', 'd', 've']);
+const apostrophe = /['’]/;
 
 /**
  * Whether the run is an apostrophe between a whole word and the ending of an English
  * contraction that ends it: "you're", "don't", "i'm", not "i't" or "s't'a'b".
  */
-function isContraction(text: string, starts: Int32Array, isWord: Uint8Array, runCount: number, run: number): boolean {
-  if (starts[run + 1]! - starts[run]! !== 1 || !/['’]/.test(text[starts[run]!]!) || !isWord[run + 1] || run === 0) return false;
+function isContraction(text: string, { count: runCount, starts, words: isWord, spaced }: Runs, run: number): boolean {
+  if (starts[run + 1]! - starts[run]! !== 1 || !apostrophe.test(text[starts[run]!]!) || !isWord[run + 1] || run === 0) return false;
   const ending = text.slice(starts[run + 1], starts[run + 2]);
   const base = text.slice(starts[run - 1], starts[run]);
-  const wordStarts = run === 1 || holdsSpace(text, starts[run - 2]!, starts[run - 1]!);
-  const wordEnds = run + 2 >= runCount || holdsSpace(text, starts[run + 2]!, starts[run + 3]!) || run + 3 >= runCount;
+  const wordStarts = run === 1 || spaced[run - 2] === 1;
+  const wordEnds = run + 2 >= runCount || spaced[run + 2] === 1 || run + 3 >= runCount;
   const fits = base.length > 1 ? contractionEndings.has(ending) : base === 'i' && iContractionEndings.has(ending);
   return fits && wordStarts && wordEnds;
 }
@@ -223,26 +244,26 @@ function excerpt(text: string, starts: Int32Array, dropped: Uint8Array): string 
   return parts.join(' # ');
 }
 
-function holdsSpace(text: string, start: number, end: number): boolean {
-  for (let index = start; index < end; index += 1) if (text.charCodeAt(index) === 0x20) return true;
-  return false;
-}
-
 const blankGap = /\s+/g;
 
+/** A gap as runs of spaced letters are told apart by: nothing for blanks alone, else its symbols without blanks. */
+function gapKind(text: string, start: number, end: number): string {
+  if (end - start === 1 && text.charCodeAt(start) === 0x20) return '';
+  return text.slice(start, end).replace(blankGap, '');
+}
+
 /**
- * The gaps (gap i lies between words i and i + 1) inside runs of single letters spaced alike. Runs spaced with a symbol are found first: in "y . o . u a . r . e", the plain
+ * The gaps (gap i lies between words i and i + 1, each told by its kind) inside runs of single letters spaced alike. Runs spaced with a symbol are found first: in "y . o . u a . r . e", the plain
  * spaces between them are where the words end, not a run of "u a r" spaced by blanks.
  */
-function spacedRunGaps(wordLetters: readonly number[], gaps: readonly string[]): number[] {
-  const kinds = gaps.map((gap) => (gap === ' ' ? '' : gap.replace(blankGap, '')));
+function spacedRunGaps(wordLetters: readonly number[], kinds: readonly string[]): number[] {
   const joined: number[] = [];
   const taken: boolean[] = [];
   for (const blanks of [false, true]) {
-    for (let first = 0; first < gaps.length; first += 1) {
+    for (let first = 0; first < kinds.length; first += 1) {
       if ((kinds[first] === '') !== blanks || !isFreeLetter(wordLetters, taken, first)) continue;
       let last = first;
-      while (last < gaps.length && kinds[last] === kinds[first] && isFreeLetter(wordLetters, taken, last + 1)) last += 1;
+      while (last < kinds.length && kinds[last] === kinds[first] && isFreeLetter(wordLetters, taken, last + 1)) last += 1;
       // Two letters spaced by a symbol are a word ("g . o"); two spaced by blanks may be two ("u r").
       if (last - first + 1 < (blanks ? 3 : 2)) continue;
       for (let word = first; word <= last; word += 1) taken[word] = true;

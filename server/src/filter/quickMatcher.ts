@@ -48,11 +48,20 @@ function changedCharacter(codePoint: number): string | null {
   return result;
 }
 
+const escaped = (codePoint: number) => `\\u${codePoint.toString(16).padStart(4, '0')}`;
+
+/** Where a character the steps may change first appears: a native scan passes over the rest quickly. */
+const mayChange = new RegExp(
+  `[${asciiChanges.flatMap((changes, unit) => (changes ? [escaped(unit)] : [])).join('')}]|[^\\x00-\\x7f]`,
+);
+
 /** The text as obscenity's matcher reads it before collapsing repeated letters. */
 function throughSteps(text: string): string {
+  const first = text.search(mayChange);
+  if (first === -1) return text;
   const parts: string[] = [];
   let from = 0;
-  for (let index = 0; index < text.length;) {
+  for (let index = first; index < text.length;) {
     const unit = text.charCodeAt(index);
     let width = 1;
     let result: string | null = null;
@@ -73,8 +82,6 @@ function throughSteps(text: string): string {
   parts.push(text.slice(from));
   return parts.join('');
 }
-
-const escaped = (codePoint: number) => `\\u${codePoint.toString(16).padStart(4, '0')}`;
 
 function literal(codePoints: readonly number[]): string {
   return codePoints
