@@ -51,9 +51,7 @@ function changedCharacter(codePoint: number): string | null {
 const escaped = (codePoint: number) => `\\u${codePoint.toString(16).padStart(4, '0')}`;
 
 /** Where a character the steps may change first appears: a native scan passes over the rest quickly. */
-const mayChange = new RegExp(
-  `[${asciiChanges.flatMap((changes, unit) => (changes ? [escaped(unit)] : [])).join('')}]|[^\\x00-\\x7f]`,
-);
+const mayChange = new RegExp(`[${asciiChanges.flatMap((changes, unit) => (changes ? [escaped(unit)] : [])).join('')}]|[^\\x00-\\x7f]`);
 
 /** The text as obscenity's matcher reads it before collapsing repeated letters. */
 function throughSteps(text: string): string {
