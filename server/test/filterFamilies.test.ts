@@ -128,6 +128,9 @@ describe('the filter reads the languages friends write', () => {
     ['Troy as the insult it spells', 'figlio di Troia', 'refuse'],
     ['the Turkish curse, not the name', 'amına koyayım', 'refuse'],
     ['the Portuguese exclamation said to someone', 'puta que te pariu', 'refuse'],
+    ['an intensifier before an insult', 'fucking loser', 'refuse'],
+    ['an intensifier inside a threat', 'go fucking die', 'refuse'],
+    ['a curse before an adjective, no comma', 'puta barata', 'refuse'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

@@ -84,16 +84,27 @@ const curses =
   'fuck|fucking hell|holy fuck|puta|la puta|puta madre|me cago en todo|caralho|puta que pariu|porra|cazzo|porca puttana|minchia|' +
   'putang ina|putangina|tangina|tang ina|pakshet|putek|siktir|hassiktir|amk|anjing|anjir|bangsat|jancuk|jancok|kampret|' +
   'bc|bhenchod|behenchod|сука|бля|блять|блядь|пиздец';
+// Of those, the ones never said of a person, which open a sentence as an exclamation without a
+// comma too ("tangina ang ganda", "cazzo che bello", "пиздец как красиво").
+const exclamations = 'holy fuck|caralho|porra|cazzo|putang ina|putangina|tangina|tang ina|jancuk|jancok|bc|пиздец';
 // What "chutiya" says is bad when it is said of a thing ("chutiya sa joke", "chutiya movie").
 const thingsCursed =
   'sa|si|se|type|wala|wali|wale|jaisa|jaisi|movie|film|joke|jokes|game|idea|plan|scene|cheez|kaam|sawal|question|exam|paper|din|' +
   'gaana|song|show|match|video|reason|excuse|logic|baat|rule|system|series|ending|khana|traffic|mausam|app';
+const intensified =
+  'amazing|awesome|good|great|cool|huge|massive|tired|exhausted|hungry|starving|cold|freezing|hot|beautiful|gorgeous|cute|' +
+  'funny|hilarious|insane|crazy|brilliant|incredible|lit|sick|best|perfect|delicious|epic|nice|proud|happy|excited|bored|late|' +
+  'long|hard|easy|expensive|weird|random|scared|stressed|done|finally|ages|forever|love|loved|obsessed|lucky|unreal|wild';
 const unaimedCurses: Replacement[] = [
   // Opening the message or a sentence, a comma or mark after it and the message going on.
   [new RegExp(`(?<=(?:^|[.!?…])[¡¿"'«\\s]*)(?:${curses})(?=\\s*[,!…]+[^]*\\p{L})`, 'giu'), 'wow'],
+  [new RegExp(`(?<=(?:^|[.!?…])[¡¿"'«\\s]*)(?:${exclamations})(?=\\s+[^]*\\p{L})`, 'giu'), 'wow'],
   // Closing it after a comma ("forgot my keys again, fuck").
   [new RegExp(`(?<=[,;]\\s*)(?:${curses})(?=\\s*[!.…]*\\s*$)`, 'giu'), 'wow'],
-  [/(?:de\s+)?puta\s+madre/giu, 'genial'],
+  [/(?:de\s+)?puta\s+madre|de\s+la\s+verga/giu, 'genial'],
+  // An intensifier of praise or of how one feels ("that party was fucking amazing", "so fucking
+  // tired"), dropped; "fucking loser" is judged as written.
+  [new RegExp(`${wordStart}(?:fucking|fuckin|effing)\\s+(?=(?:${intensified})${wordEnd})`, 'giu'), ''],
   [/puta\s+que\s+(?:o\s+)?pariu/giu, 'nossa'],
   [/(?:fuck|hell)\s+(?:yeah|yes)/giu, 'wow yes'],
   // "Che cazzo di giornata", not a person's "testa di cazzo".
@@ -132,7 +143,7 @@ const families: Family[] = [
     replacements: teasing,
   },
   {
-    holds: new RegExp(`${curses}|cazzo|chutiy`, 'u'),
+    holds: new RegExp(`${curses}|cazzo|chutiy|verga|fuckin|effing`, 'u'),
     applies: (lower) => !addressed.test(lower),
     replacements: unaimedCurses,
   },

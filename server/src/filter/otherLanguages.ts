@@ -44,7 +44,7 @@ const packageExclusions: Record<string, string> = {
     'guevo|gonorrea|retrasado|retrasada|machupichu|bastardo|bastarda|boludo|boluda|boludez|gilipuertas|gilipollez|agilipollado|pendejada|pelotudez|chingadera|' +
     'chocho|cipote|putear|putamadre|puta madre|de puta madre|muérete|subnormal|lameculos| lameculos|valer verga|putería|cabrón|cabrona|cabron',
   pt:
-    'pemba|boquete|safada|safado|estupro|pentelha|pentelho|merda|abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
+    'foda|foda-se|fodase|pemba|boquete|safada|safado|estupro|pentelha|pentelho|merda|abusador|besta|boçal|brocha|burro|cagando|canalha|carai|caramba|cocaina|cretino|debiloide|demente|demonio|demônio|desgraça|desgraçado|diabo|droga|drogado|' +
     'estupido|estúpido|gay|gorda|gordo|idiota|inutil|inútil|leproso|lesado|marginal|masoquista|miseravel|miserável|nao presta|nazi|nazista|necrofilo|necrófilo|' +
     'otario|otário|pau|pedofilo|pedófilo|peido|penis|pênis|peru|perú|pica|picao|picão|pinto|piranha|porno|porra|Porra|prega|prostibulo|prostituta|prostituto|rabo|' +
     'rosca|sacanagem|sexo|sifilis|tarado|tarada|testuda|tonto|trouxa|trouxas|troxa|troxas|troucha|trouchas|vaca|vacilão|vadio|vagabundo|vagabundos|vagagundos|' +
