@@ -610,6 +610,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
     beforeAll(async () => {
       if (!skip) {
         other = await open({
+          now: () => new Date(clock),
           onBackgroundError: (error) => otherErrors.push(error),
           senderKey: testSenderKey,
           instanceName: `${instancesOfThisRun} other`,
@@ -652,6 +653,43 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
         expect(await other.findLinkSlug(device)).toBeUndefined();
       } finally {
         clearInterval(polling);
+      }
+    });
+
+    it.skipIf(skip)('tells a send through it within 100 ms what the first changed, while it sends the whole time', async () => {
+      const device = freshDevice();
+      const slug = await store.linkSlugFor(device);
+      const network = '198.51.100.140';
+      const statusSeen = async () => {
+        await pause(propagationMs);
+        return [await other.linkStatus(slug, network), await other.linkStatus(slug, '198.51.100.141')];
+      };
+      const sending = setInterval(() => void other.linkStatus(slug, network), 5);
+      try {
+        expect(await statusSeen()).toEqual(['open', 'open']);
+        await store.setReceiving(device, false);
+        expect(await statusSeen()).toEqual(['paused', 'paused']);
+        await store.setReceiving(device, true);
+        expect(await statusSeen()).toEqual(['open', 'open']);
+
+        const unkind = (await store.addMessage(slug, 'unkind', network))!;
+        await store.blockSender(device, unkind.id);
+        expect(await statusSeen()).toEqual(['blocked', 'open']);
+        await store.unblockSender(device, (await store.blockedSenders(device))[0]!.id);
+        expect(await statusSeen()).toEqual(['open', 'open']);
+
+        const spam = (await store.addMessage(slug, 'spam', network))!;
+        await store.reportMessage(device, spam.id, 'spam');
+        const report = (await store.moderation.openReports()).find((open) => open.messageId === spam.id)!;
+        expect(await store.moderation.ban(report.id, 7)).toBe('banned');
+        expect(await statusSeen()).toEqual(['banned', 'open']);
+        expect(await store.moderation.unban(report.id)).toBe(true);
+        expect(await statusSeen()).toEqual(['open', 'open']);
+
+        await store.deleteAccount(device);
+        expect(await statusSeen()).toEqual(['gone', 'gone']);
+      } finally {
+        clearInterval(sending);
       }
     });
 

@@ -121,6 +121,16 @@ function storeMetrics(registry: Registry, app: FastifyInstance): void {
     },
   );
   storeFigure(
+    'quorvia_link_memory_reads_total',
+    'Link status reads of sends: hit (from memory), miss (loaded, then kept), unvouched (loaded: the change feed could not vouch for memory)',
+    'counter',
+    ({ links }) => [
+      { labels: { result: 'hit' }, value: links.hits },
+      { labels: { result: 'miss' }, value: links.misses },
+      { labels: { result: 'unvouched' }, value: links.unvouched },
+    ],
+  );
+  storeFigure(
     'quorvia_change_feed_vouching',
     'Whether the change feed vouches for the account memory (1); with several workers, 1 only if it does in every one',
     'gauge',

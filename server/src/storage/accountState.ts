@@ -2,8 +2,19 @@ import { LruMap } from 'toad-cache';
 
 import type { InboxState } from './storage.js';
 
-/** What the change feeds act on: the accounts, by device key, whose remembered state is out of date. */
-export type AccountMemory = {
+/** What the change feeds act on for links: the statuses a send to a link is told (linkState.ts). */
+export type LinkMemory = {
+  /** Whatever is remembered of the link's status, for every sender. */
+  forgetLink(slug: string): void;
+  /** Every link's, as after a change of the bans, which hold on every link. */
+  forgetLinks(): void;
+};
+
+/**
+ * What the change feeds act on: the accounts, by device key, and the links, by slug, whose
+ * remembered state is out of date; `forgetAll` forgets both.
+ */
+export type AccountMemory = LinkMemory & {
   forget(deviceKey: string): void;
   forgetAll(): void;
 };
@@ -30,6 +41,8 @@ export type ChangeFeed = {
 export type AccountState = AccountMemory & {
   /** The remembered state of the account, or `load`'s, remembered while nothing changes it. */
   read(deviceKey: string, load: () => Promise<InboxState | null>): Promise<InboxState | null>;
+  /** Whether the feed vouches for what is remembered, every change committed so far applied. */
+  vouched(): boolean;
   settle(): Promise<void>;
   degraded(): string | undefined;
   close(): Promise<void>;
@@ -47,7 +60,11 @@ export const rememberedAccounts = 100_000;
  * for the accounts served most recently, so an unchanged poll reads nothing from the database.
  * A device without an account is remembered too (as null): its first link is a write like any other.
  */
-export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed, size = rememberedAccounts): AccountState {
+export function createAccountState(
+  watch: (memory: AccountMemory) => ChangeFeed,
+  size = rememberedAccounts,
+  links: LinkMemory = { forgetLink: () => undefined, forgetLinks: () => undefined },
+): AccountState {
   const states = new LruMap<InboxState | null>(size);
   const loading = new Map<string, number>();
   const changedWhileLoading = new Set<string>();
@@ -55,6 +72,8 @@ export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed,
   const reads = { hits: 0, misses: 0, unvouched: 0 };
 
   const memory: AccountMemory = {
+    forgetLink: (slug) => links.forgetLink(slug),
+    forgetLinks: () => links.forgetLinks(),
     forget(deviceKey) {
       states.delete(deviceKey);
       if (loading.has(deviceKey)) changedWhileLoading.add(deviceKey);
@@ -62,6 +81,7 @@ export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed,
     forgetAll() {
       states.clear();
       forgotAll += 1;
+      links.forgetLinks();
     },
   };
   const feed = watch(memory);
@@ -113,6 +133,7 @@ export function createAccountState(watch: (memory: AccountMemory) => ChangeFeed,
       reads.misses += 1;
       return loadAndKeep(deviceKey, load);
     },
+    vouched: () => feed.refresh(),
     figures: () => ({ remembered: states.size, ...reads, vouched: feed.refresh() }),
     settle: () => feed.settle(),
     degraded: () => feed.degraded(),

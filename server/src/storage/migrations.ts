@@ -42,6 +42,54 @@ function accountChangeStatements(dialect: Dialect): string[] {
   ];
 }
 
+/** PostgreSQL's channel for the slugs of links whose status changed; SQLite writes them to a table of that name. */
+export const linkChanges = 'link_changes';
+
+/**
+ * Every change to what a send to a link is told (the account pausing or deleted, a block of the
+ * link added, moved or lifted) names the link's slug, and every change to the bans names no link,
+ * for they hold on every link: the processes keeping link statuses in memory learn of it, whoever
+ * wrote it. An account's other writes (each message changes its counts) name none.
+ */
+function linkChangeStatements(dialect: Dialect): string[] {
+  if (dialect === 'postgres') {
+    return [
+      `CREATE FUNCTION link_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_TABLE_NAME = 'sender_bans' THEN
+          PERFORM pg_notify('${linkChanges}', '');
+        ELSE
+          IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('${linkChanges}', OLD.slug); END IF;
+          IF TG_OP <> 'DELETE' THEN PERFORM pg_notify('${linkChanges}', NEW.slug); END IF;
+        END IF;
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER link_paused AFTER UPDATE OF receiving ON accounts FOR EACH ROW
+        WHEN (OLD.receiving IS DISTINCT FROM NEW.receiving) EXECUTE FUNCTION link_changed()`,
+      'CREATE TRIGGER link_deleted AFTER DELETE ON accounts FOR EACH ROW EXECUTE FUNCTION link_changed()',
+      'CREATE TRIGGER link_blocks_changed AFTER INSERT OR UPDATE OR DELETE ON sender_blocks FOR EACH ROW EXECUTE FUNCTION link_changed()',
+      'CREATE TRIGGER link_bans_changed AFTER INSERT OR UPDATE OR DELETE ON sender_bans FOR EACH STATEMENT EXECUTE FUNCTION link_changed()',
+    ];
+  }
+  const noted = (slug: string) => `INSERT INTO ${linkChanges} (slug) VALUES (${slug});`;
+  return [
+    // A null slug: every link.
+    `CREATE TABLE ${linkChanges} (seq INTEGER PRIMARY KEY, slug TEXT)`,
+    `CREATE TRIGGER link_paused AFTER UPDATE OF receiving ON accounts WHEN NEW.receiving IS NOT OLD.receiving
+      BEGIN ${noted('NEW.slug')} END`,
+    `CREATE TRIGGER link_deleted AFTER DELETE ON accounts BEGIN ${noted('OLD.slug')} END`,
+    `CREATE TRIGGER link_block_added AFTER INSERT ON sender_blocks BEGIN ${noted('NEW.slug')} END`,
+    `CREATE TRIGGER link_block_changed AFTER UPDATE ON sender_blocks BEGIN ${noted('OLD.slug')}
+      INSERT INTO ${linkChanges} (slug) SELECT NEW.slug WHERE NEW.slug <> OLD.slug; END`,
+    `CREATE TRIGGER link_block_lifted AFTER DELETE ON sender_blocks BEGIN ${noted('OLD.slug')} END`,
+    `CREATE TRIGGER link_ban_added AFTER INSERT ON sender_bans BEGIN ${noted('NULL')} END`,
+    `CREATE TRIGGER link_ban_changed AFTER UPDATE ON sender_bans BEGIN ${noted('NULL')} END`,
+    `CREATE TRIGGER link_ban_lifted AFTER DELETE ON sender_bans BEGIN ${noted('NULL')} END`,
+    `CREATE TRIGGER link_changes_pruned AFTER INSERT ON ${linkChanges} WHEN NEW.seq % 1000 = 0
+      BEGIN DELETE FROM ${linkChanges} WHERE seq <= NEW.seq - ${accountChangesKept}; END`,
+  ];
+}
+
 /** Sets every account's unread count from its messages: for schemas filled by other means than the store. */
 export const recountUnread =
   'UPDATE accounts SET unread = (SELECT COUNT(*) FROM messages m WHERE m.slug = accounts.slug AND m.is_read = 0)';
@@ -188,6 +236,11 @@ export const migrations: Migration[] = [
       'CREATE INDEX sender_bans_by_key ON sender_bans (ban_key, until)',
       'CREATE INDEX sender_bans_by_end ON sender_bans (until)',
     ],
+  },
+  {
+    // Link statuses are kept in memory by every process serving the database, as account state is.
+    version: 9,
+    statements: linkChangeStatements,
   },
 ];
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
 import type { AccountMemory, ChangeFeed } from './accountState.js';
-import { accountChanges } from './migrations.js';
+import { accountChanges, linkChanges } from './migrations.js';
 
 /** How the listening connection shows in `pg_stat_activity` (followed by the instance's name, when it has one). */
 export const listenerName = 'quorvia account changes';
@@ -41,8 +41,8 @@ async function endWithin(client: pg.Client, ms: number): Promise<void> {
 }
 
 /**
- * Changes to accounts, from the notifications the triggers on `accounts` send in the writing
- * transaction, on one connection of this instance's own. Memory is vouched for only while that
+ * Changes to accounts and links, from the notifications the triggers on `accounts`, `sender_blocks`
+ * and `sender_bans` send in the writing transaction, on one connection of this instance's own. Memory is vouched for only while that
  * connection is known to listen: from the moment it is lost, or stays silent past the bound, until
  * it listens again, every answer is read from the database and nothing is remembered.
  *
@@ -125,8 +125,10 @@ export function postgresChanges(
     client = next;
     next.on('error', (error) => lost(next, error));
     next.on('end', () => lost(next, new Error('the connection ended')));
-    next.on('notification', ({ payload = '' }) => {
+    next.on('notification', ({ channel, payload = '' }) => {
       lastHeardAt = Date.now();
+      // An empty slug is a change of the bans, which hold on every link.
+      if (channel === linkChanges) return payload === '' ? memory.forgetLinks() : memory.forgetLink(payload);
       if (!payload.startsWith(markerPrefix)) return memory.forget(payload);
       if (!payload.startsWith(marker)) return;
       // Notifications come in order: every marker sent before this one is back too.
@@ -139,7 +141,7 @@ export function postgresChanges(
     });
     next
       .connect()
-      .then(() => next.query(`LISTEN ${accountChanges}`))
+      .then(() => next.query(`LISTEN ${accountChanges}; LISTEN ${linkChanges}`))
       .then(() => {
         if (client !== next) return;
         // Whatever was remembered before may have changed unheard.

@@ -1,6 +1,7 @@
 import { LruMap } from 'toad-cache';
 
 import { createAccountState, type AccountMemory, type ChangeFeed } from './accountState.js';
+import { createLinkState, type LoadedStatus } from './linkState.js';
 import { deviceKeyring } from './deviceKeys.js';
 import { groupCommit } from './groupCommit.js';
 import { newMessageId, newSlug } from './ids.js';
@@ -9,7 +10,7 @@ import { moderationOf } from './moderation.js';
 import { legacyIdentity, senderSealing, type SenderSeals } from './senderSeals.js';
 import type { SqlRunner } from './sqlRunner.js';
 import { sameConnectionWriter, type NewMessage, type Writer, type WriteName } from './sqlWrites.js';
-import { senderMemoryMs, type InboxState, type LinkStatus, type MessageStore, type StoreOptions, type StoredMessage } from './storage.js';
+import { senderMemoryMs, type InboxState, type MessageStore, type StoreOptions, type StoredMessage } from './storage.js';
 
 // The store's reads, over whichever writer the adapter hands it.
 
@@ -40,8 +41,8 @@ const sql = {
   sentWithForm: 'SELECT 1 AS found FROM messages WHERE slug = ? AND form_token = ?',
   // A network is looked for as it reads now and as an older server hashed it: two keys each.
   linkStatus: `SELECT receiving,
-    (SELECT COUNT(*) FROM sender_bans WHERE ban_key IN (?, ?) AND until > ?) AS banned,
-    (SELECT COUNT(*) FROM sender_blocks b WHERE b.slug = accounts.slug AND b.block_key IN (?, ?) AND b.until > ?) AS blocked
+    (SELECT MAX(until) FROM sender_bans WHERE ban_key IN (?, ?) AND until > ?) AS banned_until,
+    (SELECT MAX(until) FROM sender_blocks b WHERE b.slug = accounts.slug AND b.block_key IN (?, ?) AND b.until > ?) AS blocked_until
     FROM accounts WHERE slug = ?`,
   receiving: 'SELECT receiving FROM accounts WHERE device_key = ?',
   ownedSeal: `SELECT messages.slug, messages.sender_seal, messages.created_at FROM messages JOIN accounts ON accounts.slug = messages.slug
@@ -85,7 +86,8 @@ export function createSqlStore(
   const now = options.now ?? (() => new Date());
   const keys = deviceKeyring(runner, options.deviceKeySecret);
 
-  const accounts = createAccountState(watchChanges);
+  const links = createLinkState();
+  const accounts = createAccountState(watchChanges, undefined, links);
   const writer = settlingWriter(writtenBy, accounts.settle);
   const sealing = senderSealing(runner, writer, options.senderKey);
 
@@ -221,15 +223,17 @@ export function createSqlStore(
       return writer.run('setHideHurtful', await keys.keyOf(deviceId), on);
     },
 
-    async linkStatus(slug, network) {
-      const seals = await sealing.ready();
-      const known = network === undefined ? undefined : await keysOfNetwork(network, seals);
-      // Without a network no key can match: none is empty.
-      const bans = known?.bans ?? ['', ''];
-      const blocks = known?.identities.map((identity) => seals.blockKey(slug, identity)) ?? ['', ''];
+    linkStatus(slug, network) {
       const at = now().getTime();
-      const [row] = await runner.query<StatusRow>(sql.linkStatus, [...bans, at, ...blocks, at, slug]);
-      return linkStatusOf(row);
+      return links.read(slug, network, at, accounts.vouched(), async () => {
+        const seals = await sealing.ready();
+        const known = network === undefined ? undefined : await keysOfNetwork(network, seals);
+        // Without a network no key can match: none is empty.
+        const bans = known?.bans ?? ['', ''];
+        const blocks = known?.identities.map((identity) => seals.blockKey(slug, identity)) ?? ['', ''];
+        const [row] = await runner.query<StatusRow>(sql.linkStatus, [...bans, at, ...blocks, at, slug]);
+        return linkStatusOf(row);
+      });
     },
 
     forgetOldSenders,
@@ -271,6 +275,7 @@ export function createSqlStore(
         commits: { batches: commits.batches, messages: commits.items },
         transactionErrors,
         accounts: accounts.figures(),
+        links: links.figures(),
       };
     },
 
@@ -288,13 +293,15 @@ export function createSqlStore(
 // Hashes and blocks are erased within this long after their 30 days end.
 const sweepEveryMs = 60 * 60 * 1000;
 
-type StatusRow = { receiving: number; banned: number | string; blocked: number | string };
+type StatusRow = { receiving: number; banned_until: number | string | null; blocked_until: number | string | null };
 
-function linkStatusOf(row: StatusRow | undefined): LinkStatus {
-  if (row === undefined) return 'gone';
-  if (Number(row.receiving) === 0) return 'paused';
-  if (Number(row.banned) > 0) return 'banned';
-  return Number(row.blocked) > 0 ? 'blocked' : 'open';
+/** The first status that applies, holding until the ban or block it comes from ends. */
+function linkStatusOf(row: StatusRow | undefined): LoadedStatus {
+  if (row === undefined) return { status: 'gone', until: 0 };
+  if (Number(row.receiving) === 0) return { status: 'paused', until: Infinity };
+  if (row.banned_until !== null) return { status: 'banned', until: Number(row.banned_until) };
+  if (row.blocked_until !== null) return { status: 'blocked', until: Number(row.blocked_until) };
+  return { status: 'open', until: Infinity };
 }
 
 function toInboxState(row: StateRow): InboxState {

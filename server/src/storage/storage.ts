@@ -156,6 +156,8 @@ export type StoreFigures = {
   transactionErrors: Record<string, number>;
   /** The account state kept in memory (see accountState.ts). */
   accounts: { remembered: number; hits: number; misses: number; unvouched: number; vouched: boolean };
+  /** The link statuses kept in memory for sends (see linkState.ts). */
+  links: { remembered: number; hits: number; misses: number; unvouched: number };
 };
 
 /**
