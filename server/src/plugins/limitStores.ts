@@ -232,34 +232,46 @@ const scripts = {
 };
 
 /**
- * A rule's script: `tally` writes this instance's count of a slot's key as its whole count here
+ * A rule's script, deciding for several requests in turn, as that many scripts one after the
+ * other would: `tally` writes this instance's count of a slot's key as its whole count here
  * (never below what Redis already has of it, so requests of this instance in flight together each
  * count), starts the window if the key has none, and answers every instance's count. KEYS: the
- * slots' keys; ARGV: the instance, then per slot its count here and the window to start. Answers
- * the outcome, the deciding slot, then per slot the count of every instance, the ms left and this
- * instance's count (-1 each for a slot the rule did not read).
+ * slots' keys, request after request; ARGV: the instance, then per key its count here and the
+ * window to start. Answers per request the outcome, the deciding slot, then per slot the count of
+ * every instance, the ms left and this instance's count (-1 each for a slot the rule did not read).
  */
 const ruleScript = (slots: readonly string[], body: string) => `${countedLua}
   local instance = ARGV[1]
   local slots = {${slots.map((slot, index) => `[${JSON.stringify(slot)}] = ${index + 1}`).join(', ')}}
-  local answers = {'', ''}
-  for i = 1, #KEYS do
-    answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = -1, -1, -1
-  end
+  local perRequest = ${slots.length}
+  local first, answers
   local function tally(slot, extra)
     local i = slots[slot]
-    local key = KEYS[i]
-    local own = math.max(tonumber(ARGV[2 * i]), tonumber(redis.call('HGET', key, instance) or '0')) + extra
+    local k = first + i
+    local key = KEYS[k]
+    local own = math.max(tonumber(ARGV[2 * k]), tonumber(redis.call('HGET', key, instance) or '0')) + extra
     if own > 0 then redis.call('HSET', key, instance, own) end
-    local total, ttl = counted(key, ARGV[2 * i + 1])
+    local total, ttl = counted(key, ARGV[2 * k + 1])
     answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = total, ttl, own
     return total
   end
   local function decided(outcome, slot)
     answers[1], answers[2] = outcome, slot
-    return answers
   end
-  ${body}`;
+  local function decide()
+    ${body}
+  end
+  local all = {}
+  for request = 0, #KEYS / perRequest - 1 do
+    first = request * perRequest
+    answers = {'', ''}
+    for i = 1, perRequest do
+      answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = -1, -1, -1
+    end
+    decide()
+    for _, value in ipairs(answers) do all[#all + 1] = value end
+  end
+  return all`;
 
 type RuleCommand = (keys: number, ...keysAndArgs: (string | number)[]) => Promise<(string | number)[]>;
 
@@ -273,6 +285,8 @@ type LimitCommands = {
 // at most this once, then every request counts in memory until a probe hears Redis again.
 const commandTimeoutMs = 250;
 const probeEveryMs = 250;
+// Requests decided by one rule's script at most: the rest go in the next.
+const requestsPerScript = 100;
 // Counts of settled windows go to Redis this often, in one script per this many keys.
 export const settleEveryMs = 250;
 const keysPerSettlement = 500;
@@ -538,32 +552,46 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
         fallbacks += 1;
         return ruled(rule, (slot, extra) => countedHere(windowsOf[slots.indexOf(slot)]!, keys[slot], extra));
       };
-      const fromAnswer = (entries: readonly SharedEntry[], answer: (string | number)[]): Ruling<Slot, Outcome> => {
+      const fromAnswer = (entries: readonly SharedEntry[], answer: (string | number)[], at: number): Ruling<Slot, Outcome> => {
         const answeredAt = Date.now();
         const counts: Partial<Record<Slot, WindowCount>> = {};
         entries.forEach((entry, index) => {
-          const [count, resetInMs, own] = answer.slice(2 + 3 * index, 5 + 3 * index) as [number, number, number];
+          const [count, resetInMs, own] = answer.slice(at + 2 + 3 * index, at + 5 + 3 * index) as [number, number, number];
           if (count < 0) return;
           entry.own = Math.max(entry.own, own);
           entry.others = Math.max(0, count - own);
           if (resetInMs > 0) entry.resetAt = answeredAt + resetInMs;
           counts[slots[index]!] = { count, resetInMs };
         });
-        return { outcome: answer[0] as Outcome, decidedBy: counts[answer[1] as Slot] ?? { count: 0, resetInMs: 0 }, counts };
+        return { outcome: answer[at] as Outcome, decidedBy: counts[answer[at + 1] as Slot] ?? { count: 0, resetInMs: 0 }, counts };
+      };
+      type Asked = { keys: Record<Slot, string>; entries: SharedEntry[]; answered: (ruling: Ruling<Slot, Outcome>) => void };
+      let asked: Asked[] = [];
+      // Every request this turn of the event loop brought goes into one script: one round trip, and
+      // one command for this process to write and read, whatever the number of requests.
+      const decideAsked = () => {
+        const batch = asked.splice(0, requestsPerScript);
+        if (asked.length > 0) setImmediate(decideAsked);
+        const now = Date.now();
+        const entries = batch.flatMap((request) => request.entries);
+        const args = entries.flatMap((entry) => [entry.own, Math.max(1, entry.resetAt - now)]);
+        script(entries.length, ...entries.map((entry) => entry.redisKey), instance, ...args).then(
+          (answer) =>
+            batch.forEach((request, index) => request.answered(fromAnswer(request.entries, answer, index * (2 + 3 * slots.length)))),
+          (error: Error) => {
+            failed(error);
+            for (const request of batch) request.answered(alone(request.keys));
+          },
+        );
       };
       return {
         decide(keys) {
           if (!usable()) return alone(keys);
           const now = Date.now();
           const entries = windowsOf.map((window, index) => current(window, keys[slots[index]!], now));
-          const args = entries.flatMap((entry) => [entry.own, Math.max(1, entry.resetAt - now)]);
-          return script(entries.length, ...entries.map((entry) => entry.redisKey), instance, ...args).then(
-            (answer) => fromAnswer(entries, answer),
-            (error: Error) => {
-              failed(error);
-              return alone(keys);
-            },
-          );
+          return new Promise((answered) => {
+            if (asked.push({ keys, entries, answered }) === 1) setImmediate(decideAsked);
+          });
         },
         foresee: (keys) => foreseen(rule, (slot) => known(windowsOf[slots.indexOf(slot)]!, keys[slot])),
       };
