@@ -7,6 +7,8 @@ export type WriteRequest =
   | { kind: 'write'; id: number; name: WriteName; args: unknown[] }
   | { kind: 'ping'; id: number }
   | { kind: 'figures'; id: number }
+  // The checkpoint thread has stopped: commits checkpoint the WAL themselves again.
+  | { kind: 'checkpointOnCommit' }
   | { kind: 'close' };
 export type WriteReply = { id: number; result?: unknown; error?: { message: string; name: string; code?: string } };
 
@@ -24,12 +26,38 @@ function errorOf({ message, name, code }: NonNullable<WriteReply['error']>): Err
  * committing, one message each way per batch), and the thread commits each in one transaction.
  * The thread keeps the process alive only while writes are outstanding.
  */
-// Run from source, the thread needs tsx loaded first (the .mjs does it); compiled, it is plain JavaScript.
-const threadEntry = import.meta.url.endsWith('.ts') ? './sqliteWriterThread.mjs' : './sqliteWriterThread.js';
+// Run from source, a thread needs tsx loaded first (its .mjs does it); compiled, it is plain JavaScript.
+const threadEntry = (name: string) => new URL(`./${name}${import.meta.url.endsWith('.ts') ? '.mjs' : '.js'}`, import.meta.url);
+
+/**
+ * The WAL's checkpoints, on a thread of their own (walCheckpoints.ts). Should it stop, the writer
+ * is told to checkpoint on its commits again, and the failure is reported.
+ */
+function checkpointThread(file: string, writer: Worker, options: StoreOptions): { close(): Promise<void> } {
+  const thread = new Worker(threadEntry('sqliteCheckpointThread'), { workerData: { file } });
+  thread.unref();
+  let closing = false;
+  thread.on('error', (error) => options.onBackgroundError?.(error));
+  const exited = new Promise<void>((resolve) =>
+    thread.once('exit', () => {
+      if (!closing) writer.postMessage({ kind: 'checkpointOnCommit' } satisfies WriteRequest);
+      resolve();
+    }),
+  );
+  return {
+    async close() {
+      closing = true;
+      thread.ref();
+      thread.postMessage('close');
+      await exited;
+    },
+  };
+}
 
 export function sqliteWriterThread(file: string, options: StoreOptions = {}): Writer {
-  const worker = new Worker(new URL(threadEntry, import.meta.url), { workerData: { file } });
+  const worker = new Worker(threadEntry('sqliteWriterThread'), { workerData: { file } });
   worker.unref();
+  let checkpoints: { close(): Promise<void> } | undefined;
   const pending = new Map<number, Pending>();
   let nextId = 0;
   let stopped: Error | undefined;
@@ -72,6 +100,14 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
     });
   };
 
+  // Started once the writer has opened the database: a file that cannot be opened is reported once, by the writer.
+  ask({ kind: 'ping', id: (nextId += 1) }).then(
+    () => {
+      if (!closing) checkpoints = checkpointThread(file, worker, options);
+    },
+    () => undefined,
+  );
+
   return {
     run: ((name: WriteName, ...args: unknown[]) => ask({ kind: 'write', id: (nextId += 1), name, args })) as Writer['run'],
     ping: async () => {
@@ -84,6 +120,7 @@ export function sqliteWriterThread(file: string, options: StoreOptions = {}): Wr
     },
     async close() {
       closing = true;
+      await checkpoints?.close();
       if (stopped === undefined) {
         worker.ref();
         worker.postMessage({ kind: 'close' } satisfies WriteRequest);

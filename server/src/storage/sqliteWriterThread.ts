@@ -7,6 +7,8 @@ import { walScrubber } from './walScrub.js';
 
 const port = parentPort!;
 const db = openSqliteDatabase((workerData as { file: string }).file);
+// The checkpoint thread copies the WAL into the file: no commit waits for that.
+db.pragma('wal_autocheckpoint = 0');
 const runner = sqliteRunner(db);
 // Messages that arrive while a commit waits for the disk are committed together, in the next one.
 const sends = messageCommits(runner);
@@ -25,6 +27,10 @@ async function run(request: Extract<WriteRequest, { id: number }>): Promise<unkn
 }
 
 port.on('message', async (request: WriteRequest) => {
+  if (request.kind === 'checkpointOnCommit') {
+    db.pragma('wal_autocheckpoint = 1000');
+    return;
+  }
   if (request.kind === 'close') {
     await sends.idle();
     scrubber.stop();
