@@ -101,21 +101,25 @@ function fragment(node: Node): string {
 
 /**
  * A term's pattern as regular-expression pieces, a letter each; its word boundaries hold in the
- * uncollapsed text too. A boundary at the start is checked after the first letter ("x(?<!\\wx)x*"
- * for "\\bx+"), so that the expression starts with letters, which the engine looks for quickly.
+ * uncollapsed text too. A term that must start a word with a letter or digit is told apart: it
+ * is tried only where a word starts. Another boundary at the start is checked after the first
+ * letter ("x(?<!\\wx)x*" for "\\bx+"), so that the expression starts with letters, which the
+ * engine looks for quickly.
  */
-function fragmentsOf({ pattern }: BlacklistedTerm): string[] {
+function fragmentsOf({ pattern }: BlacklistedTerm): { pieces: string[]; atWordStart: boolean } {
   const pieces = pattern.nodes.flatMap((node) =>
     node.kind === SyntaxKind.Literal ? node.chars.map((codePoint) => literal([codePoint])) : [fragment(node)],
   );
   const first = pieces[0] ?? '';
+  let atWordStart = false;
   if (pattern.requireWordBoundaryAtStart) {
     const letter = first.endsWith('+') ? first.slice(0, -1) : undefined;
     if (letter === undefined || pattern.nodes[0]?.kind !== SyntaxKind.Literal) pieces.unshift('\\b');
+    else if (/^[a-z0-9]$/.test(letter)) atWordStart = true;
     else pieces[0] = `${letter}(?<!\\w${letter})${letter}*`;
   }
   if (pattern.requireWordBoundaryAtEnd) pieces.push('\\b');
-  return pieces.filter((piece) => piece !== '');
+  return { pieces: pieces.filter((piece) => piece !== ''), atWordStart };
 }
 
 /** A wildcard's expression needs a group number of its own, counted in the order the expression is written. */
@@ -144,9 +148,23 @@ export function innocentExpression(innocentTerms: readonly string[]): RegExp {
 }
 
 export function createQuickMatcher(terms: readonly BlacklistedTerm[], innocentTerms: readonly string[] = []): QuickMatcher {
-  const trie = createExpressionTrie();
-  for (const term of terms) trie.add(fragmentsOf(term));
-  const expression = new RegExp(trie.source(wildcardExpressions()));
+  const tries = { atWordStart: createExpressionTrie(), anywhere: createExpressionTrie() };
+  const counts = { atWordStart: 0, anywhere: 0 };
+  for (const term of terms) {
+    const { pieces, atWordStart } = fragmentsOf(term);
+    const where = atWordStart ? 'atWordStart' : 'anywhere';
+    tries[where].add(pieces);
+    counts[where] += 1;
+  }
+  // One boundary before the terms that start a word: inside a word, which most places are, the
+  // engine passes over them all by that one test. Only whether some term matches is asked, so
+  // the order of the two does not matter.
+  const expressionOf = wildcardExpressions();
+  const alternatives = [
+    ...(counts.atWordStart > 0 ? [`\\b${tries.atWordStart.source(expressionOf)}`] : []),
+    ...(counts.anywhere > 0 ? [tries.anywhere.source(expressionOf)] : []),
+  ];
+  const expression = alternatives.length === 0 ? /(?!)/ : new RegExp(alternatives.join('|'));
   const innocent = innocentExpression(innocentTerms);
   return (reading) => {
     const stepped = throughSteps(reading);
