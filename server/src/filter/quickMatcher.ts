@@ -139,12 +139,34 @@ function wildcardExpressions(): (piece: string) => string {
  */
 export function innocentExpression(innocentTerms: readonly string[]): RegExp {
   const longestFirst = [...new Set(innocentTerms.map((term) => term.toLowerCase()))].sort((a, b) => b.length - a.length);
-  const expressions = longestFirst.map((term) => {
+  const expressionOf = (term: string) => {
     const wordEnd = term.endsWith('|');
-    const escaped = (wordEnd ? term.slice(0, -1) : term).replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+    const escaped = escapedForExpression(wordEnd ? term.slice(0, -1) : term);
     return wordEnd ? `${escaped}(?![a-z])` : escaped;
-  });
+  };
+  // Grouped by first character, each group in the same order: a group the engine goes to by
+  // that character, which then finds the same term as the whole list in order would, since no
+  // term of another group can match there. Unless two first characters are one to a
+  // case-insensitive expression: then the list stays as it is.
+  const byFirst = new Map<string, string[]>();
+  for (const term of longestFirst) byFirst.set(term[0]!, [...(byFirst.get(term[0]!) ?? []), term]);
+  const caseKeys = new Set([...byFirst.keys()].map(caseInsensitiveKey));
+  const expressions =
+    caseKeys.size < byFirst.size || byFirst.has('|')
+      ? longestFirst.map(expressionOf)
+      : [...byFirst].map(([first, terms]) => {
+          const rests = terms.map((term) => expressionOf(term.slice(1)));
+          return escapedForExpression(first) + (rests.length === 1 ? rests[0] : `(?:${rests.join('|')})`);
+        });
   return new RegExp(expressions.join('|'), 'g');
+}
+
+const escapedForExpression = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+
+/** The character a case-insensitive expression (without the Unicode flag) reads a character as. */
+function caseInsensitiveKey(character: string): string {
+  const upper = character.toUpperCase();
+  return upper.length !== 1 || (character.charCodeAt(0) >= 0x80 && upper.charCodeAt(0) < 0x80) ? character : upper;
 }
 
 export function createQuickMatcher(terms: readonly BlacklistedTerm[], innocentTerms: readonly string[] = []): QuickMatcher {
