@@ -406,12 +406,18 @@ export function readingsOf(written: string, disguises: Disguises): string[] {
       shown.push(...shownReadings(oneLine.replace(rightToLeftRun, (_run, content: string) => reverse(content))));
     }
   }
-  const readings = new Set<string>();
+  // A list, not a set: a message has a few readings, mostly of different lengths, which compare
+  // at once, where a set would read each whole to hash it.
+  const readings: string[] = [];
   for (const reading of shown) {
     const joined = joinSplitLetters(reading);
-    for (const variant of [reading, joined, ...undisguised(reading, disguises)]) {
-      readings.add(withoutBareNumbers(variant));
+    const plain = withoutBareNumbers(reading);
+    if (!readings.includes(plain)) readings.push(plain);
+    for (const variant of [joined, ...undisguised(reading, disguises)]) {
+      // Most messages hold nothing to join: that reading is the plain one again.
+      const withoutNumbers = variant === reading ? plain : withoutBareNumbers(variant);
+      if (!readings.includes(withoutNumbers)) readings.push(withoutNumbers);
     }
   }
-  return [...readings];
+  return readings;
 }

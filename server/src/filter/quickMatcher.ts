@@ -34,10 +34,24 @@ function stepped(codePoint: number): string {
 const asciiSteps = Array.from({ length: 0x80 }, (_, codePoint) => stepped(codePoint));
 /** The ASCII characters the steps change ("4", "@", "|", capitals); any other character may change too. */
 const asciiChanges = asciiSteps.map((result, codePoint) => result !== String.fromCharCode(codePoint));
-// What each character other than ASCII becomes, or null where it stays itself.
+// What each character other than ASCII becomes, or null where it stays itself. Characters of the
+// Basic Multilingual Plane by a table of what each was found to be: 0 not yet, 1 itself, else
+// one more than its place among the changes.
+const steppedUnits = new Int32Array(0x10000);
+const unitChanges: string[] = [];
 const steppedCharacters = new Map<number, string | null>();
 
 function changedCharacter(codePoint: number): string | null {
+  if (codePoint <= 0xffff) {
+    let found = steppedUnits[codePoint]!;
+    if (found === 0) {
+      const character = stepped(codePoint);
+      if (character === String.fromCharCode(codePoint)) found = 1;
+      else found = unitChanges.push(character) + 1;
+      steppedUnits[codePoint] = found;
+    }
+    return found === 1 ? null : unitChanges[found - 2]!;
+  }
   let result = steppedCharacters.get(codePoint);
   if (result === undefined) {
     const character = stepped(codePoint);
