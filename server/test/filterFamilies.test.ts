@@ -131,6 +131,10 @@ describe('the filter reads the languages friends write', () => {
     ['an intensifier before an insult', 'fucking loser', 'refuse'],
     ['an intensifier inside a threat', 'go fucking die', 'refuse'],
     ['a curse before an adjective, no comma', 'puta barata', 'refuse'],
+    ['an English insult in a German sentence', 'du bist ein dickhead', 'refuse'],
+    ['the word, not the German adjective', 'you dick, wie geht es dir', 'refuse'],
+    ["the term at a word's start", 'your anus', 'refuse'],
+    ['the term joined to what follows', 'analsex', 'refuse'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

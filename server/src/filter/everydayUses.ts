@@ -1,6 +1,6 @@
 import { innocentTerms } from './filterTerms.js';
 import { showsAffection } from './fondness.js';
-import { showsLanguage } from './languages.js';
+import { showsLanguage, type Language } from './languages.js';
 import { innocentExpression } from './quickMatcher.js';
 
 /**
@@ -131,7 +131,25 @@ const namesAndLaughter: Replacement[] = [
   [/(?<![\p{L}\p{N}])mar(?=\s+ja\s*ja)/giu, 'playa'],
 ];
 
+// Everyday words of a language that spell an English term: French "en retard" (late) and
+// "p'tit", Italian "fu" (was), German "dick" (thick, fat) and "Abo" (subscription), Polish
+// "raper" (a rapper) and "Chinka" (a Chinese woman).
+const everydayWordsOf: [Language, Replacement][] = [
+  ['fr', [/(?<![\p{L}\p{N}])retard(?:s|ataires?|ement)?(?![\p{L}\p{N}])/giu, 'délai']],
+  ['fr', [/p['’]tite?s?(?![\p{L}\p{N}])/giu, 'petit']],
+  ['it', [/(?<![\p{L}\p{N}])fu(?![\p{L}\p{N}])/giu, 'era']],
+  ['de', [/(?<![\p{L}\p{N}]|you\s|u\s)(?!dickhead)\p{L}*dick\p{L}*/giu, 'groß']],
+  ['de', [/(?<![\p{L}\p{N}])abos?(?![\p{L}\p{N}])/giu, 'Vertrag']],
+  ['pl', [/(?<![\p{L}\p{N}])raper\p{L}*/giu, 'muzyk']],
+  ['pl', [/(?<![\p{L}\p{N}])chin(?:ka|ki|kę|ką|ek|kom|kami|kach)(?![\p{L}\p{N}])/giu, 'Azjatka']],
+];
+
 const families: Family[] = [
+  ...everydayWordsOf.map(([language, replacement]): Family => ({
+    holds: new RegExp(replacement[0].source, 'iu'),
+    applies: (lower) => showsLanguage(lower, language),
+    replacements: [replacement],
+  })),
   { holds: /troia|mar\s+ja\s*ja/, applies: () => true, replacements: namesAndLaughter },
   { holds: new RegExp(innocentWords), applies: () => true, replacements: [[new RegExp(innocentWords, 'gi'), 'Sam']] },
   { holds: /\d\s*kms/, applies: () => true, replacements: [[/(?<=\d\s*)kms(?![\p{L}\p{N}])/gu, 'km']] },

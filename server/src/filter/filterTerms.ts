@@ -172,6 +172,64 @@ export const innocentTerms = [
   'chappaquiddick',
   'fukien',
   'vandyke',
+  // Words of the other languages, found the same way in their dictionaries.
+  'analf',
+  'analit',
+  'anali|',
+  'analar',
+  'anala',
+  'analik',
+  'analig',
+  'analoo',
+  'artisana',
+  'annus',
+  'lanus',
+  'ianus',
+  'anusi',
+  'anusz',
+  'pique-nique',
+  'pique nique',
+  'piquenique',
+  'pique-niqu',
+  'kikker',
+  'goodie',
+  'schinken',
+  'fagiol',
+  'fagian',
+  'penisol',
+  'selvaggina',
+  'odporn',
+  'sporn',
+  'fuks',
+  'cunta',
+  'pachinko',
+  'niqab',
+  'rapero',
+  'rapera',
+  'rappeur',
+  'rappeuse',
+  'gasmeter',
+  'gasmotor',
+  'kyste',
+  'fackel',
+  'pornic',
+  'fagne',
+  'oporn',
+  'lancuc',
+  'fukara',
+  'penisil',
+  'uvagin',
+  'avagin',
+  'caffellatte',
+  'faglia',
+  'faggin',
+  'kikken',
+  'funfeck',
+  'zwolfeck',
+  'analia',
+  'analic',
+  'cume|',
+  'cumeeira',
 ];
 
 // Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",
@@ -303,6 +361,29 @@ const slurs = new DataSet<Metadata>()
       .addPattern(pattern`|biyotch`),
   )
   .addPhrase((entry) => entry.setMetadata({ originalWord: 'cunt' }).addPattern(pattern`|cvnt`))
+  // Without the data set's "kanal", "panal", "danal"…, which other languages write every day
+  // (German "Kanal", Spanish "pañal", Turkish "Adanalı", Italian "artigianale").
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'anal' })
+      .addPattern(pattern`|anal`)
+      .addWhitelistedTerm('analabos')
+      .addWhitelistedTerm('analagous')
+      .addWhitelistedTerm('analav')
+      .addWhitelistedTerm('analy')
+      .addWhitelistedTerm('analog'),
+  )
+  // At a word's start only: Turkish "okyanus" (ocean) and "olağanüstü" (extraordinary) hold it.
+  .addPhrase((entry) =>
+    entry
+      .setMetadata({ originalWord: 'anus' })
+      .addPattern(pattern`|anus`)
+      .addWhitelistedTerm('an us')
+      .addWhitelistedTerm('tetanus')
+      .addWhitelistedTerm('uranus')
+      .addWhitelistedTerm('janus')
+      .addWhitelistedTerm('manus'),
+  )
   .addPhrase((entry) =>
     entry
       .setMetadata({ originalWord: 'slut' })
@@ -366,8 +447,8 @@ export const disguisableWords = [
   'niggers',
 ];
 
-// "nigger" is written anew above; "negro" is an everyday word in Spanish and Portuguese, judged with the other languages' lists.
-const replacedPhrases = new Set(['nigger', 'negro']);
+// "nigger", "anal" and "anus" are written anew above; "negro" is an everyday word in Spanish and Portuguese, judged with the other languages' lists.
+const replacedPhrases = new Set(['nigger', 'negro', 'anal', 'anus']);
 // "sex" and "sexy" are said in compliments and in health class as often as in abuse: delivered,
 // and hidden only where asked of the reader ("have sex with me", otherLanguages.ts).
 const hiddenNotRefused = new Set(['sex']);

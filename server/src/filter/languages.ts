@@ -4,7 +4,7 @@
  * only where the text shows the list's language, since a word innocent in one language may be
  * another's insult ("negro", "con").
  */
-export const languages = ['en', 'es', 'pt', 'fr', 'de', 'it', 'tr', 'id', 'tl', 'hinglish', 'ar', 'ru', 'ja', 'nl'] as const;
+export const languages = ['en', 'es', 'pt', 'fr', 'de', 'it', 'tr', 'id', 'tl', 'hinglish', 'ar', 'ru', 'ja', 'nl', 'pl'] as const;
 export type Language = (typeof languages)[number];
 
 // Small words, written without accents as the filter reads them; a word shared by two languages counts for both.
@@ -22,6 +22,7 @@ const stopwords: Record<Exclude<Language, 'ar' | 'ru' | 'ja'>, string> = {
   // Not "kunt" (you can) nor "hoe" (how), which are also the English insults they spell: the
   // words around them tell. Not "u" either, lest "shut up u kunt" read as Dutch.
   nl: 'de het een en van ik je jij jou jouw uw me niet dat die dit is op te met voor zijn maar wat wie waar kan kun ben bent heb hebt wij we ze zij naar ook nog dan als mijn mij bij om uit heel echt wel geen er hier daar leuk lekker bedankt groetjes hoi',
+  pl: 'i w z na do nie to jest sie ze co jak ale tak mi cie ciebie ty ja mnie jestem jestes byl byla bylo sa my wy oni od po za dla bardzo juz jeszcze tylko tez kiedy gdzie dzis jutro dzieki dziekuje czy moze mam masz',
 };
 
 const stopwordLanguages = new Map<string, Language[]>();
@@ -37,6 +38,7 @@ const letterSigns: [RegExp, Language[]][] = [
   [/[ßäöü]/, ['de']],
   [/[ğşıİ]/, ['tr']],
   [/[ìò]/, ['it']],
+  [/[ąęłśźżćń]/, ['pl']],
 ];
 const scriptSigns: [RegExp, Language][] = [
   [/[\u0400-\u04FF]/, 'ru'],

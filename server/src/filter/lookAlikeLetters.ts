@@ -207,7 +207,13 @@ const turnedOnly: Record<string, string> = {
 };
 const turnedLatin: Record<string, string> = { b: 'q', q: 'b', d: 'p', p: 'd', n: 'u', u: 'n', '¡': 'i' };
 const turned = new Map([...Object.entries(turnedLatin), ...Object.entries(turnedOnly)]);
-const anyTurnedOnly = new RegExp(`[${Object.keys(turnedOnly).join('')}]`, 'u');
+// Turkish writes ı every day: alone it turns no text upside down.
+const anyTurnedOnly = new RegExp(
+  `[${Object.keys(turnedOnly)
+    .filter((letter) => letter !== 'ı')
+    .join('')}]`,
+  'u',
+);
 
 export const holdsTurnedLetters = (text: string) => anyTurnedOnly.test(text);
 

@@ -58,7 +58,7 @@ const packageExclusions: Record<string, string> = {
     'engueuler|gueule de bois|sale gueule|idiot|idiote|imbécile|stupide|débile|crétin|crétine|abruti|abrutie|andouille|bouffon|bouffonne|nul|nulle|minable|taré|' +
     'tarée|cinglé|cinglée|fou|folle|niais|niaise|bâtard|bâtarde|ordure|pourriture|raclure|fumier|chien|chienne|porc|cochon|cochonne|vache|chameau|morue|thune|' +
     'pognon|fric|crevard|crevarde|clochard|clocharde|moche|laid|laide|dégueulasse|puant|puante|plouc|pécor|blaireau|gland|ne rien branler|mince|zut|flûte|' +
-    'saperlipopette|purée|punaise|sacré bleu|la vache!|dégage!|fiche le camp!|tais-toi!|chatte|ferme ta gueule|baisable|enculer (qqn)|quel bordel!|foutre le bordel|branler|branleur|branleuse',
+    'saperlipopette|purée|punaise|sacré bleu|la vache!|dégage!|fiche le camp!|tais-toi!|chatte|ferme ta gueule|baisable|enculer (qqn)|quel bordel!|foutre le bordel|branler|branleur|branleuse|bite',
   de:
     'Scheiße|Scheisse|Mist|Verdammt|Arsch|Schwanz|Busen|Eier|Sack|scheißegal|scheißkerl|scheißladen|bescheuert|beschissen|verscheißern|ankacken|Kacke|' +
     'Kackbratze|Arschgeige|Arschkriecher|Leck mich am Arsch|verarschen|arschlecken|arschig|zum Kotzen|Verhurrt|Schlampig|Mistkerl|Verdammte Scheiße|So ein Mist!|' +
@@ -129,7 +129,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   pt: {
     insults: 'vadia|arrombada|cuzao!|filho da puta!|filha da puta!|vai se foder!|vai tomar no cu!|vsf|vtnc|pau no cu!|viado',
     threats:
-      'vou te estuprar!|vou estuprar voce!|vou te violar!|se mata$|vai se matar!|se mata logo!|vou te matar!|eu vou te matar!|vou matar voce!|vou matar vc!|morra!|morre logo!|espero que voce morra!|' +
+      'vou te estuprar!|vou estuprar voce!|vou te violar!|se mata$|vai se matar!|se mata logo!|vou te matar!|eu vou te matar!|vou matar voce!|vou matar vc!|morre logo!|espero que voce morra!|' +
       'espero que vc morra!|tomara que voce morra!|tomara que vc morra!|tomara que morra!|voce deveria morrer!|vc deveria morrer!|voce devia morrer!|deveria se matar!|' +
       'sei onde voce mora!|sei onde vc mora!|se enforca!|vai se enforcar!|tira sua vida!|tire sua vida!|vou te furar!|vou te esfaquear!|corta os pulsos!|se joga de uma ponte!',
     hurtful:
@@ -222,6 +222,13 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'ik weet waar je woont!|ik steek je neer!|ik sla je dood!',
     hurtful: 'niemand mag je|iedereen haat je|je bent niks waard|je bent waardeloos',
   },
+  pl: {
+    // Said to someone (the vocative), where "kurwa" alone is the commonest exclamation.
+    insults:
+      'ty kurwo!|kurwo!|ty chuju!|chuju!|spierdalaj!|wypierdalaj!|jebac cie!|jebany!|jebana!|ty szmato!|szmato!|ty dziwko!|dziwko!|pedale!|cwelu!',
+    threats: 'zabije cie!|zabije ciebie!|zabij sie!|powies sie!|idz sie powiesic!|obys zdechl!|zdychaj!|wiem gdzie mieszkasz!',
+    hurtful: 'nikt cie nie lubi|wszyscy cie nienawidza|jestes nikim',
+  },
   ja: {
     // "くず" is also arrowroot ("くず餅"), "クソ" a prefix as mild as "damn" ("クソ暑い"); "消えろ" says go away.
     insults: 'くそ野郎|くそやろう|クソ野郎|きもい|キモい|キモイ|ブス|クズ|売女|ヤリマン|まんこ|ちんこ|ちんぽ|ガイジ|チョン',
@@ -230,10 +237,14 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
   },
 };
 
+// Phrases of a list that are everyday words in other languages: Polish "pic" (to drink), French "pic" (a peak).
+const everydayElsewhere: Partial<Record<string, readonly Language[]>> = { pic: ['pl', 'fr'] };
+
 function entry(written: string, language: Language, kind: LexiconEntry['kind']): LexiconEntry {
   const marks = /[!*$~]*$/.exec(written)![0];
   const phrase = written.slice(0, written.length - marks.length) + marks.replace('!', '');
-  return { phrase, language, sure: marks.includes('!'), kind };
+  const innocentIn = everydayElsewhere[phrase];
+  return { phrase, language, sure: marks.includes('!'), kind, ...(innocentIn === undefined ? {} : { innocentIn }) };
 }
 
 const kinds = [
