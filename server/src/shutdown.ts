@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { RepliesInFlight } from './repliesInFlight.js';
+
 /** After SIGINT/SIGTERM, requests in flight get this long to finish before they are refused. */
 export const shutdownGraceMs = 10_000;
 
@@ -9,7 +11,7 @@ export const stoppingMessage = 'The server is restarting. Please try again in a 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Requests received and not yet answered or abandoned. */
-    requestsInFlight: Set<FastifyReply>;
+    requestsInFlight: RepliesInFlight;
   }
 }
 
@@ -21,7 +23,7 @@ const sweepAbandonedEveryMs = 10_000;
  * anyway, and no listener per reply.
  */
 export function trackRequestsInFlight(app: FastifyInstance): void {
-  const inFlight = new Set<FastifyReply>();
+  const inFlight = new RepliesInFlight();
   app.decorate('requestsInFlight', inFlight);
   app.addHook('onRequest', (_request, reply, done) => {
     inFlight.add(reply);
