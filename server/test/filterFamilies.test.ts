@@ -94,6 +94,10 @@ describe('the filter reads the languages friends write', () => {
     ['you will die', 'you will die laughing'],
     ["you're dead", "you're dead right"],
     ['i will end you', 'i will send you the photos'],
+    ['te voy a matar', 'te voy a matar a besos'],
+    ['vou te matar', 'vou te matar de saudade'],
+    ['hoffentlich stirbst du', 'hoffentlich stirbst du nicht vor Langeweile'],
+    ['je vais te trouver et te tuer', 'ta mère va te tuer quand elle verra ça'],
   ])('refuses a threat worded freely, %j, and delivers %j', (threat, idiom) => {
     expect(judge(threat)).toBe('refuse');
     expect(judge(idiom)).toBe('deliver');

@@ -144,7 +144,15 @@ const everydayWordsOf: [Language, Replacement][] = [
   ['pl', [/(?<![\p{L}\p{N}])chin(?:ka|ki|kę|ką|ek|kom|kami|kach)(?![\p{L}\p{N}])/giu, 'Azjatka']],
 ];
 
+// Killing and dying as figures of speech, which the lists' threats spell: "te voy a matar a besos",
+// "vou te matar de saudade", "hoffentlich stirbst du nicht vor Langeweile".
+const figuresOfSpeech: Replacement[] = [
+  [/(?:matar|matarte|mato|matare|mataria)\s+(?:a\s+(?:besos|cosquillas)|de\s+(?:risa|amor|saudades?|beijos|c[oó]cegas|rir))/giu, 'abrazar'],
+  [/stirbst\s+du\s+nicht/giu, 'lebst du'],
+];
+
 const families: Family[] = [
+  { holds: /matar|mato|stirbst/, applies: () => true, replacements: figuresOfSpeech },
   ...everydayWordsOf.map(([language, replacement]): Family => ({
     holds: new RegExp(replacement[0].source, 'iu'),
     applies: (lower) => showsLanguage(lower, language),

@@ -66,6 +66,7 @@ const wishedGone = [
   `${you}\\s+(?:were|was)\\s+a\\s+mistake`,
   'leave\\s+and\\s+never',
   'stop\\s+existing',
+  `(?:one\\s+day|someday|some\\s+day),?\\s+(?:i'?ll|i\\s+will|im\\s+gonna|i'm\\s+gonna|i'?m\\s+going\\s+to)\\s+(?:get|catch|find)\\s+${you}(?![a-z])(?!\\s+(?:a|an|some|one|the|something|back|there|home|to|at|in|on|for)(?![a-z]))`,
 ];
 
 const harassment = new RegExp(`(?<![a-z])(?:${[insulted, calledNames, ...dismissed, ...wishedGone].join('|')})`);
