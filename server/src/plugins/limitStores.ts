@@ -240,19 +240,46 @@ const scripts = {
  * window to start. Answers per request the outcome, the deciding slot, then per slot the count of
  * every instance, the ms left and this instance's count (-1 each for a slot the rule did not read).
  */
-const ruleScript = (slots: readonly string[], body: string) => `${countedLua}
+const ruleScript = (slots: readonly string[], body: string) => `
   local instance = ARGV[1]
   local slots = {${slots.map((slot, index) => `[${JSON.stringify(slot)}] = ${index + 1}`).join(', ')}}
   local perRequest = ${slots.length}
   local first, answers
+  -- Each key as this script found it (this instance's count, the others', the ms left), read once:
+  -- nobody else writes while a script runs, so later requests of the batch go on from there.
+  local found = {}
+  local function stateOf(key)
+    local state = found[key]
+    if state == nil then
+      local own, total = 0, 0
+      local fields = redis.call('HGETALL', key)
+      for j = 1, #fields, 2 do
+        local count = tonumber(fields[j + 1])
+        total = total + count
+        if fields[j] == instance then own = count end
+      end
+      state = {own = own, others = total - own, ttl = redis.call('PTTL', key)}
+      found[key] = state
+    end
+    return state
+  end
   local function tally(slot, extra)
     local i = slots[slot]
     local k = first + i
     local key = KEYS[k]
-    local own = math.max(tonumber(ARGV[2 * k]), tonumber(redis.call('HGET', key, instance) or '0')) + extra
-    if own > 0 then redis.call('HSET', key, instance, own) end
-    local total, ttl = counted(key, ARGV[2 * k + 1])
-    answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = total, ttl, own
+    local state = stateOf(key)
+    local own = math.max(tonumber(ARGV[2 * k]), state.own) + extra
+    if own > 0 and own ~= state.own then
+      redis.call('HSET', key, instance, own)
+      state.own = own
+    end
+    -- A key without a window yet (new, or kept from before windows) starts one.
+    if state.ttl < 0 and state.own + state.others > 0 then
+      state.ttl = tonumber(ARGV[2 * k + 1])
+      redis.call('PEXPIRE', key, state.ttl)
+    end
+    local total = state.others + own
+    answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = total, math.max(state.ttl, 0), own
     return total
   end
   local function decided(outcome, slot)
