@@ -583,7 +583,8 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
         const answeredAt = Date.now();
         const counts: Partial<Record<Slot, WindowCount>> = {};
         entries.forEach((entry, index) => {
-          const [count, resetInMs, own] = answer.slice(at + 2 + 3 * index, at + 5 + 3 * index) as [number, number, number];
+          const field = at + 2 + 3 * index;
+          const [count, resetInMs, own] = [answer[field] as number, answer[field + 1] as number, answer[field + 2] as number];
           if (count < 0) return;
           entry.own = Math.max(entry.own, own);
           entry.others = Math.max(0, count - own);
