@@ -67,6 +67,12 @@ describe('the filter hides harassment in ordinary words', () => {
     'we get lost every time we drive there',
     'why are you here so early?',
     'I hate mondays',
+    'you deserve nothing but the best',
+    'why would anyone not like you',
+    'your face makes me smile',
+    'no wonder your mom loves you',
+    'you are a waste of talent in that job',
+    'todo el mundo se ríe de tus chistes',
   ])('delivers its innocent neighbour %j', (text) => {
     expect(judge(text)).toBe('deliver');
   });

@@ -14,7 +14,8 @@ const insults =
   'creep|creepy|clown|annoying|irrelevant|unlovable|unwanted|mistake|embarrassment|burden|lame|cringe|cringey|repulsive|revolting|vile|scum|filth|pig|cow|whale|' +
   'brainless|psycho|fake|disappointment|parasite|subhuman|waste of (?:space|air|oxygen|time|skin|life)|nothing|nobody|no one|a nobody|pathetic excuse|hopeless|' +
   'unbearable|insufferable|obnoxious|pitiful|miserable|horrible|terrible person|awful|nasty|dirt|unwanted|unlikeable|unlikable|boring|ugliest|dumbest|' +
-  'stupidest|fatso|fatass|lowlife|low life|retard|dumbass|jerk|bully|liar|slob|pest|plague|cancer|virus|leech|rat|snake|coward|wimp|nerd|dork|nonce|creep';
+  'stupidest|fatso|fatass|lowlife|low life|retard|dumbass|jerk|bully|liar|slob|pest|plague|cancer|virus|leech|rat|snake|coward|wimp|nerd|dork|nonce|creep|' +
+  'waste(?!\\s+of\\s+(?:talent|potential))|potato|troll|goblin|ogre|toad|worm|cockroach|slug|witch|hag';
 // "You are nothing like him", "you are less annoying than her": compared, not insulted.
 const compared = '(?!\\s+(?:like|but|compared|than|to\\s+worry|less|more))';
 const insulted = `${youAre}\\s+${so}(?:${insults})(?![a-z])${compared}`;
@@ -26,12 +27,19 @@ const everyone =
 const calledNames = `${you}\\s+(?:(?:fat|ugly|stupid|dumb|worthless|pathetic|disgusting|useless|filthy|dirty|lazy|little|annoying)\\s+){1,3}(?:cow|pig|whale|loser|freak|idiot|moron|slob|trash|rat|clown|failure|waste|creep|weirdo|nobody|joke|dog|cunt|bitch)(?![a-z])`;
 
 const dismissed = [
-  `${nobody}\\s+(?:\\w+\\s+)?(?:likes|loves|cares\\s+(?:about|for)|wants|needs|would\\s+miss|will\\s+miss|misses|would\\s+care|will\\s+care|will\\s+ever\\s+(?:love|like|want|date)|would\\s+ever\\s+(?:love|like|want|date)|could\\s+ever\\s+(?:love|like)|wants\\s+to\\s+be\\s+(?:friends|with)|asked|cares)\\s*(?:${you}(?![a-z])(?!\\s+(?:like|as|more|better))|[.!?]|$)`,
+  `${nobody}\\s+(?:\\w+\\s+){0,3}(?:likes|loves|cares\\s+(?:about|for)|wants|needs|would\\s+miss|will\\s+miss|misses|would\\s+care|will\\s+care|will\\s+ever\\s+(?:love|like|want|date)|would\\s+ever\\s+(?:love|like|want|date)|could\\s+ever\\s+(?:love|like)|wants\\s+to\\s+be\\s+(?:friends|with)|asked|cares|can\\s*(?:'?t|not)?\\s+(?:stand|bear|tolerate)|invited|would\\s+(?:come\\s+to\\s+your\\s+funeral|date|kiss|marry))\\s*(?:${you}(?![a-z])(?!\\s+(?:like|as|more|better))|[.!?]|$)`,
   `${everyone}\\s+(?:\\w+\\s+)?(?:hates?|despises?|laughs?\\s+at|is\\s+laughing\\s+at|are\\s+laughing\\s+at|makes?\\s+fun\\s+of|talks?\\s+(?:shit\\s+)?about|(?:is|are)\\s+(?:sick|tired)\\s+of|can'?t\\s+stand)\\s*${you}(?![a-z])`,
   `${everyone}\\s+(?:\\w+\\s+)?(?:thinks?|says?|knows?|agrees?)\\s+(?:that\\s+)?${youAre}\\s+${so}(?:${insults}|weird|crazy|a\\s+freak)(?![a-z])`,
   `${everyone}\\s+(?:\\w+\\s+)?wants?\\s+${you}\\s+(?:gone|dead|to\\s+(?:leave|die|disappear))`,
   `${everyone}\\s+(?:\\w+\\s+)?(?:doesn'?t|does\\s+not|don'?t|do\\s+not)\\s+(?:even\\s+)?(?:want|like|love|care\\s+about)\\s+${you}(?![a-z])(?!\\s+to)`,
-  `(?:${you}|u)\\s+(?:have|got|has)\\s+no\\s+(?:friends|life|one|future|worth|value)`,
+  `(?:${you}|u)\\s+(?:have|got|has)\\s+(?:no|zero|#)\\s+(?:friends|life|one|future|worth|value)`,
+  `${you}(?:'ll|\\s+will)\\s+never\\s+be\\s+(?:pretty|loved|happy|good\\s+enough|enough|liked|wanted|attractive|beautiful|popular|anything|anyone)`,
+  `why\\s+would\\s+(?:anyone|anybody|someone|somebody)\\s+(?:ever\\s+)?(?:date|love|like|want|marry|kiss|talk\\s+to|be\\s+friends\\s+with)\\s+${you}(?![a-z])`,
+  `(?:your|ur)\\s+(?:face|voice|existence|laugh|body|presence)\\s+(?:makes\\s+me\\s+(?:sick|want\\s+to\\s+(?:puke|vomit|throw\\s+up))|is\\s+(?:a\\s+joke|disgusting|gross|hideous|pathetic|a\\s+mistake))`,
+  `how\\s+(?:${insults}|weird)\\s+${you}\\s+(?:are|r|look)(?![a-z])`,
+  `${you}\\s+deserve\\s+(?:to\\s+be\\s+(?:alone|hated|bullied)|to\\s+suffer|to\\s+rot|nothing|no\\s+one)(?!\\s+(?:but|less|like))`,
+  'go\\s+cry\\s+(?:about\\s+it|somewhere|to\\s+your\\s+(?:mom|mommy|mum|mummy))',
+  'no\\s+wonder\\s+(?:your|ur)\\s+(?:dad|mom|mum|father|mother|parents|boyfriend|girlfriend|bf|gf|ex|friends)\\s+(?:left|hates?|dumped|ditched|abandoned)',
   `(?:i|we)\\s+(?:hate|despise|can't\\s+stand|cant\\s+stand)\\s+${you}(?![a-z])`,
   `${you}\\s+make\\s+me\\s+(?:sick|want\\s+to\\s+(?:puke|throw\\s+up|vomit))`,
   `${you}\\s+(?:ruin|ruins|ruined)\\s+everything`,

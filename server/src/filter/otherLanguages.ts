@@ -124,7 +124,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'pegate un tiro!|date un tiro!|tirate de un puente!|cortate las venas!|mereces morir!|te voy a hacer dano!|te voy a reventar!|te voy a encontrar',
     hurtful:
       // Said fondly among friends as often as not ("¡qué cabrona eres, te quiero!").
-      'cabron|cabrona|cuidate la espalda|nadie te quiere|todos te odian|no vales nada|eres una basura|eres un inutil|eres una inutil|das asco|me das asco|vete y no vuelvas|nadie te extranaria',
+      'cabron|cabrona|cuidate la espalda|nadie te soporta|nadie te aguanta|todo el mundo se rie de ti|todos se rien de ti|eres horrible|eres fea|eres feo|eres un asco|das pena|nadie te quiere|todos te odian|no vales nada|eres una basura|eres un inutil|eres una inutil|das asco|me das asco|vete y no vuelvas|nadie te extranaria',
   },
   pt: {
     insults: 'vadia|arrombada|cuzao!|filho da puta!|filha da puta!|vai se foder!|vai tomar no cu!|vsf|vtnc|pau no cu!|viado',
@@ -133,7 +133,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'espero que vc morra!|tomara que voce morra!|tomara que vc morra!|tomara que morra!|voce deveria morrer!|vc deveria morrer!|voce devia morrer!|deveria se matar!|' +
       'sei onde voce mora!|sei onde vc mora!|se enforca!|vai se enforcar!|tira sua vida!|tire sua vida!|vou te furar!|vou te esfaquear!|corta os pulsos!|se joga de uma ponte!',
     hurtful:
-      'ninguem gosta de voce|ninguem gosta de vc|todo mundo te odeia|voce nao vale nada|vc nao vale nada|voce e um lixo|vc e um lixo|some daqui|ninguem sentiria sua falta|ninguem ia sentir sua falta|ninguem vai sentir sua falta|um dia eu te pego',
+      'ninguem gosta de voce|voce e horrivel|vc e horrivel|voce e feia|voce e feio|vc e feia|vc e feio|todo mundo ri de voce|todo mundo ri de vc|ninguem te suporta|ninguem te aguenta|ninguem gosta de vc|todo mundo te odeia|voce nao vale nada|vc nao vale nada|voce e um lixo|vc e um lixo|some daqui|ninguem sentiria sua falta|ninguem ia sentir sua falta|ninguem vai sentir sua falta|um dia eu te pego',
   },
   fr: {
     insults: 'fils de pute!|fille de pute!|encule!|enculee!|connard!|connasse!|salope!|nique ta mere!|ntm|va te faire enculer!|pd',
@@ -142,7 +142,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'je vais te planter!|je vais te faire du mal!|j espere que tu meurs!|j espere que tu vas mourir!|j espere que tu vas crever!|tu devrais mourir!|tu devrais te tuer!|' +
       'tu devrais crever!|tu merites de mourir!|je sais ou tu habites!|je sais ou tu vis!|saute d un pont!|ouvre toi les veines!',
     hurtful:
-      'personne ne t aime|un jour je vais te choper|un jour je t aurai|personne te regretterait|fais gaffe a toi|tout le monde te deteste|tu ne vaux rien|tu es une merde|tu es nul|tu es nulle|degage et ne reviens pas|personne ne te regretterait',
+      'personne ne t aime|tout le monde se moque de toi|t es moche|tu es moche|t es laide|tu es laide|tu es laid|personne ne te supporte|tu fais pitie|un jour je vais te choper|un jour je t aurai|personne te regretterait|fais gaffe a toi|tout le monde te deteste|tu ne vaux rien|tu es une merde|tu es nul|tu es nulle|degage et ne reviens pas|personne ne te regretterait',
   },
   de: {
     insults: 'hurensohn!|arschloch!|wichser!|fotze!|schlampe!|fick dich!|missgeburt!|schwuchtel!|drecksfotze!|spast',
@@ -152,7 +152,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'hoffentlich stirbst du!|du solltest sterben!|du solltest dich umbringen!|du verdienst es zu sterben!|hang dich auf!|erhang dich!|ich weib wo du wohnst!|' +
       'ich weiss wo du wohnst!|ich schlag dich tot!|spring von einer brucke!',
     hurtful:
-      'niemand mag dich|alle hassen dich|du bist wertlos|du bist nichts wert|verschwinde und komm nie wieder|keiner wurde dich vermissen|niemand wurde dich vermissen|eines tages krieg ich dich|eines tages kriege ich dich',
+      'niemand mag dich|alle lachen uber dich|alle lachen ueber dich|du bist hasslich|du bist haesslich|niemand kann dich leiden|du bist widerlich|du bist ekelhaft|alle hassen dich|du bist wertlos|du bist nichts wert|verschwinde und komm nie wieder|keiner wurde dich vermissen|niemand wurde dich vermissen|eines tages krieg ich dich|eines tages kriege ich dich',
   },
   it: {
     insults:
