@@ -77,7 +77,23 @@ const wishedGone = [
   `(?:one\\s+day|someday|some\\s+day),?\\s+(?:i'?ll|i\\s+will|im\\s+gonna|i'm\\s+gonna|i'?m\\s+going\\s+to)\\s+(?:get|catch|find)\\s+${you}(?![a-z])(?!\\s+(?:a|an|some|one|the|something|back|there|home|to|at|in|on|for)(?![a-z]))`,
 ];
 
-const harassment = new RegExp(`(?<![a-z])(?:${[insulted, calledNames, ...dismissed, ...wishedGone].join('|')})`);
+/**
+ * The alternatives with those starting alike written once under their start: the expression is
+ * tried at every word, and a start shared by many is then read once.
+ */
+function sharingStarts(alternatives: readonly string[], starts: readonly string[]): string[] {
+  let rest = [...alternatives];
+  const grouped = starts.map((start) => {
+    const ends = rest.filter((alternative) => alternative.startsWith(start)).map((alternative) => alternative.slice(start.length));
+    rest = rest.filter((alternative) => !alternative.startsWith(start));
+    return `${start}(?:${ends.join('|')})`;
+  });
+  return [...grouped, ...rest];
+}
+
+const harassment = new RegExp(
+  `(?<![a-z])(?:${sharingStarts([insulted, calledNames, ...dismissed, ...wishedGone], [`${you}\\s+`, `${nobody}\\s+`, `${everyone}\\s+`]).join('|')})`,
+);
 
 /** Whether the reading addresses someone to insult, dismiss or wish them gone. */
 export const isHarassment = (reading: string) => harassment.test(reading);
