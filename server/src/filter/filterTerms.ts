@@ -244,7 +244,8 @@ const intentWords = [['i', 'wil[l]'], ['i[?]l[l]'], ['gon[n]a'], ['going', 'to']
 const threats = new DataSet<Metadata>()
   .addPhrase((entry) => {
     entry.setMetadata({ originalWord: 'kill yourself' }).addPattern(pattern`|kys`);
-    for (const verb of ['kil[l]', 'hang', 'neck', 'unalive', 'shoot', 'stab', 'end', 'of[f]']) {
+    // "kil1": a 1 for the second l reads as i.
+    for (const verb of ['kil[l]', 'kili', 'hang', 'neck', 'unalive', 'shoot', 'stab', 'end', 'of[f]']) {
       for (const words of yourself) entry.addPattern(phrase(verb, ...words));
     }
     return entry;

@@ -112,7 +112,7 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
     // "sex" and "sexy" alone are delivered: compliments and health class say them as often as abuse;
     // asked of the reader, they are a sexual remark.
     hurtful:
-      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|retarded|thot|skank|incel|stfu|gtfo|' +
+      'kms|kyz|whor|fak u|asshole|azzhole|fck|fcking|fcker|fuk*|btch|bich|biach|nigg|niga|fagg|fgt|retarded|thot|skank|incel|stfu|gtfo|' +
       'send nudes|send me nudes|send me a nude|send me sexy pics|sexy pics|show me your body|have sex with me|' +
       'lets have sex|wanna have sex|want to have sex with you|sex with you|hook up with me|sit on my face',
   },
