@@ -170,7 +170,8 @@ const families: Family[] = [
   },
   {
     holds: new RegExp(`${curses}|cazzo|chutiy|verga|fuckin|effing`, 'u'),
-    applies: (lower) => !addressed.test(lower),
+    // Or said to someone with fondness ("caralho, que saudade de você").
+    applies: (lower) => !addressed.test(lower) || showsAffection(lower),
     replacements: unaimedCurses,
   },
 ];
