@@ -93,21 +93,21 @@ function startKeysOf(shown: string): { key4: number; key6: number | undefined } 
  * it may start a Latin phrase, a phrase of the other scripts, or both.
  */
 function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: number, latin: boolean, other: boolean) => void): void {
+  const { otherCharacters } = starts;
   let inWord = false;
   for (let index = 0; index < reading.length; index += 1) {
     const first = reading.charCodeAt(index);
-    const otherStart = starts.otherCharacters[first]!;
+    // What is no symbol is ASCII, and no phrase of the other scripts starts with ASCII.
     if (symbols[first] === 0) {
       inWord = false;
-      if (otherStart !== 0) at(index, false, true);
       continue;
     }
     if (inWord) {
       // Inside a word, only a phrase of a script written without spaces may start.
-      if (otherStart === unspacedStart) at(index, false, true);
+      if (first >= 0x80 && otherCharacters[first] === unspacedStart) at(index, false, true);
       continue;
     }
-    const other = otherStart !== 0;
+    const other = otherCharacters[first] !== 0;
     inWord = true;
     let key = 0;
     let count = 0;
@@ -165,7 +165,7 @@ type PhraseStartTables = {
   latin: Uint8Array;
   /** Keys of the first six symbols of the Latin phrases that have six. */
   latinLong: Set<number>;
-  /** The code units that start a phrase of the other scripts. */
+  /** The code units that start a phrase of the other scripts, all outside ASCII. */
   otherCharacters: Uint8Array;
   /** The same keys for the other scripts' phrases that begin with a Latin letter ("tы" read from Cyrillic). */
   otherLatin: Uint8Array;

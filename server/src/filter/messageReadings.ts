@@ -55,6 +55,11 @@ type Runs = {
   digits: Uint8Array;
   /** 1 where the run holds a space. */
   spaced: Uint8Array;
+  /** 1 where joining split letters drops the run; 0 as the runs are found. */
+  dropped: Uint8Array;
+  /** For joining split letters: the letters of each word, and the run of each gap between words. */
+  wordLetters: Int32Array;
+  gapRuns: Int32Array;
 };
 
 const runsFor = (size: number): Runs => ({
@@ -64,6 +69,9 @@ const runsFor = (size: number): Runs => ({
   letters: new Int32Array(size),
   digits: new Uint8Array(size),
   spaced: new Uint8Array(size),
+  dropped: new Uint8Array(size),
+  wordLetters: new Int32Array(size),
+  gapRuns: new Int32Array(size),
 });
 
 // Reused from message to message: a long message has hundreds of runs, and arrays grown run by
@@ -73,7 +81,7 @@ let runs = runsFor(0);
 /** Each run of word characters and each run of others, in one pass over the text. */
 function runsOf(text: string): Runs {
   if (runs.starts.length < text.length + 1) runs = runsFor(Math.max(text.length + 1, 2 * runs.starts.length));
-  const { starts, words, letters, digits, spaced } = runs;
+  const { starts, words, letters, digits, spaced, dropped } = runs;
   let previous = -1;
   let run = -1;
   // The run being read, written out when the next one starts.
@@ -101,6 +109,7 @@ function runsOf(text: string): Runs {
       run += 1;
       starts[run] = start;
       words[run] = word;
+      dropped[run] = 0;
       runLetters = 0;
       runDigits = 1;
       runSpaced = 0;
@@ -141,23 +150,22 @@ const mayHoldSplitLetters = (text: string) => !asciiAndSymbols.test(text) || asc
 export function joinSplitLetters(text: string): string {
   if (!mayHoldSplitLetters(text)) return text;
   const textRuns = runsOf(text);
-  const { count: runCount, starts, words: isWord, letters, digits, spaced } = textRuns;
+  const { count: runCount, starts, words: isWord, letters, digits, spaced, dropped, wordLetters, gapRuns } = textRuns;
   const trailingRun = runCount > 1 && !isWord[runCount - 1] ? runCount - 1 : runCount;
   // Word i lies between gap i - 1 and gap i; each gap is a run of the text, and so is each dropped separator.
-  const wordLetters: number[] = [];
-  const gapRuns: number[] = [];
-  const dropped = new Uint8Array(runCount);
+  let wordCount = 0;
+  let gapCount = 0;
   let anyDropped = false;
   let inWord = false;
   let droppedInWord = false;
   for (let run = isWord[0] ? 0 : 1; run < trailingRun; run += 1) {
     if (isWord[run]) {
-      if (inWord) wordLetters[wordLetters.length - 1]! += letters[run]!;
-      else wordLetters.push(letters[run]!);
+      if (inWord) wordLetters[wordCount - 1]! += letters[run]!;
+      else wordLetters[wordCount++] = letters[run]!;
       inWord = true;
     } else if (spaced[run] === 1 || (digits[run - 1] === 1 && digits[run + 1] === 1)) {
       // Numbers keep their separators: "7-17" and "10:30" are no word.
-      gapRuns.push(run);
+      gapRuns[gapCount++] = run;
       inWord = false;
       droppedInWord = false;
     } else if (!droppedInWord && isContraction(text, textRuns, run)) {
@@ -169,16 +177,22 @@ export function joinSplitLetters(text: string): string {
     }
   }
   // Letters spaced apart are two single letters side by side at least.
-  if (wordLetters.some((count, word) => count === 1 && wordLetters[word + 1] === 1)) {
-    const kinds = gapRuns.map((run) => gapKind(text, starts[run]!, starts[run + 1]!));
-    for (const gap of spacedRunGaps(wordLetters, kinds)) {
+  if (holdsSingleLetterPair(wordLetters, wordCount)) {
+    const kinds = Array.from({ length: gapCount }, (_, gap) => gapKind(text, starts[gapRuns[gap]!]!, starts[gapRuns[gap]! + 1]!));
+    for (const gap of spacedRunGaps(wordLetters.subarray(0, wordCount), kinds)) {
       dropped[gapRuns[gap]!] = 1;
       anyDropped = true;
     }
   }
   if (!anyDropped) return text;
-  if (text.length <= excerptFrom) return withoutRuns(text, starts, dropped, 0, text.length);
-  return excerpt(text, starts, dropped);
+  if (text.length <= excerptFrom) return withoutRuns(text, textRuns, 0, text.length);
+  return excerpt(text, textRuns);
+}
+
+/** Whether two words of one letter each follow one another. */
+function holdsSingleLetterPair(wordLetters: Int32Array, wordCount: number): boolean {
+  for (let word = 0; word + 1 < wordCount; word += 1) if (wordLetters[word] === 1 && wordLetters[word + 1] === 1) return true;
+  return false;
 }
 
 const contractionEndings = new Set(['s', 're', 'll', 've', 'd', 'm', 't']);
@@ -201,10 +215,10 @@ function isContraction(text: string, { count: runCount, starts, words: isWord, s
 }
 
 /** The text from `start` to `end` without the runs marked dropped. */
-function withoutRuns(text: string, starts: Int32Array, dropped: Uint8Array, start: number, end: number): string {
+function withoutRuns(text: string, { count, starts, dropped }: Runs, start: number, end: number): string {
   const kept: string[] = [];
   let from = start;
-  for (let run = 0; run < dropped.length; run += 1) {
+  for (let run = 0; run < count; run += 1) {
     if (dropped[run] === 0 || starts[run]! < start || starts[run + 1]! > end) continue;
     kept.push(text.slice(from, starts[run]));
     from = starts[run + 1]!;
@@ -218,14 +232,15 @@ function withoutRuns(text: string, starts: Int32Array, dropped: Uint8Array, star
 const excerptFrom = 200;
 const excerptContext = 60;
 
-function excerpt(text: string, starts: Int32Array, dropped: Uint8Array): string {
+function excerpt(text: string, textRuns: Runs): string {
+  const { count, starts, dropped } = textRuns;
   const parts: string[] = [];
   let windowStart = -1;
   let windowEnd = -1;
   const close = () => {
-    if (windowStart !== -1) parts.push(withoutRuns(text, starts, dropped, windowStart, windowEnd));
+    if (windowStart !== -1) parts.push(withoutRuns(text, textRuns, windowStart, windowEnd));
   };
-  for (let run = 0; run < dropped.length; run += 1) {
+  for (let run = 0; run < count; run += 1) {
     if (dropped[run] === 0) continue;
     // Cut between words, so that no cut makes a word of a part.
     const before = text.lastIndexOf(' ', Math.max(0, starts[run]! - excerptContext));
@@ -256,7 +271,7 @@ function gapKind(text: string, start: number, end: number): string {
  * The gaps (gap i lies between words i and i + 1, each told by its kind) inside runs of single letters spaced alike. Runs spaced with a symbol are found first: in "y . o . u a . r . e", the plain
  * spaces between them are where the words end, not a run of "u a r" spaced by blanks.
  */
-function spacedRunGaps(wordLetters: readonly number[], kinds: readonly string[]): number[] {
+function spacedRunGaps(wordLetters: Int32Array, kinds: readonly string[]): number[] {
   const joined: number[] = [];
   const taken: boolean[] = [];
   for (const blanks of [false, true]) {
@@ -275,8 +290,7 @@ function spacedRunGaps(wordLetters: readonly number[], kinds: readonly string[])
 }
 
 /** A word of one letter that no run has taken yet. */
-const isFreeLetter = (wordLetters: readonly number[], taken: readonly boolean[], word: number) =>
-  wordLetters[word] === 1 && taken[word] !== true;
+const isFreeLetter = (wordLetters: Int32Array, taken: readonly boolean[], word: number) => wordLetters[word] === 1 && taken[word] !== true;
 
 function reverse(text: string): string {
   return [...text].reverse().join('');
@@ -298,24 +312,35 @@ function decomposedLetters(text: string): string {
 /** What the card shows: compatibility forms, lower case, no invisible characters or marks. */
 const visibleLetters = (text: string) => decomposedLetters(text).replace(invisible, '');
 
-// Whether each character of the Basic Multilingual Plane is invisible here (a mark or default
-// ignorable), looked up once: 0 not yet, 1 invisible, 2 visible.
-const invisibleUnits = new Uint8Array(0x10000);
-const astralInvisibles = new Map<number, boolean>();
 const invisibleCharacter = /^[\p{Default_Ignorable_Code_Point}\p{M}]$/u;
+/** A mark or default ignorable character. */
+const isInvisible = (codePoint: number) => invisibleCharacter.test(String.fromCodePoint(codePoint));
 
-function isInvisible(codePoint: number): boolean {
-  if (codePoint <= 0xffff) {
-    if (invisibleUnits[codePoint] === 0) invisibleUnits[codePoint] = invisibleCharacter.test(String.fromCharCode(codePoint)) ? 1 : 2;
-    return invisibleUnits[codePoint] === 1;
+// What each character is to the shown reading, found once for the Basic Multilingual Plane and
+// the next (emoji): 0 not yet, 1 itself, 2 dropped as invisible, 3 a letter that exists only
+// turned, else 4 more than its place among the Latin letters look-alikes read as.
+const keptCharacter = 1;
+const droppedCharacter = 2;
+const turnedCharacter = 3;
+const firstLatin = 4;
+const shownKinds = [new Uint16Array(0x10000), new Uint16Array(0x10000)];
+const latinReadings: string[] = [];
+const latinReadingPlaces = new Map<string, number>();
+
+function shownKind(codePoint: number): number {
+  const table = shownKinds[codePoint >> 16];
+  const known = table?.[codePoint & 0xffff] ?? 0;
+  if (known !== 0) return known;
+  let kind = keptCharacter;
+  const latin = latinLookAlike(codePoint);
+  if (isInvisible(codePoint)) kind = droppedCharacter;
+  else if (isTurnedOnly(codePoint)) kind = turnedCharacter;
+  else if (latin !== undefined) {
+    if (!latinReadingPlaces.has(latin)) latinReadingPlaces.set(latin, latinReadings.push(latin) - 1);
+    kind = firstLatin + latinReadingPlaces.get(latin)!;
   }
-  let invisibleHere = astralInvisibles.get(codePoint);
-  if (invisibleHere === undefined) {
-    invisibleHere = invisibleCharacter.test(String.fromCodePoint(codePoint));
-    // Bounded: only characters people actually send are remembered, each once.
-    if (astralInvisibles.size < 65_536) astralInvisibles.set(codePoint, invisibleHere);
-  }
-  return invisibleHere;
+  if (table !== undefined) table[codePoint & 0xffff] = kind;
+  return kind;
 }
 
 /**
@@ -331,16 +356,14 @@ function visibleAsLatin(decomposed: string): string | undefined {
     const codePoint = decomposed.codePointAt(index)!;
     if (codePoint >= 0xd800 && codePoint <= 0xdfff) return undefined;
     const width = codePoint > 0xffff ? 2 : 1;
-    if (isInvisible(codePoint)) {
+    const kind = shownKind(codePoint);
+    if (kind === turnedCharacter) return undefined;
+    if (kind === droppedCharacter) {
       parts.push(decomposed.slice(from, index));
       from = index + width;
-    } else {
-      if (isTurnedOnly(codePoint)) return undefined;
-      const latin = latinLookAlike(codePoint);
-      if (latin !== undefined) {
-        parts.push(decomposed.slice(from, index), latin);
-        from = index + width;
-      }
+    } else if (kind >= firstLatin) {
+      parts.push(decomposed.slice(from, index), latinReadings[kind - firstLatin]!);
+      from = index + width;
     }
     index += width - 1;
   }
