@@ -145,6 +145,9 @@ describe('the filter reads the languages friends write', () => {
     ['the word, not the German adjective', 'you dick, wie geht es dir', 'refuse'],
     ["the term at a word's start", 'your anus', 'refuse'],
     ['the term joined to what follows', 'analsex', 'refuse'],
+    ['a Cyrillic disguise in a Latin text', 'you are a соск', 'refuse'],
+    ['a stretched Russian insult', 'ты сууука', 'refuse'],
+    ['the slur where the text is not Tagalog', 'dirty pakis', 'refuse'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);
   });

@@ -1,6 +1,7 @@
 import { innocentTerms } from './filterTerms.js';
 import { showsAffection } from './fondness.js';
 import { showsLanguage, type Language } from './languages.js';
+import { otherLanguageEntries } from './otherLanguages.js';
 import { innocentExpression } from './quickMatcher.js';
 
 /**
@@ -151,7 +152,30 @@ const figuresOfSpeech: Replacement[] = [
   [/stirbst\s+du\s+nicht/giu, 'lebst du'],
 ];
 
+// A Russian text's words, which read as Latin look-alikes may spell an English term ("шапка", a
+// hat, as "wanka"; "строгий", strict, as "ctpornn"), are read as Russian: each word wholly in
+// Cyrillic that is no word of the Russian list is set aside. A text shows Russian by a letter with
+// no Latin look-alike; a Cyrillic disguise of an English word in a Latin text holds none.
+const russianLetters = /[джзлфцчщъыьэюя]/;
+const collapsed = (word: string) => word.replace(/(.)\1+/gu, '$1');
+const russianListWords = otherLanguageEntries()
+  .filter(({ language }) => language === 'ru')
+  .flatMap(({ phrase }) => phrase.split(' '))
+  .map((word) => collapsed(word.replace(/[*$~]/g, '')));
+const russianWholeWords = new Set(russianListWords);
+const russianPrefixes = otherLanguageEntries()
+  .filter(({ language, phrase }) => language === 'ru' && phrase.endsWith('*'))
+  .map(({ phrase }) => collapsed(phrase.slice(0, -1)));
+const isRussianListWord = (word: string) => {
+  const letters = collapsed(word.toLowerCase());
+  return russianWholeWords.has(letters) || russianPrefixes.some((prefix) => letters.startsWith(prefix));
+};
+const russianWords: Replacement[] = [
+  [/(?<![\p{L}\p{N}])[\u0400-\u04FF]+(?![\p{L}\p{N}])/gu, (word) => (isRussianListWord(word) ? word : 'слово')],
+];
+
 const families: Family[] = [
+  { holds: russianLetters, applies: () => true, replacements: russianWords },
   { holds: /matar|mato|stirbst/, applies: () => true, replacements: figuresOfSpeech },
   ...everydayWordsOf.map(([language, replacement]): Family => ({
     holds: new RegExp(replacement[0].source, 'iu'),

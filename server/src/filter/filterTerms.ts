@@ -230,6 +230,12 @@ export const innocentTerms = [
   'analic',
   'cume|',
   'cumeeira',
+  // Indonesian "sementara" (meanwhile), "semenjak" (since), Portuguese "semente" (seed), cement.
+  'sement',
+  'semenj',
+  'semena',
+  'cumi',
+  'cerpen',
 ];
 
 // Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",
@@ -299,7 +305,8 @@ const threats = new DataSet<Metadata>()
 
 // Slurs the data set lacks, and spellings of its terms by sound; the data set's own "nigger"
 // also reads "ngga" inside a word, which is everyday Indonesian ("bangga", "menggambar"). "kunt"
-// is Dutch for "you can": it is judged with the other languages' lists (otherLanguages.ts).
+// (Dutch for "you can") and "paki" (Tagalog for "please") are judged with the other languages'
+// lists (otherLanguages.ts).
 const slurs = new DataSet<Metadata>()
   .addPhrase((entry) =>
     entry
@@ -332,12 +339,6 @@ const slurs = new DataSet<Metadata>()
   )
   .addPhrase((entry) => entry.setMetadata({ originalWord: 'wetback' }).addPattern(pattern`wetback`))
   .addPhrase((entry) => entry.setMetadata({ originalWord: 'beaner' }).addPattern(pattern`|beaner`))
-  .addPhrase((entry) =>
-    entry
-      .setMetadata({ originalWord: 'paki' })
-      .addPattern(pattern`|paki|`)
-      .addPattern(pattern`|pakis|`),
-  )
   .addPhrase((entry) =>
     entry
       .setMetadata({ originalWord: 'raghead' })

@@ -264,11 +264,14 @@ function fromOwnLists(): LexiconEntry[] {
   );
 }
 
-// English slurs that are everyday words elsewhere: the Spanish and Portuguese for black, the Dutch for "you can".
+// English slurs that are everyday words elsewhere: the Spanish and Portuguese for black, the Dutch
+// for "you can", the Tagalog for "please".
 const scopedEnglish: LexiconEntry[] = [
   { phrase: 'negro', language: 'en', sure: false, kind: 'insult', innocentIn: ['es', 'pt'] },
   { phrase: 'kunt', language: 'en', sure: true, kind: 'insult', innocentIn: ['nl'] },
   { phrase: 'kunts', language: 'en', sure: true, kind: 'insult', innocentIn: ['nl'] },
+  { phrase: 'paki', language: 'en', sure: true, kind: 'insult', innocentIn: ['tl'] },
+  { phrase: 'pakis', language: 'en', sure: true, kind: 'insult', innocentIn: ['tl'] },
   // Dutch for "how".
   { phrase: 'hoe', language: 'en', sure: false, kind: 'hurtful', innocentIn: ['nl'] },
 ];
