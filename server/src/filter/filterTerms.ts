@@ -236,6 +236,9 @@ export const innocentTerms = [
   'semena',
   'cumi',
   'cerpen',
+  'food porn',
+  'foodporn',
+  'vagina monologues',
 ];
 
 // Patterns are matched after obscenity's duplicate collapsing ("commit" is read as "comit",
