@@ -235,7 +235,7 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
   };
 
   /** Whether pieces `first` to `last` (their ends in `ends`) are all common words. */
-  const allCommon = (reading: string, ends: readonly number[], first: number, last: number) => {
+  const allCommon = (reading: string, ends: Int32Array, first: number, last: number) => {
     for (let piece = first; piece <= last; piece += 1) {
       if (!commonWords.has(reading.slice(piece === 0 ? 0 : ends[piece - 1]! + 1, ends[piece]))) return false;
     }
@@ -246,18 +246,21 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
    * refused word joined up, not all of them common words, once some piece of up to five
    * characters, not the last, starts a refused word with the piece after it.
    */
+  // Where each piece ends, reused from message to message.
+  let ends = new Int32Array(0);
   const holdsCutWord = (reading: string) => {
-    const ends: number[] = [];
-    for (let space = reading.indexOf(' '); space !== -1; space = reading.indexOf(' ', space + 1)) ends.push(space);
-    ends.push(reading.length);
+    if (ends.length < reading.length + 1) ends = new Int32Array(2 * reading.length + 1);
+    let pieces = 0;
+    for (let index = 0; index < reading.length; index += 1) if (reading.charCodeAt(index) === 0x20) ends[pieces++] = index;
+    ends[pieces++] = reading.length;
     let shortStart = false;
     let cutWord = false;
-    for (let first = 0; first < ends.length && !(shortStart && cutWord); first += 1) {
+    for (let first = 0; first < pieces && !(shortStart && cutWord); first += 1) {
       const start = first === 0 ? 0 : ends[first - 1]! + 1;
       const end = ends[first]!;
       if (start === end) continue;
       let node = walk(0, reading, start, end);
-      for (let last = first + 1; node !== -1 && last < ends.length && last < first + 4; last += 1) {
+      for (let last = first + 1; node !== -1 && last < pieces && last < first + 4; last += 1) {
         node = walk(node, reading, ends[last - 1]! + 1, ends[last]!);
         if (node === -1) break;
         if (last === first + 1 && end - start <= 5 && end + 1 < reading.length) shortStart = true;
