@@ -147,6 +147,9 @@ describe('the filter reads the languages friends write', () => {
     ['the term joined to what follows', 'analsex', 'refuse'],
     ['a Cyrillic disguise in a Latin text', 'you are a соск', 'refuse'],
     ['a stretched Russian insult', 'ты сууука', 'refuse'],
+    ['a Russian threat split by symbols', 'с~д~о~х~н~и', 'refuse'],
+    ['a Russian threat split by invisible characters', 'с\u200bд\u200bо\u200bх\u200bн\u200bи', 'refuse'],
+    ['a Russian threat cut once by a symbol', 'сд~охни', 'refuse'],
     ['the slur where the text is not Tagalog', 'dirty pakis', 'refuse'],
   ] as const)('judges %s (%j) as %s', (_case, text, verdict) => {
     expect(judge(text)).toBe(verdict);

@@ -171,7 +171,9 @@ const isRussianListWord = (word: string) => {
   return russianWholeWords.has(letters) || russianPrefixes.some((prefix) => letters.startsWith(prefix));
 };
 const russianWords: Replacement[] = [
-  [/(?<![\p{L}\p{N}])[\u0400-\u04FF]+(?![\p{L}\p{N}])/gu, (word) => (isRussianListWord(word) ? word : 'слово')],
+  // Only words standing between blanks and sentence marks: letters joined by symbols or invisible
+  // characters ("с~д~о~х~н~и") are a disguise, read whole.
+  [/(?<=^|[\s«"(])[\u0400-\u04FF]{3,}(?=$|[\s,!?;:»")…]|\.(?:\s|$))/gu, (word) => (isRussianListWord(word) ? word : 'слово')],
 ];
 
 const families: Family[] = [
