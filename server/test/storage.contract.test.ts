@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { accountChanges, accountChangesKept } from '../src/storage/migrations.js';
+import { accountChanges, accountChangesKept, linkChanges } from '../src/storage/migrations.js';
 import { openPostgresStore } from '../src/storage/postgres.js';
 import { listenerName } from '../src/storage/postgresChanges.js';
 import { senderNetwork } from '../src/senderNetwork.js';
@@ -764,6 +764,25 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
         db.close();
       }
       expect(await other.inboxState(device)).toMatchObject({ unread: 1 });
+    });
+
+    it.skipIf(skip || name !== 'SQLite')("forgets every link's status once it has fallen behind the link changes kept", async () => {
+      const device = freshDevice();
+      const slug = await store.linkSlugFor(device);
+      expect(await other.linkStatus(slug, '198.51.100.150')).toBe('open');
+      const db = new Database(sqliteFile);
+      try {
+        // A pause whose change is pruned, with a thousand others of other links, before the other instance looks.
+        db.prepare('UPDATE accounts SET receiving = 0 WHERE slug = ?').run(slug);
+        const note = db.prepare(`INSERT INTO ${linkChanges} (slug) VALUES ('someoneelse')`);
+        db.transaction(() => {
+          for (let i = 0; i <= accountChangesKept + 1000; i += 1) note.run();
+        })();
+        expect(db.prepare(`SELECT COUNT(*) AS n FROM ${linkChanges} WHERE slug = ?`).get(slug)).toEqual({ n: 0 });
+      } finally {
+        db.close();
+      }
+      expect(await other.linkStatus(slug, '198.51.100.150')).toBe('paused');
     });
   });
 });
