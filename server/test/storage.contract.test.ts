@@ -782,6 +782,7 @@ describe.each(adapters)('$name storage', ({ name, open, cleanUp }) => {
       } finally {
         db.close();
       }
+      await pause(propagationMs);
       expect(await other.linkStatus(slug, '198.51.100.150')).toBe('paused');
     });
   });
