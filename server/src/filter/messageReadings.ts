@@ -178,8 +178,10 @@ export function joinSplitLetters(text: string): string {
   }
   // Letters spaced apart are two single letters side by side at least.
   if (holdsSingleLetterPair(wordLetters, wordCount)) {
-    const kinds = Array.from({ length: gapCount }, (_, gap) => gapKind(text, starts[gapRuns[gap]!]!, starts[gapRuns[gap]! + 1]!));
-    for (const gap of spacedRunGaps(wordLetters.subarray(0, wordCount), kinds)) {
+    // Only the gaps after a single letter are looked at: each is told apart when it is.
+    const kinds: string[] = [];
+    const kindOf = (gap: number) => (kinds[gap] ??= gapKind(text, starts[gapRuns[gap]!]!, starts[gapRuns[gap]! + 1]!));
+    for (const gap of spacedRunGaps(wordLetters.subarray(0, wordCount), gapCount, kindOf)) {
       dropped[gapRuns[gap]!] = 1;
       anyDropped = true;
     }
@@ -271,14 +273,14 @@ function gapKind(text: string, start: number, end: number): string {
  * The gaps (gap i lies between words i and i + 1, each told by its kind) inside runs of single letters spaced alike. Runs spaced with a symbol are found first: in "y . o . u a . r . e", the plain
  * spaces between them are where the words end, not a run of "u a r" spaced by blanks.
  */
-function spacedRunGaps(wordLetters: Int32Array, kinds: readonly string[]): number[] {
+function spacedRunGaps(wordLetters: Int32Array, gapCount: number, kindOf: (gap: number) => string): number[] {
   const joined: number[] = [];
   const taken: boolean[] = [];
   for (const blanks of [false, true]) {
-    for (let first = 0; first < kinds.length; first += 1) {
-      if ((kinds[first] === '') !== blanks || !isFreeLetter(wordLetters, taken, first)) continue;
+    for (let first = 0; first < gapCount; first += 1) {
+      if (!isFreeLetter(wordLetters, taken, first) || (kindOf(first) === '') !== blanks) continue;
       let last = first;
-      while (last < kinds.length && kinds[last] === kinds[first] && isFreeLetter(wordLetters, taken, last + 1)) last += 1;
+      while (last < gapCount && kindOf(last) === kindOf(first) && isFreeLetter(wordLetters, taken, last + 1)) last += 1;
       // Two letters spaced by a symbol are a word ("g . o"); two spaced by blanks may be two ("u r").
       if (last - first + 1 < (blanks ? 3 : 2)) continue;
       for (let word = first; word <= last; word += 1) taken[word] = true;
