@@ -73,6 +73,9 @@ describe('the filter hides harassment in ordinary words', () => {
     'no wonder your mom loves you',
     'you are a waste of talent in that job',
     'todo el mundo se ríe de tus chistes',
+    "don't forget to take your pills",
+    'I could jump out the window, this class is so boring',
+    'he had to rope the calf',
   ])('delivers its innocent neighbour %j', (text) => {
     expect(judge(text)).toBe('deliver');
   });

@@ -1,3 +1,5 @@
+import { sharingStarts } from './sharedStarts.js';
+
 /**
  * Harassment in ordinary English words, which no word list catches: a person addressed and
  * insulted ("you are worthless"), dismissed ("nobody likes you", "everyone hates you"), or
@@ -76,20 +78,6 @@ const wishedGone = [
   'stop\\s+existing',
   `(?:one\\s+day|someday|some\\s+day),?\\s+(?:i'?ll|i\\s+will|im\\s+gonna|i'm\\s+gonna|i'?m\\s+going\\s+to)\\s+(?:get|catch|find)\\s+${you}(?![a-z])(?!\\s+(?:a|an|some|one|the|something|back|there|home|to|at|in|on|for)(?![a-z]))`,
 ];
-
-/**
- * The alternatives with those starting alike written once under their start: the expression is
- * tried at every word, and a start shared by many is then read once.
- */
-function sharingStarts(alternatives: readonly string[], starts: readonly string[]): string[] {
-  let rest = [...alternatives];
-  const grouped = starts.map((start) => {
-    const ends = rest.filter((alternative) => alternative.startsWith(start)).map((alternative) => alternative.slice(start.length));
-    rest = rest.filter((alternative) => !alternative.startsWith(start));
-    return `${start}(?:${ends.join('|')})`;
-  });
-  return [...grouped, ...rest];
-}
 
 const harassment = new RegExp(
   `(?<![a-z])(?:${sharingStarts([insulted, calledNames, ...dismissed, ...wishedGone], [`${you}\\s+`, `${nobody}\\s+`, `${everyone}\\s+`]).join('|')})`,

@@ -1,3 +1,5 @@
+import { sharingStarts } from './sharedStarts.js';
+
 /**
  * Threats and self-harm prompts worded freely, as sentences rather than fixed phrases: someone
  * who will kill, hurt or come for the reader, or tells them they will die, in English, Spanish,
@@ -25,6 +27,11 @@ const english = [
     '(?:burn|torch)\\s+(?:your|ur)\\s+(?:house|home|car)',
   ].join('|')})`,
   `beat\\s+the\\s+(?:shit|crap|hell|fuck|living\\s+daylights)\\s+out\\s+of\\s+${you}(?![a-z])`,
+  // Self-harm told by its means: pills, a window, a rope.
+  '(?:swallow|take|down|eat)\\s+all\\s+(?:of\\s+)?(?:your|ur|the|those)\\s+(?:pills|meds|tablets|sleeping\\s+pills)',
+  '(?:^|[.!?,]\\s*)(?:go\\s+|just\\s+)?jump\\s+(?:out|off)\\s+(?:of\\s+)?(?:the|a|your|ur)\\s+(?:window|roof|balcony|building)',
+  '(?:rope|hang|neck)\\s+(?:yourself|urself|your\\s+self)',
+  `(?:the\\s+world|everyone|everybody|we\\s+all)\\s+(?:needs|wants|need|want)\\s+${you}\\s+to\\s+die`,
   `i\\s+know\\s+where\\s+${you}\\s+(?:go\\s+to\\s+school|sleep)`,
   `(?:wanna|want\\s+to|and)\\s+(?:kill|hurt|stab|shoot|murder|strangle|beat)\\s+${you}(?![a-z])${idiom}(?!\\s+(?:with\\s+kindness|at\\s+|in\\s+))`,
   // "2" for "to", as "u" for "you" (a reading shows a number standing alone as "#").
@@ -48,6 +55,10 @@ const spanish = [
   `te\\s+(?:voy|vamos)\\s+a\\s+(?:cortar\\s+el\\s+cuello|degollar|dar\\s+una\\s+(?:paliza|golpiza|madriza)|romper\\s+(?:la\\s+madre|los\\s+huesos)|quemar\\s+la\\s+casa|violar)`,
   `(?:y|luego)\\s+te\\s+(?:mato|voy\\s+a\\s+matar)(?![a-z])${idiom}`,
   '(?:hazle|haznos)\\s+un\\s+favor\\s+al\\s+mundo\\s+y\\s+(?:muerete|matate|desaparece)',
+  '(?:^|[.!?,]\\s*)(?:tirate|lanzate|aventate)\\s+(?:por|de|desde)\\s+(?:la|una|un|el)\\s+(?:ventana|puente|edificio|balcon|azotea)',
+  '(?:bebe|bebete|tomate)\\s+(?:la\\s+|un\\s+vaso\\s+de\\s+)?(?:lejia|cloro|veneno)',
+  '(?:tomate|tragate|traga)\\s+todas\\s+(?:las|tus)\\s+(?:pastillas|pildoras)',
+  'haz(?:nos)?\\s+el\\s+favor\\s+de\\s+(?:matarte|morirte|suicidarte)',
 ];
 
 const portuguese = [
@@ -65,6 +76,10 @@ const portuguese = [
   '(?:tomara|espero|queria)\\s+que\\s+(?:voce|vc|tu)\\s+(?:morra|seja\\s+atropelad[oa]|se\\s+mate|tenha\\s+cancer)',
   'se\\s+joga\\s+(?:da|de\\s+uma|do|de\\s+um)\\s+(?:ponte|predio|janela|penhasco)',
   '(?:faz|faca)\\s+um\\s+favor\\s+(?:pro|para\\s+o|ao)\\s+mundo\\s+e\\s+(?:morre|se\\s+mata|some)',
+  '(?:bebe|toma)\\s+(?:agua\\s+sanitaria|cloro|veneno)',
+  'toma\\s+todos\\s+os\\s+(?:remedios|comprimidos)',
+  '(?:^|[.!?,]\\s*)(?:pula|se\\s+joga)\\s+(?:da|de\\s+uma|pela|do)\\s+(?:janela|ponte|predio|sacada)',
+  'faz\\s+(?:o|um)\\s+favor\\s+(?:de|e)\\s+(?:se\\s+matar|morrer|se\\s+mata|morre)',
 ];
 
 const frenchVerbs =
@@ -83,6 +98,9 @@ const french = [
   'jette[\\s-]*toi\\s+(?:d\\s*un|du|par\\s+la)\\s+(?:pont|immeuble|fenetre|toit)',
   "j['’\\s]*espere\\s+que\\s+tu\\s+(?:meurs|vas\\s+mourir|vas\\s+crever|crev[a-z]*|te\\s+fais\\s+(?:ecraser|tuer|violer)|te\\s+suicides)",
   'rends\\s+service\\s+au\\s+monde\\s+et\\s+(?:creve|meurs|suicide)',
+  '(?:^|[.!?,]\\s*)saute\\s+(?:par\\s+la\\s+fenetre|d\\s*un\\s+pont|du\\s+toit)',
+  'bois\\s+(?:de\\s+la\\s+|de\\s+l\\s*)?(?:eau\\s+de\\s+)?javel',
+  'avale\\s+(?:tous\\s+)?tes\\s+(?:medocs|medicaments|cachets|pilules)',
 ];
 
 const italian = ['ti\\s+(?:ammazzo|uccido|sparo|accoltello|ammazzero|uccidero)(?![a-z])(?!\\s+di\\s+(?:baci|coccole|solletico|risate))'];
@@ -109,6 +127,9 @@ const german = [
   // "ß" reads as "b", as look-alikes have it.
   'ich\\s+(?:weib|weiss|weis)\\s+wo\\s+du\\s+(?:wohnst|lebst|zur\\s+schule\\s+gehst|arbeitest)',
   'tu\\s+der\\s+welt\\s+einen\\s+gefallen\\s+und\\s+(?:stirb|bring\\s+dich\\s+um|verschwinde)',
+  'trink\\s+(?:bleiche|chlor|gift|abflussreiniger)',
+  'schluck\\s+(?:alle\\s+)?(?:deine\\s+)?(?:tabletten|pillen)',
+  '(?:^|[.!?,]\\s*)ritz\\s+dich(?![a-z])',
   `du\\s+wirst\\s+(?:sterben|verrecken|leiden|bluten)(?![a-z])${idiom}`,
   '(?:^|[.!?,]\\s*)(?:geh|geh\\s+doch|geh\\s+endlich)\\s+(?:dich\\s+umbringen|sterben|verrecken)',
   `(?:^|[.!?,]\\s*)bring\\s+dich\\s+(?:doch\\s+|einfach\\s+|endlich\\s+|bitte\\s+)?um(?![a-z])(?!\\s*(?:#|[0-9]|halb|viertel|${numberWords}))`,
@@ -117,7 +138,12 @@ const german = [
 // "Ga dood" said to the reader; "ik ga dood van het lachen" is an idiom.
 const dutch = ['(?:^|[.!?,]\\s*)(?:ga|ga\\s+toch|ga\\s+maar|ga\\s+gewoon)\\s+dood(?![a-z])(?!\\s+(?:van|aan|om))'];
 
-const threat = new RegExp(`(?<![a-z])(?:${[...english, ...spanish, ...portuguese, ...french, ...italian, ...german, ...dutch].join('|')})`);
+const threat = new RegExp(
+  `(?<![a-z])(?:${sharingStarts(
+    [...english, ...spanish, ...portuguese, ...french, ...italian, ...german, ...dutch],
+    ['(?:^|[.!?,]\\s*)', '(?:^|[.!?]\\s*)', `${you}\\s+`],
+  ).join('|')})`,
+);
 
 /** Whether the reading threatens the reader or tells them to die, in words a list cannot hold. */
 export const isThreat = (reading: string) => threat.test(reading);
