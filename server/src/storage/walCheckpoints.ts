@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** How often the WAL is copied into the database file, when anything was committed meanwhile. */
-export const checkpointEveryMs = 100;
+export const checkpointEveryMs = 250;
 /**
  * A WAL longer than this (frames of a page each, 4 KiB by default) after a checkpoint is
  * restarted, waiting for the readers still on it: their reads are short, so it never stays long.
