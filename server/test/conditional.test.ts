@@ -118,6 +118,35 @@ describe.each(['getUnReadMsgCount', 'getMessage'])('%s with validators', (operat
   });
 });
 
+it('gives each of many concurrent count polls its own validator and length', async () => {
+  server = await startTestServer();
+  // Counts of one and of two digits: answers of two lengths, and a device without a link.
+  const devices = ['count-one', 'count-twelve', 'no-link-yet'];
+  await server.store.addMessage(await server.store.linkSlugFor(devices[0]!), 'one');
+  const twelve = await server.store.linkSlugFor(devices[1]!);
+  for (let i = 0; i < 12; i += 1) await server.store.addMessage(twelve, `message ${i}`);
+  const path = '/api//url/getUnReadMsgCount';
+  const first = await Promise.all(devices.map((device) => rawPost(path, field(device))));
+  const tags = first.map((answer) => answer.headers.etag as string);
+  expect(first.map((answer) => JSON.parse(answer.body.toString()).count)).toEqual([1, 12, 0]);
+  expect(new Set(tags).size).toBe(devices.length);
+
+  // Every other poll presents its validator: 304s and full answers interleave on the wire.
+  const polls = Array.from({ length: 60 }, (_, i) => ({ device: i % devices.length, presents: i % 2 === 0 }));
+  const answers = await Promise.all(
+    polls.map(({ device, presents }) => rawPost(path, field(devices[device]!), presents ? { 'If-None-Match': tags[device]! } : {})),
+  );
+  answers.forEach((answer, i) => {
+    const { device, presents } = polls[i]!;
+    expect(answer.status).toBe(presents ? 304 : 200);
+    expect(answer.headers.etag).toBe(tags[device]);
+    if (!presents) {
+      expect(answer.body).toEqual(first[device]!.body);
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    }
+  });
+});
+
 describe('the message list', () => {
   it('is not read from the database at all when the client holds it', async () => {
     server = await startTestServer();

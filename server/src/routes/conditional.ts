@@ -21,9 +21,18 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
-// What a 304 repeats of the answer it stands for (validator, caching, CORS; RFC 9110, 15.4.5), as
-// name and value in turn, ready for the socket.
-const notModifiedHeaders = Object.entries({ 'Cache-Control': 'no-store', ...crossOriginHeaders }).flat();
+/**
+ * An answer's headers as `writeHead` takes them, name and value in turn: the fixed ones, then a
+ * slot for each named value, filled in before every write. `writeHead` reads the list before it
+ * returns, so one list serves every answer and none is copied per request.
+ */
+function headerList(fixed: Readonly<Record<string, string>>, ...perAnswer: string[]): string[] {
+  return [...Object.entries(fixed).flat(), ...perAnswer.flatMap((name) => [name, ''])];
+}
+
+// What a 304 repeats of the answer it stands for (validator, caching, CORS; RFC 9110, 15.4.5).
+const notModifiedHeaders = headerList({ 'Cache-Control': 'no-store', ...crossOriginHeaders }, 'ETag');
+const notModifiedTagAt = notModifiedHeaders.length - 1;
 
 /**
  * No body, hence no serialisation: the client reuses the answer it holds. With no body there is
@@ -33,11 +42,12 @@ const notModifiedHeaders = Object.entries({ 'Cache-Control': 'no-store', ...cros
  */
 function notModified(reply: FastifyReply, tag: string): void {
   reply.hijack();
-  reply.raw.writeHead(304, [...notModifiedHeaders, 'ETag', tag]).end();
+  notModifiedHeaders[notModifiedTagAt] = tag;
+  reply.raw.writeHead(304, notModifiedHeaders).end();
 }
 
-// A full polled answer's headers but its validator and length, in the same form.
-const freshJsonHeaders = Object.entries({ ...apiHeaders, 'Content-Type': 'application/json; charset=utf-8' }).flat();
+const freshJsonHeaders = headerList({ ...apiHeaders, 'Content-Type': 'application/json; charset=utf-8' }, 'ETag', 'Content-Length');
+const [freshJsonTagAt, freshJsonLengthAt] = [freshJsonHeaders.length - 3, freshJsonHeaders.length - 1];
 
 /**
  * A small JSON answer with its validator, written to the socket in one step as the 304 is: the
@@ -45,7 +55,9 @@ const freshJsonHeaders = Object.entries({ ...apiHeaders, 'Content-Type': 'applic
  */
 export function sendFreshJson(reply: FastifyReply, tag: string, json: string): FastifyReply {
   reply.hijack();
-  reply.raw.writeHead(200, [...freshJsonHeaders, 'ETag', tag, 'Content-Length', String(Buffer.byteLength(json))]).end(json);
+  freshJsonHeaders[freshJsonTagAt] = tag;
+  freshJsonHeaders[freshJsonLengthAt] = String(Buffer.byteLength(json));
+  reply.raw.writeHead(200, freshJsonHeaders).end(json);
   return reply;
 }
 
