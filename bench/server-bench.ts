@@ -93,7 +93,11 @@ async function bareAnswers(origin: string) {
   if (listed !== INBOX_SIZE) throw new Error(`the inbox lists ${listed} messages, not ${INBOX_SIZE}`);
   const bodies = { [countRequest.path]: countBody, [listRequest.path]: list.body.toString() };
   const tags = { [countRequest.path]: countTag, [listRequest.path]: listTag };
-  return { bodies, tags, headers: { [listRequest.path]: answerHeaders(list) }, countBytes: countBody.length, listBytes: list.body.length };
+  // The count without our headers (the runtime's ceiling), but framed as ours, by its length: a
+  // chunked answer costs node:http more work than ours does.
+  const countHeaders = ['Content-Type', 'application/json; charset=utf-8', 'Content-Length', String(Buffer.byteLength(countBody))];
+  const headers = { [countRequest.path]: countHeaders, [listRequest.path]: answerHeaders(list) };
+  return { bodies, tags, headers, countBytes: countBody.length, listBytes: list.body.length };
 }
 
 export type ServerBenchResult = {
