@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { answerClientError } from './clientErrors.js';
+import { endIdleConnections } from './idleConnections.js';
 import { allowEveryMessage, createMessageFilter, type MessageJudge } from './filter/index.js';
 import { maxMessageLength, renderErrorPage, renderNotFoundPage } from './pages/sendPage.js';
 import { formContentType, formParserPlugin } from './plugins/formParser.js';
@@ -123,9 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.log),
     childLoggerFactory: onDemandRequestLogger,
     logController: new LogController({ disableRequestLogging: !options.log || !logsEveryRequest(options.log.level) }),
-    // Without these a client holds a connection forever by stalling its headers or body.
+    // Without these (and endIdleConnections) a client holds a connection forever by stalling its headers or body.
     requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeoutCheckEveryMs },
     clientErrorHandler: answerClientError,
@@ -134,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   trackRequestsInFlight(app);
+  const stopEndingIdleConnections = endIdleConnections(app.server, timeouts.idleMs, timeoutCheckEveryMs);
+  app.addHook('onClose', async () => stopEndingIdleConnections());
   app.setErrorHandler(refuseOrFail);
   // What every route shares, on the server itself: the form parser, each route's first step (its
   // headers, the security headers on every answer, and its check), the request tally with its

@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { MessageStore } from '../src/storage/storage.js';
 import { startServerProcess, type ServerProcess } from './support/serverProcess.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 
@@ -66,6 +67,37 @@ describe('a client that stalls', () => {
   it('silently is cut off once the idle time-out has passed', async () => {
     server = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 60_000, idleMs: 1000 } });
     const { heldMs } = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\n');
+    expect(heldMs).toBeGreaterThanOrEqual(900);
+    expect(heldMs).toBeLessThan(3500);
+  });
+});
+
+describe('the idle time-out', () => {
+  it('spares a client that keeps sending, slowly, until the header time-out ends it', async () => {
+    server = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 4000, idleMs: 1000 } });
+    const { heldMs } = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\nHost: x\r\n', { everyMs: 300 });
+    expect(heldMs).toBeGreaterThanOrEqual(3900);
+    expect(heldMs).toBeLessThan(6500);
+  });
+
+  it('leaves a kept-alive connection between requests to the keep-alive time-out, even a longer one', async () => {
+    server = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 60_000, idleMs: 1000, keepAliveMs: 3000 } });
+    const { heldMs, answer } = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(answer).toContain('Keep-Alive: timeout=3\r\n');
+    expect(heldMs).toBeGreaterThanOrEqual(2900);
+    expect(heldMs).toBeLessThan(6500);
+  });
+
+  it('ends a connection that fell silent after its answer was asked for', async () => {
+    // The database never answers the health check: the connection is silent both ways while it is served.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stalledPing = (store: MessageStore): MessageStore => Object.assign(Object.create(store) as MessageStore, { ping: () => held });
+    server = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 60_000, idleMs: 1000 } }, stalledPing);
+    const { heldMs, answer } = await stalledConnection(portOf(server.baseUrl), 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    release();
+    expect(answer).toBe('');
     expect(heldMs).toBeGreaterThanOrEqual(900);
     expect(heldMs).toBeLessThan(3500);
   });
