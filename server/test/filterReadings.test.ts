@@ -9,6 +9,7 @@ import {
   withoutInterleavedDigits,
 } from '../src/filter/disguises.js';
 import { disguisableWords } from '../src/filter/filterTerms.js';
+import { innocentExpression } from '../src/filter/quickMatcher.js';
 
 const disguises = createDisguises(disguisableWords);
 
@@ -40,5 +41,26 @@ describe('the look for disguises', () => {
 
   it('finds nothing to undo in an ordinary message', () => {
     expect(disguiseSigns('see you tomorrow, the party is at eight')).toBe(0);
+  });
+});
+
+describe('the innocent terms as one expression', () => {
+  // The terms as a plain list, longest first: what the grouped expression must match as.
+  const listed = (terms: string[]) =>
+    [...terms]
+      .sort((a, b) => b.length - a.length)
+      .map((term) => (term.endsWith('|') ? `${term.slice(0, -1)}(?![a-z])` : term))
+      .join('|');
+  // The micro sign and Greek mu are one letter to a case-insensitive expression.
+  const terms = ['scunthorpe', 'scunt', 'sc', 'cocktail', 'cock', 'bitche|', 'bitch', 'µxyz', 'μabc', 'µa', 'x'];
+  const texts = ['Greetings from SCUNTHORPE, scunt and sc', 'a cocktail, cocky', 'Bitche, bitches', 'μabc µa MABC x', 'scuntscunthorpe'];
+
+  it.each([
+    ['case-sensitive', 'g'],
+    ['case-insensitive', 'gi'],
+  ])('replaces what the terms listed longest first replace (%s)', (_case, flags) => {
+    const grouped = new RegExp(innocentExpression(terms).source, flags);
+    const plain = new RegExp(listed(terms), flags);
+    for (const text of texts) expect(text.replace(grouped, '_')).toBe(text.replace(plain, '_'));
   });
 });
