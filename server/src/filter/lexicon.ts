@@ -62,11 +62,14 @@ const plainText = /^[\x00-\x7f]*$/;
 const symbolBase = 28;
 /** What a key of so many symbols is multiplied by to stand for all keys it starts. */
 const keyScale = [symbolBase ** 4, symbolBase ** 3, symbolBase ** 2, symbolBase, 1];
-const symbols = Uint8Array.from({ length: 0x10000 }, (_, unit) =>
-  unit >= 0x61 && unit <= 0x7a ? unit - 0x60 : (unit >= 0x30 && unit <= 0x39) || unit >= 0x80 ? 27 : 0,
+// Tables of ASCII only, small enough to stay in the processor's cache: every other character
+// is a symbol of its own, and only the right single quote among them a gap.
+const asciiSymbols = Uint8Array.from({ length: 0x80 }, (_, unit) =>
+  unit >= 0x61 && unit <= 0x7a ? unit - 0x60 : unit >= 0x30 && unit <= 0x39 ? 27 : 0,
 );
-const gapUnits = new Uint8Array(0x10000);
-for (const character of " '’-.,") gapUnits[character.charCodeAt(0)] = 1;
+const symbolOf = (unit: number) => (unit < 0x80 ? asciiSymbols[unit]! : 27);
+const asciiGaps = Uint8Array.from({ length: 0x80 }, (_, unit) => (" '-.,".includes(String.fromCharCode(unit)) ? 1 : 0));
+const isGap = (unit: number) => (unit < 0x80 ? asciiGaps[unit] === 1 : unit === 0x2019);
 
 /** A phrase's start keys: of its first four symbols (padded), and of its first six where it has six. */
 function startKeysOf(shown: string): { key4: number; key6: number | undefined } {
@@ -75,7 +78,7 @@ function startKeysOf(shown: string): { key4: number; key6: number | undefined } 
   let previous = 0;
   let key4 = 0;
   for (let index = 0; index < shown.length && count < 6; index += 1) {
-    const symbol = symbols[shown.charCodeAt(index)]!;
+    const symbol = symbolOf(shown.charCodeAt(index));
     // As a reading is looked at: gaps skipped, a run of one symbol counted once.
     if (symbol === 0 || symbol === previous) continue;
     previous = symbol;
@@ -98,7 +101,7 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
   for (let index = 0; index < reading.length; index += 1) {
     const first = reading.charCodeAt(index);
     // What is no symbol is ASCII, and no phrase of the other scripts starts with ASCII.
-    if (symbols[first] === 0) {
+    if (symbolOf(first) === 0) {
       inWord = false;
       continue;
     }
@@ -117,9 +120,9 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
     let longPrefix = 0;
     for (let ahead = index; ahead < reading.length && count < 6; ahead += 1) {
       const unit = reading.charCodeAt(ahead);
-      const symbol = symbols[unit]!;
+      const symbol = symbolOf(unit);
       if (symbol === 0) {
-        if (gapUnits[unit] === 0) break;
+        if (!isGap(unit)) break;
         continue;
       }
       if (symbol === previous) continue;
@@ -135,7 +138,7 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
         if ((flags & otherShortPhrase) !== 0) otherLatin = true;
       } else if (count === 4) {
         // A phrase of four or five symbols ("бля…") may start here, or one that its first six tell apart.
-        const flags = starts.fourSymbols[key]!;
+        const flags = starts.fourSymbols.get(key) ?? 0;
         if ((flags & shortPhrase) !== 0) latin = true;
         if ((flags & otherShortPhrase) !== 0) otherLatin = true;
         longPrefix = flags & (longStart | (longStart << 2));
@@ -171,7 +174,7 @@ type PhraseStartTables = {
   otherLatin: Uint8Array;
   otherLatinLong: Set<number>;
   /** Both four-symbol tables in one, the other scripts' flags two bits up. */
-  fourSymbols: Uint8Array;
+  fourSymbols: Map<number, number>;
   /**
    * By a phrase's first one, two or three symbols (at those indices): whether some phrase of either table starts
    * with them, and whether one has no more symbols (the four-symbol tables' short flags).
@@ -187,7 +190,7 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
     otherCharacters: new Uint8Array(0x10000),
     otherLatin: new Uint8Array(symbolBase ** 4),
     otherLatinLong: new Set(),
-    fourSymbols: new Uint8Array(symbolBase ** 4),
+    fourSymbols: new Map(),
     opening: [0, 1, 2, 3].map((count) => new Uint8Array(symbolBase ** count)),
   };
   const tries = { latin: new Map<number, ExpressionTrie>(), other: new Map<number, ExpressionTrie>() };
@@ -227,7 +230,7 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
       const opening = Math.floor(key4 / keyScale[count]!);
       table[opening] = table[opening]! | opensPhrase | (count === symbolCount ? merged & (shortPhrase | otherShortPhrase) : 0);
     }
-    if (symbolCount === 4) starts.fourSymbols[key4] = merged;
+    if (symbolCount === 4) starts.fourSymbols.set(key4, merged);
   });
   const expressions = (byFirst: Map<number, ExpressionTrie>, flags: string) =>
     new Map([...byFirst].map(([first, trie]) => [first, new RegExp(trie.source(), flags)]));
