@@ -65,7 +65,7 @@ const namesAndLaughter: Replacement[] = [
 
 // Everyday words of a language that spell an English term: French "en retard" (late) and
 // "p'tit", Italian "fu" (was), German "dick" (thick, fat) and "Abo" (subscription), Polish
-// "raper" (a rapper) and "Chinka" (a Chinese woman).
+// "raper" (a rapper), "fagot" (a bassoon) and "Chinka" (a Chinese woman).
 const everydayWordsOf: [Language, Replacement][] = [
   ['fr', [/(?<![\p{L}\p{N}])retard(?:s|ataires?|ement)?(?![\p{L}\p{N}])/giu, 'délai']],
   ['fr', [/p['’]tite?s?(?![\p{L}\p{N}])/giu, 'petit']],
@@ -73,6 +73,7 @@ const everydayWordsOf: [Language, Replacement][] = [
   ['de', [/(?<![\p{L}\p{N}]|you\s|u\s)(?!dickhead)\p{L}*dick\p{L}*/giu, 'groß']],
   ['de', [/(?<![\p{L}\p{N}])abos?(?![\p{L}\p{N}])/giu, 'Vertrag']],
   ['pl', [/(?<![\p{L}\p{N}])raper\p{L}*/giu, 'muzyk']],
+  ['pl', [/(?<![\p{L}\p{N}])fago(?:t|c)\p{L}*/giu, 'instrument']],
   ['pl', [/(?<![\p{L}\p{N}])chin(?:ka|ki|kę|ką|ek|kom|kami|kach)(?![\p{L}\p{N}])/giu, 'Azjatka']],
 ];
 

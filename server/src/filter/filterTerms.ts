@@ -53,7 +53,11 @@ export const innocentTerms = [
   'analiz',
   'rapeseed',
   'tittle',
-  'fagot',
+  // The bassoon in German, Dutch, Italian, Spanish and Portuguese; "fagot" alone is the slur's
+  // spelling as often.
+  'fagott',
+  'fagotto',
+  'fagote',
   'faggio',
   'fag end',
   'fag-end',
