@@ -100,6 +100,7 @@ export const innocentTerms = [
   'fuquay',
   'coon rapids',
   'coon valley',
+  'cumnock',
   "offa's dyke",
   'offas dyke',
   'dyke road',
