@@ -7,8 +7,11 @@ import { promisify } from 'node:util';
 
 export type LoadRequest = { path: string; body: string; headers?: Record<string, string> };
 
-/** `threads`: wrk's threads, two unless a server of several processes needs more to be the bottleneck. */
-export type LoadOptions = { connections: number; seconds: number; threads?: number };
+/**
+ * `threads`: wrk's threads, two unless a server of several processes needs more to be the
+ * bottleneck. `cores`: the CPUs wrk runs on (a taskset list such as "3,4"); unset, any.
+ */
+export type LoadOptions = { connections: number; seconds: number; threads?: number; cores?: string };
 
 export type LoadResult = {
   requestsPerSecond: number;
@@ -75,7 +78,8 @@ export async function load(origin: string, requests: readonly LoadRequest[], opt
     writeFileSync(file, script(requests));
     const threads = String(options.threads ?? generatorThreads);
     const args = ['-t', threads, '-c', String(options.connections), '-d', `${options.seconds}s`, '--timeout', '5s', '-s', file, origin];
-    const { stdout } = await run('wrk', args, { maxBuffer: 1 << 20 });
+    const [command, commandArgs] = options.cores === undefined ? ['wrk', args] : ['taskset', ['-c', options.cores, 'wrk', ...args]];
+    const { stdout } = await run(command, commandArgs, { maxBuffer: 1 << 20 });
     const line = /WRK_RESULT ([\d ]+)/.exec(stdout);
     if (line === null) throw new Error(`wrk printed no result:\n${stdout}`);
     const [answered, durationUs, connect, read, write, status, timeout, p50Us, p99Us] = line[1]!.trim().split(' ').map(Number);

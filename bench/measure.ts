@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 import { startServerChild, type ServerChild } from './child.js';
 import { load, type LoadOptions, type LoadRequest, type LoadResult } from './load.js';
@@ -11,8 +12,23 @@ import { formatMs, formatNumber, type Row } from './table.js';
  * machine then costs one round of each side, not a whole figure.
  */
 export const ROUNDS = 5;
+
+/**
+ * Where the rounds run: every contender on the same two cores while it is loaded, wrk on two
+ * others. Left to the scheduler, a server now and then shared a core with a wrk thread or moved
+ * mid-round, which moved one side's figure and not the other's: the per-round ratios of one pair
+ * spread 0.40–1.05 over 7 rounds, and 0.76–0.88 in the same minute pinned so (load 14–40).
+ * Cores 1–4, leaving core 0 to interrupts; not pinned on a machine of fewer than 6 cores.
+ */
+const placement = availableParallelism() >= 6 ? { server: '1,2', generator: '3,4' } : undefined;
 const ROUND: LoadOptions = { connections: 50, seconds: 3 };
 const WARM_UP: LoadOptions = { connections: 50, seconds: 1 };
+const placed = (options: LoadOptions): LoadOptions => ({ ...options, cores: placement?.generator });
+
+/** Every thread of the server's process, those it starts later included, on the contenders' cores. */
+function placeServer(server: ServerChild): void {
+  if (placement !== undefined) execFileSync('taskset', ['-a', '-p', '-c', placement.server, String(server.pid)], { stdio: 'ignore' });
+}
 
 export function checked(what: string, result: LoadResult): LoadResult {
   if (result.failures > 0) throw new Error(`${what}: ${result.failures} requests failed; the figures would mean nothing`);
@@ -50,12 +66,15 @@ export type RoundResult = LoadResult & { cpuSecondsPerRequest: number };
 
 /** Each contender warmed once, then loaded once per round, in turn; the rounds of each, in contender order. */
 export async function alternate(what: string, contenders: readonly Contender[], log: (line: string) => void): Promise<RoundResult[][]> {
-  for (const { server, requests } of contenders) await load(server.origin, requests, WARM_UP);
+  for (const { server, requests } of contenders) {
+    placeServer(server);
+    await load(server.origin, requests, placed(WARM_UP));
+  }
   const rounds: RoundResult[][] = contenders.map(() => []);
   for (let round = 1; round <= ROUNDS; round += 1) {
     for (const [index, { label, server, requests }] of contenders.entries()) {
       const cpuBefore = cpuSeconds(server.pid);
-      const result = checked(`${what}, ${label}`, await load(server.origin, requests, ROUND));
+      const result = checked(`${what}, ${label}`, await load(server.origin, requests, placed(ROUND)));
       rounds[index]!.push({ ...result, cpuSecondsPerRequest: (cpuSeconds(server.pid) - cpuBefore) / result.answered });
     }
     const figures = contenders.map(({ label }, index) => `${label} ${formatNumber(rounds[index]!.at(-1)!.requestsPerSecond)}`);
