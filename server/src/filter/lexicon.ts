@@ -138,7 +138,7 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
         if ((flags & otherShortPhrase) !== 0) otherLatin = true;
       } else if (count === 4) {
         // A phrase of four or five symbols ("бля…") may start here, or one that its first six tell apart.
-        const flags = starts.fourSymbols.get(key) ?? 0;
+        const flags = starts.fourSymbols.flagsOf(key);
         if ((flags & shortPhrase) !== 0) latin = true;
         if ((flags & otherShortPhrase) !== 0) otherLatin = true;
         longPrefix = flags & (longStart | (longStart << 2));
@@ -163,6 +163,38 @@ const opensPhrase = 16;
 const spacedStart = 1;
 const unspacedStart = 2;
 
+/** Flags by key in flat tables, open addressing: a few thousand keys, looked up by every word. */
+type KeyFlags = { set(key: number, flags: number): void; flagsOf(key: number): number };
+
+function createKeyFlags(): KeyFlags {
+  let keys = new Int32Array(1024).fill(-1);
+  let flags = new Uint8Array(1024);
+  let count = 0;
+  let shift = 32 - Math.log2(keys.length);
+  const slotOf = (key: number) => {
+    let slot = Math.imul(key, 0x9e3779b1) >>> shift;
+    while (keys[slot] !== -1 && keys[slot] !== key) slot = (slot + 1) & (keys.length - 1);
+    return slot;
+  };
+  const set = (key: number, value: number) => {
+    if (2 * (count + 1) > keys.length) {
+      const [oldKeys, oldFlags] = [keys, flags];
+      keys = new Int32Array(2 * oldKeys.length).fill(-1);
+      flags = new Uint8Array(2 * oldKeys.length);
+      shift -= 1;
+      count = 0;
+      oldKeys.forEach((oldKey, slot) => {
+        if (oldKey !== -1) set(oldKey, oldFlags[slot]!);
+      });
+    }
+    const slot = slotOf(key);
+    if (keys[slot] === -1) count += 1;
+    keys[slot] = key;
+    flags[slot] = value;
+  };
+  return { set, flagsOf: (key) => flags[slotOf(key)]! };
+}
+
 type PhraseStartTables = {
   /** Keys of the Latin phrases' first four symbols. */
   latin: Uint8Array;
@@ -174,7 +206,7 @@ type PhraseStartTables = {
   otherLatin: Uint8Array;
   otherLatinLong: Set<number>;
   /** Both four-symbol tables in one, the other scripts' flags two bits up. */
-  fourSymbols: Map<number, number>;
+  fourSymbols: KeyFlags;
   /**
    * By a phrase's first one, two or three symbols (at those indices): whether some phrase of either table starts
    * with them, and whether one has no more symbols (the four-symbol tables' short flags).
@@ -190,7 +222,7 @@ export function createLexicon(entries: readonly LexiconEntry[], readAsShown: (te
     otherCharacters: new Uint8Array(0x10000),
     otherLatin: new Uint8Array(symbolBase ** 4),
     otherLatinLong: new Set(),
-    fourSymbols: new Map(),
+    fourSymbols: createKeyFlags(),
     opening: [0, 1, 2, 3].map((count) => new Uint8Array(symbolBase ** count)),
   };
   const tries = { latin: new Map<number, ExpressionTrie>(), other: new Map<number, ExpressionTrie>() };
