@@ -136,6 +136,7 @@ describe('the filter reads the languages friends write', () => {
     ['a Japanese dismissal', '消えろ', 'hide'],
     ['a katakana insult', 'お前ブスだな', 'refuse'],
     ['a Spanish name where the text is not Spanish', 'you kike', 'refuse'],
+    ['the surname opening a message, as the word it spells', 'Cumming soon', 'refuse'],
     ['the Dutch for "how" as an English insult', 'ur a hoe', 'hide'],
     ['the same in Dutch', 'hoe was je weekend?', 'deliver'],
     ['Troy as the insult it spells', 'figlio di Troia', 'refuse'],

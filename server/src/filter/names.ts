@@ -8,6 +8,10 @@ import { showsLanguage, type Language } from './languages.js';
  * hidden rather than refused. After "a", "you" or "such" it is never a name.
  */
 const namesAlsoTerms = ['Dick', 'Dickie', 'Dicky', 'Cumming', 'Cummings', 'Dildo', 'Kike'];
+// Surnames, written with a capital, are the name wherever they stand but first in a sentence or
+// after "a" or "you": the term they spell is not written so ("Jamie Cumming", "the Cummings
+// report").
+const surnames = new Set(['Cumming', 'Cummings']);
 // Names common in a language, read as the name wherever the text shows it: "Kike" is Enrique.
 const namesOfLanguage: ReadonlyMap<string, Language> = new Map([['Kike', 'es']]);
 
@@ -56,6 +60,7 @@ export function namesAside(text: string): NamesAside | undefined {
     // A sentence's first word is written with a capital whatever it is.
     if (sentenceStart.test(before)) return name;
     found = true;
+    if (surnames.has(name)) return 'Sam';
     unsure = true;
     return 'Sam';
   });
