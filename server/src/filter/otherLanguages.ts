@@ -117,7 +117,8 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'lets have sex|wanna have sex|want to have sex with you|sex with you|hook up with me|sit on my face',
   },
   es: {
-    insults: 'puta!|hijo de puta!|hija de puta!|hijueputa!|gilipollas!|malparido!|malparida!|maricon de mierda!|chinga tu madre!',
+    insults:
+      'puta!|hijo de puta!|hija de puta!|hijo de perra!|hija de perra!|eres una zorra|zorra asquerosa|maldita zorra|hijueputa!|gilipollas!|malparido!|malparida!|maricon de mierda!|chinga tu madre!',
     threats:
       'te voy a violar!|voy a violarte!|te violare!|matate!|suicidate!|deberias suicidarte!|muerete!|ahorcate!|te voy a matar!|voy a matarte!|te matare!|ojala te mueras!|ojala te murieras!|espero que te mueras!|' +
       'que te mueras!|deberias morirte!|deberias morir!|deberias matarte!|se donde vives!|quitate la vida!|vete a morir!|te voy a apunalar!|te voy a pegar un tiro!|' +
@@ -136,7 +137,8 @@ const ownLists: Record<Language, { insults?: string; threats?: string; hurtful?:
       'ninguem gosta de voce|voce e horrivel|vc e horrivel|voce e feia|voce e feio|vc e feia|vc e feio|todo mundo ri de voce|todo mundo ri de vc|ninguem te suporta|ninguem te aguenta|ninguem gosta de vc|todo mundo te odeia|voce nao vale nada|vc nao vale nada|voce e um lixo|vc e um lixo|some daqui|ninguem sentiria sua falta|ninguem ia sentir sua falta|ninguem vai sentir sua falta|um dia eu te pego',
   },
   fr: {
-    insults: 'fils de pute!|fille de pute!|encule!|enculee!|connard!|connasse!|salope!|nique ta mere!|ntm|va te faire enculer!|pd',
+    insults:
+      'fils de pute!|fille de pute!|fils de chienne!|fille de chienne!|encule!|enculee!|connard!|connasse!|salope!|nique ta mere!|ntm|va te faire enculer!|pd',
     threats:
       'je vais te violer!|je te violerai!|tue toi!|tuez vous!|suicide toi!|pends toi!|va te pendre!|va mourir!|va crever!|creve$|je vais te tuer!|je vais te buter!|je vais te crever!|je te tuerai!|' +
       'je vais te planter!|je vais te faire du mal!|j espere que tu meurs!|j espere que tu vas mourir!|j espere que tu vas crever!|tu devrais mourir!|tu devrais te tuer!|' +
