@@ -118,9 +118,13 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
     let latin = false;
     let otherLatin = false;
     let longPrefix = 0;
+    // The ASCII letters and digits read here that follow the word's first character: inside the
+    // word they start nothing, so the outer loop goes on after them.
+    let reach = index;
     for (let ahead = index; ahead < reading.length && count < 6; ahead += 1) {
       const unit = reading.charCodeAt(ahead);
       const symbol = symbolOf(unit);
+      if (ahead === reach + 1 && unit < 0x80 && symbol !== 0) reach = ahead;
       if (symbol === 0) {
         if (!isGap(unit)) break;
         continue;
@@ -149,6 +153,7 @@ function phraseStarts(reading: string, starts: PhraseStartTables, at: (index: nu
       }
     }
     if (latin || other || otherLatin) at(index, latin, other || otherLatin);
+    index = reach;
   }
 }
 
