@@ -51,6 +51,12 @@ describe('the metrics port', () => {
     expect(await answer.text()).toBe('The metrics could not be gathered: Aggregator timeout: worker 2 did not answer\n');
   });
 
+  it('refuses to start, saying why, when the port is taken', async () => {
+    listener = await listen();
+    const taken = Number(new URL(listener.url).port);
+    await expect(listenForScrapes({ ...onLoopback, port: taken, token }, exposition)).rejects.toThrow('listen EADDRINUSE');
+  });
+
   it('closes at once although a scraper keeps its connection open', async () => {
     listener = await listen();
     const agent = new Agent({ keepAlive: true });

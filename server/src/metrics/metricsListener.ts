@@ -50,9 +50,9 @@ function scrapeHandler(authorised: (authorization: string | undefined) => boolea
 
 /**
  * `GET /metrics` in Prometheus' text format, on a port of its own (loopback unless METRICS_HOST
- * says otherwise): the figures are for the operators, never on the public port. Plain node:http
- * rather than a second Fastify instance: a scrape then runs none of the code the public port's
- * requests run, so it cannot turn that code's optimised paths into slower ones for other shapes.
+ * says otherwise): the figures are for the operators, never on the public port. One route and a
+ * bearer check need no framework: plain node:http, not a second Fastify instance with its own
+ * router, hooks and reply code beside the public port's.
  */
 export async function listenForScrapes({ port, host, token }: MetricsSettings, exposition: Exposition): Promise<MetricsListener> {
   const server = createServer(
