@@ -11,6 +11,8 @@ const shot = (page: Page, name: string) =>
 
 const blocked = "This inbox isn't taking messages from you right now.";
 const paused = "This inbox isn't taking messages right now.";
+// Unkind, yet nothing a filter could tell from a joke between friends: delivered as it is.
+const unkind = "you think you're funny but you're not";
 const kindRefusal = /We didn't send this one: it has words that can really hurt/;
 
 /** A friend's page on the link, with or without the page's script. */
@@ -44,14 +46,14 @@ test('the receiver blocks a sender, pauses the link and resumes it', async ({ pa
     // Disguised with an invisible character between the letters: still refused, kindly.
     expect(await send(friend.page, 'k\u200bi\u200bl\u200bl yourself')).toBe(422);
     await expect(friend.page.getByRole('alert')).toHaveText(kindRefusal);
-    expect(await send(friend.page, 'nobody at school likes you')).toBe(200);
+    expect(await send(friend.page, unkind)).toBe(200);
     await friend.close();
   });
 
   await test.step('the receiver blocks whoever sent it, from the card, after saying so', async () => {
     await page.getByRole('button', { name: 'Inbox, 1 unread' }).click({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Message 1, unread' }).click();
-    await expect(page.getByText('nobody at school likes you', { exact: true })).toBeVisible();
+    await expect(page.getByText(unkind, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'More: Block or Report' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Delete message' })).toBeVisible();
     await shot(page, '1-card');
@@ -64,7 +66,7 @@ test('the receiver blocks a sender, pauses the link and resumes it', async ({ pa
     ).toBeVisible();
     await shot(page, '2-confirm-block');
     await page.getByRole('button', { name: 'Block', exact: true }).click();
-    await expect(page.getByText('nobody at school likes you', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(unkind, { exact: true })).toHaveCount(0);
     expect((await api('getMessage', { device_id: deviceId })).status).toBe('error');
   });
 
