@@ -30,8 +30,11 @@ const drawnLetters: [string, string][] = [
   ['|)', 'd'],
   ['|]', 'd'],
   ['|2', 'r'],
+  ['|3', 'b'],
   ['|_', 'l'],
+  ['/\\', 'a'],
   ['\\/', 'v'],
+  ['vv', 'w'],
   ['><', 'x'],
   ['()', 'o'],
   ['ph', 'f'],
@@ -44,18 +47,22 @@ const drawnInContext: Record<string, string> = {
   ph: 'ph(?=[uao40@]?[ckgq])',
   '+': '(?<=[a-z0-9])\\+(?=[a-z])',
   '8': '(?<![a-z0-9])8(?=[a-z]{3})',
+  // At a word's start only: "vvhore", not "savvy".
+  vv: '(?<![a-z0-9])vv(?=[a-z])',
 };
 const drawnLetter = new RegExp(drawnLetters.map(([drawn]) => drawnInContext[drawn] ?? escapedForExpression(drawn)).join('|'), 'g');
 const drawnLetterOf = new Map(drawnLetters);
 
-const mayHoldDrawnLetter = /[|\\/()<>{}[\]+]|ph|8[a-z]/;
+const mayHoldDrawnLetter = /[|\\/()<>{}[\]+]|ph|8[a-z]|vv/;
+// A bar between letters stands for an i ("k|ll", "d|ck").
+const barBetweenLetters = /(?<=[a-z])\|(?=[a-z])/g;
 
 export function withDrawnLetters(reading: string): string | undefined {
   if (!mayHoldDrawnLetter.test(reading)) return undefined;
   drawnLetter.lastIndex = 0;
-  if (!drawnLetter.test(reading)) return undefined;
-  // A bar left between letters once the drawn letters are read stands for an i ("k|ll", "d|ck").
-  return reading.replace(drawnLetter, (drawn) => drawnLetterOf.get(drawn)!).replace(/(?<=[a-z])\|(?=[a-z])/g, 'i');
+  barBetweenLetters.lastIndex = 0;
+  if (!drawnLetter.test(reading) && !barBetweenLetters.test(reading)) return undefined;
+  return reading.replace(drawnLetter, (drawn) => drawnLetterOf.get(drawn)!).replace(barBetweenLetters, 'i');
 }
 
 // A word whose letters are spaced by digits ("f1u2c3k", "k8i8l8l8"): two digit runs between letters at least.
@@ -144,7 +151,7 @@ export function disguiseSigns(reading: string): number {
     repeats = unit === previous ? repeats + 1 : 1;
     if (unit >= 0x61 && unit <= 0x7a) {
       if (repeats >= 3) signs |= disguiseSign.stretched;
-      if ((unit === 0x68 && previous === 0x70) || previous === 0x38) signs |= disguiseSign.drawn;
+      if ((unit === 0x68 && previous === 0x70) || (unit === 0x76 && previous === 0x76) || previous === 0x38) signs |= disguiseSign.drawn;
     } else if (unit < 0x80) {
       const classes = characterClasses[unit]!;
       if ((classes & drawnCharacter) !== 0) signs |= disguiseSign.drawn;
@@ -275,7 +282,9 @@ export function createDisguises(refusedWords: readonly string[]): Disguises {
     const characters = [...written];
     const masks = characters.filter((character) => maskCharacters.test(character)).length;
     const shown = characters.length - masks;
-    if (shown < 2 || masks === 0 || masks > shown + 1) return undefined;
+    // More masks than letters shown fit too many words, unless the word's first and last letters show ("n****r").
+    const endsShown = !maskCharacters.test(characters[0]!) && !maskCharacters.test(characters[characters.length - 1]!);
+    if (shown < 2 || masks === 0 || masks > shown + (endsShown ? 2 : 1)) return undefined;
     for (const word of words) {
       if (word.length !== characters.length) continue;
       if (
