@@ -455,6 +455,9 @@ export const disguisableWords = [
   'cunts',
   'faggots',
   'niggers',
+  // Hidden rather than refused, but disguised as often ("a$$hole").
+  'asshole',
+  'assholes',
 ];
 
 // "nigger", "anal" and "anus" are written anew above; "negro" is an everyday word in Spanish and Portuguese, judged with the other languages' lists.
