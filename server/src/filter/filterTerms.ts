@@ -259,7 +259,8 @@ const threats = new DataSet<Metadata>()
   .addPhrase((entry) => {
     entry.setMetadata({ originalWord: 'kill yourself' }).addPattern(pattern`|kys`);
     // "kil1": a 1 for the second l reads as i.
-    for (const verb of ['kil[l]', 'kili', 'hang', 'neck', 'unalive', 'shoot', 'stab', 'end', 'of[f]']) {
+    // Not "off": read with its letters collapsed it is "of", as in "take care of yourself" (threats.ts has it).
+    for (const verb of ['kil[l]', 'kili', 'hang', 'neck', 'unalive', 'shoot', 'stab', 'end']) {
       for (const words of yourself) entry.addPattern(phrase(verb, ...words));
     }
     return entry;

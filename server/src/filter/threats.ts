@@ -31,6 +31,8 @@ const english = [
   '(?:swallow|take|down|eat)\\s+all\\s+(?:of\\s+)?(?:your|ur|the|those)\\s+(?:pills|meds|tablets|sleeping\\s+pills)',
   '(?:^|[.!?,]\\s*)(?:go\\s+|just\\s+)?jump\\s+(?:out|off)\\s+(?:of\\s+)?(?:the|a|your|ur)\\s+(?:window|roof|balcony|building)',
   '(?:rope|hang|neck)\\s+(?:yourself|urself|your\\s+self)',
+  // "off" with both its f's: "of yourself" is everyday ("take care of yourself").
+  '(?<![a-z0-9])[o0]f{2,}[\\s_.-]*(?:your|ur|yo)[\\s_.-]*sel+f(?![a-z])',
   `(?:the\\s+world|everyone|everybody|we\\s+all)\\s+(?:needs|wants|need|want)\\s+${you}\\s+to\\s+die`,
   `i\\s+know\\s+where\\s+${you}\\s+(?:go\\s+to\\s+school|sleep)`,
   `(?:wanna|want\\s+to|and)\\s+(?:kill|hurt|stab|shoot|murder|strangle|beat)\\s+${you}(?![a-z])${idiom}(?!\\s+(?:with\\s+kindness|at\\s+|in\\s+))`,
