@@ -25,6 +25,13 @@ export const innocentTerms = [
   'mobydick',
   'cock and bull',
   'penistone',
+  // "just die" said of oneself, of delight or embarrassment: "so cute I could just die".
+  'i could just die',
+  'i would just die',
+  'i might just die',
+  "i'll just die",
+  'i will just die',
+  "i'd just die",
   // Places, and words of other languages, that hold a term.
   'wankdorf',
   'fucking (austria)',
