@@ -302,8 +302,11 @@ const threats = new DataSet<Metadata>()
     entry.setMetadata({ originalWord: 'i will kill you' });
     for (const intent of intentWords) {
       for (const pronoun of you) {
-        for (const verb of ['kil[l]', 'hurt', 'beat', 'stab', 'shoot', 'murder', 'strangle'])
+        for (const verb of ['kil[l]', 'hurt', 'stab', 'shoot', 'murder', 'strangle'])
           entry.addPattern(phrase(...intent, verb, `${pronoun}|`));
+        // "I'll beat you" is a game as often as not ("I'm going to beat you at tennis"); "beat you up"
+        // is not, nor "beat you to death" (threats.ts).
+        entry.addPattern(phrase(...intent, 'beat', pronoun, 'up|'));
       }
     }
     for (const pronoun of you) {

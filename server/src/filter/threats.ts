@@ -21,6 +21,7 @@ const english = [
   `(?:i\\s+will|i'll|ill|i'm\\s+gonna|im\\s+gonna|gonna|i'm\\s+going\\s+to|im\\s+going\\s+to|i\\s+am\\s+going\\s+to|imma|i\\s+wanna|i\\s+want\\s+to|we(?:'ll|\\s+will|\\s+are\\s+going\\s+to|re\\s+gonna|'re\\s+gonna))\\s+(?:${[
     `(?:end|destroy|ruin|torture|slaughter|butcher)\\s+${you}(?![a-z])`,
     `make\\s+${you}\\s+(?:suffer|bleed|regret\\s+(?:it|being\\s+born))`,
+    `beat\\s+${you}\\s+(?:to\\s+death|so\\s+hard|til+|until|black\\s+and\\s+blue|senseless|bloody)`,
     `find\\s+${you}\\s+and\\s+(?:kill|hurt|beat|stab|shoot|murder|end)`,
     '(?:slit|cut)\\s+your\\s+throat',
     '(?:smash|bash|kick|cave)\\s+your\\s+(?:face|head|skull)\\s+in',
