@@ -3,6 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { apiJsonHeaders } from './support/answerHeaders.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
@@ -191,13 +192,7 @@ describe('the message list', () => {
     const gzip = { 'Accept-Encoding': 'gzip' };
     const first = await rawPost('/api//url/getMessage', field('changing inbox'), gzip);
     expect(first.headers).toEqual({
-      'cache-control': 'no-store',
-      'content-security-policy': "frame-ancestors 'none'",
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'access-control-allow-origin': '*',
-      'access-control-expose-headers': 'ETag',
-      'content-type': 'application/json; charset=utf-8',
+      ...apiJsonHeaders,
       vary: 'Accept-Encoding',
       'content-encoding': 'gzip',
       etag: expect.stringMatching(/^"[^"]+"$/),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { apiJsonHeaders } from './support/answerHeaders.js';
 import { databases } from './support/databases.js';
 import { appContentType, startTestServer, type TestServer } from './support/testServer.js';
 
@@ -148,16 +149,7 @@ describe('the headers of every kind of answer', () => {
     'cache-control': 'no-store',
     'content-security-policy': 'page',
   };
-  const apiJson = {
-    'cache-control': 'no-store',
-    'content-security-policy': "frame-ancestors 'none'",
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-    'access-control-allow-origin': '*',
-    'access-control-expose-headers': 'ETag',
-    'content-type': 'application/json; charset=utf-8',
-  };
-  const polled = { ...apiJson, etag: 'tag' };
+  const polled = { ...apiJsonHeaders, etag: 'tag' };
   const notModified = {
     'cache-control': 'no-store',
     'access-control-allow-origin': '*',
@@ -165,7 +157,7 @@ describe('the headers of every kind of answer', () => {
     etag: 'tag',
   };
   const preflight = {
-    ...apiJson,
+    ...apiJsonHeaders,
     'cache-control': undefined,
     'content-type': undefined,
     'access-control-allow-methods': 'POST',
@@ -191,7 +183,7 @@ describe('the headers of every kind of answer', () => {
     const link = (await (await post('/api//url/generateLink', 'device_id=headers')).json()).data.link as string;
     const count = await post('/api//url/getUnReadMsgCount', 'device_id=headers');
     const cases: [string, () => Promise<Response>, Record<string, string | undefined>, number][] = [
-      ['health check', () => fetch(`${server!.baseUrl}/healthz`), apiJson, 200],
+      ['health check', () => fetch(`${server!.baseUrl}/healthz`), apiJsonHeaders, 200],
       ['count', () => post('/api//url/getUnReadMsgCount', 'device_id=headers'), polled, 200],
       [
         'count, unchanged',
@@ -200,12 +192,12 @@ describe('the headers of every kind of answer', () => {
         304,
       ],
       ['list, none', () => post('/api//url/getMessage', 'device_id=headers'), polled, 200],
-      ['link', () => post('/api//url/generateLink', 'device_id=headers'), apiJson, 200],
-      ['wrong content type', () => post('/api//url/getMessage', 'device_id=x', { 'Content-Type': 'text/plain' }), apiJson, 415],
-      ['no body at all', () => fetch(`${server!.baseUrl}/api//url/getMessage`, { method: 'POST' }), apiJson, 415],
-      ['body too large', () => post('/api//url/generateLink', `device_id=x&pad=${'p'.repeat(5000)}`), apiJson, 413],
-      ['field missing', () => post('/api//url/getUnReadMsgCount', 'x=1'), apiJson, 400],
-      ['unknown endpoint', () => post('/api//url/nothing', 'device_id=x'), apiJson, 404],
+      ['link', () => post('/api//url/generateLink', 'device_id=headers'), apiJsonHeaders, 200],
+      ['wrong content type', () => post('/api//url/getMessage', 'device_id=x', { 'Content-Type': 'text/plain' }), apiJsonHeaders, 415],
+      ['no body at all', () => fetch(`${server!.baseUrl}/api//url/getMessage`, { method: 'POST' }), apiJsonHeaders, 415],
+      ['body too large', () => post('/api//url/generateLink', `device_id=x&pad=${'p'.repeat(5000)}`), apiJsonHeaders, 413],
+      ['field missing', () => post('/api//url/getUnReadMsgCount', 'x=1'), apiJsonHeaders, 400],
+      ['unknown endpoint', () => post('/api//url/nothing', 'device_id=x'), apiJsonHeaders, 404],
       [
         'preflight',
         () =>
@@ -237,7 +229,7 @@ describe('the headers of every kind of answer', () => {
       ],
       ['link that leads nowhere', () => fetch(`${server!.baseUrl}/m/zzzzzzzzzzzz`), html, 404],
       ['page that does not exist', () => fetch(`${server!.baseUrl}/nowhere`), html, 404],
-      ['malformed address', () => fetch(`${server!.baseUrl}/api//url/get%zzMessage`, { method: 'POST' }), apiJson, 400],
+      ['malformed address', () => fetch(`${server!.baseUrl}/api//url/get%zzMessage`, { method: 'POST' }), apiJsonHeaders, 400],
     ];
     for (const [kind, ask, expected, status] of cases) {
       const answer = await ask();
@@ -247,6 +239,6 @@ describe('the headers of every kind of answer', () => {
     let refused: Response;
     do refused = await post('/api//url/getUnReadMsgCount', 'device_id=headers');
     while (refused.status !== 429);
-    expect(headersOf(refused)).toEqual({ ...apiJson, 'retry-after': expect.stringMatching(/^\d+$/) });
+    expect(headersOf(refused)).toEqual({ ...apiJsonHeaders, 'retry-after': expect.stringMatching(/^\d+$/) });
   });
 });

@@ -65,6 +65,25 @@ function storeMetrics(registry: Registry, app: FastifyInstance): void {
     read: (store: Awaited<ReturnType<typeof figures>>) => Sample[],
     aggregator?: 'min' | 'sum',
   ) => registerCollected(registry, { name, help, type, aggregator, samples: async () => read(await figures()) });
+  /** Reads of a memory the change feed vouches for, by how each was answered. */
+  const memoryReads = (
+    name: string,
+    what: string,
+    reads: (store: Awaited<ReturnType<typeof figures>>) => { hits: number; misses: number; unvouched: number },
+  ) =>
+    storeFigure(
+      name,
+      `${what}: hit (from memory), miss (loaded, then kept), unvouched (loaded: the change feed could not vouch for memory)`,
+      'counter',
+      (store) => {
+        const { hits, misses, unvouched } = reads(store);
+        return [
+          { labels: { result: 'hit' }, value: hits },
+          { labels: { result: 'miss' }, value: misses },
+          { labels: { result: 'unvouched' }, value: unvouched },
+        ];
+      },
+    );
 
   storeFigure('quorvia_db_pool_connections', 'PostgreSQL connections of the pool, open and idle', 'gauge', ({ pool }) =>
     pool === undefined
@@ -101,16 +120,7 @@ function storeMetrics(registry: Registry, app: FastifyInstance): void {
   storeFigure('quorvia_account_memory_accounts', 'Accounts whose state is kept in memory', 'gauge', ({ accounts }) => [
     { value: accounts.remembered },
   ]);
-  storeFigure(
-    'quorvia_account_memory_reads_total',
-    'Account state reads: hit (from memory), miss (loaded, then kept), unvouched (loaded: the change feed could not vouch for memory)',
-    'counter',
-    ({ accounts }) => [
-      { labels: { result: 'hit' }, value: accounts.hits },
-      { labels: { result: 'miss' }, value: accounts.misses },
-      { labels: { result: 'unvouched' }, value: accounts.unvouched },
-    ],
-  );
+  memoryReads('quorvia_account_memory_reads_total', 'Account state reads', ({ accounts }) => accounts);
   storeFigure(
     'quorvia_account_memory_hit_ratio',
     'Share of account state reads answered from memory since the start',
@@ -120,16 +130,7 @@ function storeMetrics(registry: Registry, app: FastifyInstance): void {
       return [{ value: reads === 0 ? 0 : accounts.hits / reads }];
     },
   );
-  storeFigure(
-    'quorvia_link_memory_reads_total',
-    'Link status reads of sends: hit (from memory), miss (loaded, then kept), unvouched (loaded: the change feed could not vouch for memory)',
-    'counter',
-    ({ links }) => [
-      { labels: { result: 'hit' }, value: links.hits },
-      { labels: { result: 'miss' }, value: links.misses },
-      { labels: { result: 'unvouched' }, value: links.unvouched },
-    ],
-  );
+  memoryReads('quorvia_link_memory_reads_total', 'Link status reads of sends', ({ links }) => links);
   storeFigure(
     'quorvia_change_feed_vouching',
     'Whether the change feed vouches for the account memory (1); with several workers, 1 only if it does in every one',
