@@ -99,6 +99,7 @@ export const innocentTerms = [
   'cummins',
   // Places, people and idioms of the world that hold a term.
   'fukuoka',
+  'maricá',
   'fukushima',
   'fukui',
   'fukuyama',
