@@ -20,7 +20,17 @@ export const ROUNDS = 5;
  * spread 0.40–1.05 over 7 rounds, and 0.76–0.88 in the same minute pinned so (load 14–40).
  * Cores 1–4, leaving core 0 to interrupts; not pinned on a machine of fewer than 6 cores.
  */
-const placement = availableParallelism() >= 6 ? { server: '1,2', generator: '3,4' } : undefined;
+const placement = chosenPlacement(process.env.BENCH_CORES) ?? (availableParallelism() >= 6 ? { server: '1,2', generator: '3,4' } : undefined);
+
+/** `BENCH_CORES=5,6:7,8`: the servers' cores, then wrk's, so that two runs on one machine keep apart. */
+function chosenPlacement(setting: string | undefined): { server: string; generator: string } | undefined {
+  if (setting === undefined || setting === '') return undefined;
+  const [server, generator] = setting.split(':');
+  if (server === undefined || generator === undefined || server === '' || generator === '') {
+    throw new Error(`BENCH_CORES must be the servers' cores and wrk's, as 5,6:7,8, not ${setting}`);
+  }
+  return { server, generator };
+}
 const ROUND: LoadOptions = { connections: 50, seconds: 3 };
 const WARM_UP: LoadOptions = { connections: 50, seconds: 1 };
 const placed = (options: LoadOptions): LoadOptions => ({ ...options, cores: placement?.generator });
