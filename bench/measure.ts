@@ -20,7 +20,8 @@ export const ROUNDS = 5;
  * spread 0.40–1.05 over 7 rounds, and 0.76–0.88 in the same minute pinned so (load 14–40).
  * Cores 1–4, leaving core 0 to interrupts; not pinned on a machine of fewer than 6 cores.
  */
-const placement = chosenPlacement(process.env.BENCH_CORES) ?? (availableParallelism() >= 6 ? { server: '1,2', generator: '3,4' } : undefined);
+const placement =
+  chosenPlacement(process.env.BENCH_CORES) ?? (availableParallelism() >= 6 ? { server: '1,2', generator: '3,4' } : undefined);
 
 /** `BENCH_CORES=5,6:7,8`: the servers' cores, then wrk's, so that two runs on one machine keep apart. */
 function chosenPlacement(setting: string | undefined): { server: string; generator: string } | undefined {
@@ -70,24 +71,71 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
 }
 
-/** One server under one load: its label, where it listens, and what it is sent. */
-export type Contender = { label: string; server: ServerChild; requests: readonly LoadRequest[] };
+/**
+ * One server under one load: its label, what it is sent, and either the process loaded in every
+ * round (`server`) or how to start a fresh one for each round (`start`).
+ */
+export type Contender = { label: string; requests: readonly LoadRequest[] } & (
+  { server: ServerChild } | { start: () => Promise<ServerChild> }
+);
 export type RoundResult = LoadResult & { cpuSecondsPerRequest: number };
 
-/** Each contender warmed once, then loaded once per round, in turn; the rounds of each, in contender order. */
-export async function alternate(what: string, contenders: readonly Contender[], log: (line: string) => void): Promise<RoundResult[][]> {
-  for (const { server, requests } of contenders) {
-    placeServer(server);
-    await load(server.origin, requests, placed(WARM_UP));
-  }
-  const rounds: RoundResult[][] = contenders.map(() => []);
-  for (let round = 1; round <= ROUNDS; round += 1) {
-    for (const [index, { label, server, requests }] of contenders.entries()) {
-      const cpuBefore = cpuSeconds(server.pid);
-      const result = checked(`${what}, ${label}`, await load(server.origin, requests, placed(ROUND)));
-      rounds[index]!.push({ ...result, cpuSecondsPerRequest: (cpuSeconds(server.pid) - cpuBefore) / result.answered });
+async function warm(server: ServerChild, requests: readonly LoadRequest[]): Promise<void> {
+  placeServer(server);
+  await load(server.origin, requests, placed(WARM_UP));
+}
+
+/**
+ * The round's process of every contender: the kept ones, and fresh ones started one at a time,
+ * as production starts one, each placed and warmed.
+ */
+async function serversOfRound(contenders: readonly Contender[]): Promise<{ servers: ServerChild[]; stop: () => Promise<void> }> {
+  const fresh: ServerChild[] = [];
+  const stop = () => Promise.all(fresh.map((server) => server.stop())).then(() => undefined);
+  try {
+    const servers: ServerChild[] = [];
+    for (const contender of contenders) {
+      if ('server' in contender) {
+        servers.push(contender.server);
+        continue;
+      }
+      const server = await contender.start();
+      fresh.push(server);
+      await warm(server, contender.requests);
+      servers.push(server);
     }
-    const figures = contenders.map(({ label }, index) => `${label} ${formatNumber(rounds[index]!.at(-1)!.requestsPerSecond)}`);
+    return { servers, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * Each contender loaded once per round, in turn; the rounds of each, in contender order. Every
+ * other round runs in the reverse order, so that no contender always follows the same one. A
+ * contender with `start` is a fresh process each round: two processes of one server differ by
+ * which state each drew (bench/README.md, "What a variant row can and cannot tell"), and over
+ * fresh processes that draw is made anew for every side in every round rather than once for the
+ * whole comparison.
+ */
+export async function alternate(what: string, contenders: readonly Contender[], log: (line: string) => void): Promise<RoundResult[][]> {
+  for (const contender of contenders) if ('server' in contender) await warm(contender.server, contender.requests);
+  const rounds: RoundResult[][] = contenders.map(() => []);
+  const inOrder = contenders.map((_, index) => index);
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    const { servers, stop } = await serversOfRound(contenders);
+    try {
+      for (const index of round % 2 === 1 ? inOrder : [...inOrder].reverse()) {
+        const [{ label, requests }, server] = [contenders[index]!, servers[index]!];
+        const cpuBefore = cpuSeconds(server.pid);
+        const result = checked(`${what}, ${label}`, await load(server.origin, requests, placed(ROUND)));
+        rounds[index]![round - 1] = { ...result, cpuSecondsPerRequest: (cpuSeconds(server.pid) - cpuBefore) / result.answered };
+      }
+    } finally {
+      await stop();
+    }
+    const figures = contenders.map(({ label }, index) => `${label} ${formatNumber(rounds[index]![round - 1]!.requestsPerSecond)}`);
     log(`${what}, round ${round}/${ROUNDS}: ${figures.join(', ')} req/s`);
   }
   return rounds;

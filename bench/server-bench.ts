@@ -42,7 +42,7 @@ type Scale = (typeof SCALES)[number];
  */
 export const OUR_VARIANTS: readonly { label: string; env: NodeJS.ProcessEnv; scrapeEveryMs?: number }[] = [
   { label: 'ours', env: {} },
-  // Metrics on, on a port of their own, scraped every second from the benchmark's process.
+  // Metrics on, on a port of their own, scraped every second from the benchmark's process: 15 times Prometheus' usual rate.
   { label: 'metrics on, scraped every 1 s', env: { METRICS_PORT: '0' }, scrapeEveryMs: 1000 },
   // Production's again, in a process of its own: how far two identical servers differ on this machine.
   { label: 'ours again, a second process', env: {} },
@@ -187,16 +187,27 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     seeder.close();
   }
 
-  const ourStarts = OUR_VARIANTS.map(
-    ({ env }) =>
-      () =>
-        startServerChild('./server-process.ts', [dbFile], env),
-  );
-  return withServers(ourStarts, async (ourServers) => {
-    const [ours] = ourServers as [ServerChild];
-    const scrapers = OUR_VARIANTS.flatMap(({ scrapeEveryMs }, index) =>
-      scrapeEveryMs === undefined ? [] : [scrapeEvery(ourServers[index]!, scrapeEveryMs)],
-    );
+  let scrapes = 0;
+  /** A fresh process of a variant for each round of the polls, scraped while it runs if the variant is. */
+  const variantStart =
+    ({ env, scrapeEveryMs }: (typeof OUR_VARIANTS)[number]) =>
+    async (): Promise<ServerChild> => {
+      const server = await startServerChild('./server-process.ts', [dbFile], env);
+      if (scrapeEveryMs === undefined) return server;
+      const scraper = scrapeEvery(server, scrapeEveryMs);
+      return {
+        ...server,
+        stop: async () => {
+          try {
+            scrapes += await scraper.stop();
+          } finally {
+            await server.stop();
+          }
+        },
+      };
+    };
+  return withServers([() => startServerChild('./server-process.ts', [dbFile])], async (kept) => {
+    const ours = kept[0]!;
     const answers = await bareAnswers(ours.origin);
     const answersFile = join(workDir, 'bare-answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
@@ -212,7 +223,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
     return withServers(references, async ([bare, fastify, durable, oursInMemory]) => {
       for (const reference of [bare!, fastify!]) await assertSameAnswer({ ours: ours.origin, reference: reference.origin }, listRequest);
       const ourContenders = (requests: Contender['requests']) =>
-        OUR_VARIANTS.map(({ label }, index) => ({ label, server: ourServers[index]!, requests }));
+        OUR_VARIANTS.map((variant) => ({ label: variant.label, start: variantStart(variant), requests }));
       const pollRounds = async (what: string, poll: Contender['requests']) => {
         const rounds = await alternate(
           what,
@@ -232,7 +243,7 @@ export async function serverBench(workDir: string, log: (line: string) => void):
 
       const count = await pollRounds('unread count', [countRequest]);
       const notModified = await pollRounds('unread count answered 304', [unchangedCount]);
-      for (const scraper of scrapers) log(`metrics scraped ${await scraper.stop()} times during the polls`);
+      log(`metrics scraped ${scrapes} times during the polls`);
       const [list, listBare, listFastify] = await alternate(
         'message list',
         [
