@@ -9,7 +9,7 @@ if (postgresUrl === undefined) {
 // none; the kill -9 test and the deleted texts' test are about the SQLite file; the fault test runs a PostgreSQL cluster of its own and the stalled listener's test two instances in a schema of its own;
 // the start-up limit tests run whole server processes; the shutdown test runs npm on both databases itself; the workers share a SQLite file;
 // the metrics' process test runs workers on both databases itself; the sender seals' and the moderation command's tests make fresh
-// databases of both kinds; the API document is the same on either.
+// databases of both kinds; the API document is the same on either, and so is V8's tick object.
 const ownDatabases = [
   'test/storage.contract.test.ts',
   'test/settings.test.ts',
@@ -32,6 +32,7 @@ const ownDatabases = [
   'test/senderSeals.test.ts',
   'test/moderation.test.ts',
   'test/openapi.test.ts',
+  'test/tickObjectShape.test.ts',
 ];
 
 export default defineConfig({

@@ -1,3 +1,6 @@
+// First, before anything else allocates: see the module.
+import './tickObjectShape.js';
+
 import cluster from 'node:cluster';
 import net from 'node:net';
 import os from 'node:os';

@@ -38,9 +38,21 @@ export type ServerProcess = {
  */
 export function startServerProcess(
   env: Record<string, string>,
-  { startTimeoutMs = 20_000, openFileLimit }: { startTimeoutMs?: number; openFileLimit?: number } = {},
+  {
+    startTimeoutMs = 20_000,
+    openFileLimit,
+    nodeFlags = [],
+    entry = 'src/main.ts',
+  }: {
+    startTimeoutMs?: number;
+    openFileLimit?: number;
+    /** Node's and V8's flags, before the script. */
+    nodeFlags?: string[];
+    /** A script that starts the entry point itself, relative to server/. */
+    entry?: string;
+  } = {},
 ): Promise<ServerProcess> {
-  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const node = [process.execPath, ...nodeFlags, '--import', 'tsx', entry];
   // A low open-file limit shows what a flood of connections does on a server at its limit.
   const [command, ...args] =
     openFileLimit === undefined ? node : ['bash', '-c', `ulimit -n ${openFileLimit} && exec "$@"`, 'bash', ...node];
