@@ -3,7 +3,7 @@ import { Redis } from 'ioredis';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Limits } from '../src/settings.js';
-import { from, generateLinkAt, sendFrom, unusedSlug } from './support/clients.js';
+import { countOf, from, generateLinkAt, sendFrom, unusedSlug } from './support/clients.js';
 import { startInstances, type Instances } from './support/instances.js';
 import { hasRedisServer, startRedisServer, type RedisServer } from './support/redisServer.js';
 
@@ -124,5 +124,21 @@ describe.skipIf(!hasRedisServer)("a message's limits counted in Redis", () => {
     // Every kind of answer comes up, so every rule is compared.
     expect(new Set(outcomes[0])).toEqual(new Set(['200 ', '404 ', '429 too fast', '429 a lot of messages', '429 Too many']));
     expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+
+  it('lease a flood from one address to one link over two instances, never past its allowance', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    redis = await startRedisServer();
+    const limits: Partial<Limits> = { sendsPerMinute: 100_000, sendsToLinkPerMinute: 640, linkSendsPerMinute: 100_000 };
+    const instances = await start(2, { limits, redis: { url: redis.url } });
+    const path = await newLinkPath(instances, 'flooded');
+    const before = await scriptCalls(redis.url);
+    const statuses: number[] = [];
+    for (let i = 0; i < 800; i += 1) statuses.push((await sendFrom(`${instances.next()}${path}`, '192.0.2.66', `flood ${i}`)).status);
+    expect(countOf(statuses, 200)).toBe(640);
+    expect(statuses.slice(0, 640)).toEqual(Array<number>(640).fill(200));
+    expect(await instances.rowCount('messages')).toBe(640);
+    // Each of the 160 refused asks Redis; the 640 allowed took fewer than 100 scripts (one a message: 640).
+    expect((await scriptCalls(redis.url)) - before).toBeLessThan(260);
   });
 });

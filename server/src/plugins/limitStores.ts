@@ -48,6 +48,14 @@ export type Rule<Slot extends string, Outcome extends string> = {
    * peek), and the script ends each path with `return decided(outcome, slot)`.
    */
   lua: string;
+  /**
+   * In Lua, on the counts just after a request was decided `outcome` (`tally(slot, 0)`): how many
+   * more requests with the same keys are sure to be decided so, each counting what it counts.
+   * Up to that many, and no more than the instance has lately seen of them, are then decided in
+   * the same script and leased to the instance, which answers them without a round trip. Without
+   * it nothing is leased.
+   */
+  lease?: string;
 };
 
 /** What a rule decided, with the count of the window that decided it and every count it read or took. */
@@ -233,21 +241,27 @@ const scripts = {
 
 /**
  * A rule's script, deciding for several requests in turn, as that many scripts one after the
- * other would: `tally` writes this instance's count of a slot's key as its whole count here
- * (never below what Redis already has of it, so requests of this instance in flight together each
- * count), starts the window if the key has none, and answers every instance's count. KEYS: the
- * slots' keys, request after request; ARGV: the instance, then per key its count here and the
- * window to start. Answers per request the outcome, the deciding slot, then per slot the count of
- * every instance, the ms left and this instance's count (-1 each for a slot the rule did not read).
+ * other would: `tally` takes this instance's count of a slot's key as its whole count here (never
+ * below what Redis already has of it, so requests of this instance in flight together each
+ * count), starts the window if the key has none, and answers every instance's count; each key is
+ * read once and written once, at the end. A request that asks for a lease and is decided as the
+ * rule's `lease` allows is followed by up to that many more with the same keys, decided and
+ * counted now the same way, for this instance to answer later without asking (see `leaseLifeMs`).
+ * KEYS: the slots' keys, request after request; ARGV: the instance, then per request the lease it
+ * asks for and per key its count here and the window to start. Answers per request the outcome,
+ * the deciding slot, the requests leased, then per slot the count of every instance, the ms left
+ * and this instance's count (-1 each for a slot not read; with a lease asked for, every slot's
+ * count after the lease).
  */
-const ruleScript = (slots: readonly string[], body: string) => `
+const ruleScript = (slots: readonly string[], body: string, lease: string) => `
   local instance = ARGV[1]
   local slots = {${slots.map((slot, index) => `[${JSON.stringify(slot)}] = ${index + 1}`).join(', ')}}
   local perRequest = ${slots.length}
-  local first, answers
+  local first, argBase, answers
   -- Each key as this script found it (this instance's count, the others', the ms left), read once:
   -- nobody else writes while a script runs, so later requests of the batch go on from there.
   local found = {}
+  local written = {}
   local function stateOf(key)
     local state = found[key]
     if state == nil then
@@ -258,45 +272,86 @@ const ruleScript = (slots: readonly string[], body: string) => `
         total = total + count
         if fields[j] == instance then own = count end
       end
-      state = {own = own, others = total - own, ttl = redis.call('PTTL', key)}
+      state = {key = key, own = own, others = total - own, ttl = redis.call('PTTL', key), changed = false, expire = false}
       found[key] = state
+      written[#written + 1] = state
     end
     return state
   end
   local function tally(slot, extra)
     local i = slots[slot]
-    local k = first + i
-    local key = KEYS[k]
-    local state = stateOf(key)
-    local own = math.max(tonumber(ARGV[2 * k]), state.own) + extra
-    if own > 0 and own ~= state.own then
-      redis.call('HSET', key, instance, own)
+    local state = stateOf(KEYS[first + i])
+    local own = math.max(tonumber(ARGV[argBase + 2 * i]), state.own) + extra
+    if own ~= state.own then
       state.own = own
+      state.changed = true
     end
     -- A key without a window yet (new, or kept from before windows) starts one.
     if state.ttl < 0 and state.own + state.others > 0 then
-      state.ttl = tonumber(ARGV[2 * k + 1])
-      redis.call('PEXPIRE', key, state.ttl)
+      state.ttl = tonumber(ARGV[argBase + 2 * i + 1])
+      state.expire = true
     end
     local total = state.others + own
-    answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = total, math.max(state.ttl, 0), own
+    answers[3 * i + 1], answers[3 * i + 2], answers[3 * i + 3] = total, math.max(state.ttl, 0), own
     return total
   end
   local function decided(outcome, slot)
     answers[1], answers[2] = outcome, slot
   end
+  local function unread()
+    local fresh = {'', '', 0}
+    for i = 1, perRequest do
+      fresh[3 * i + 1], fresh[3 * i + 2], fresh[3 * i + 3] = -1, -1, -1
+    end
+    return fresh
+  end
   local function decide()
     ${body}
+  end
+  local function lease(outcome)
+    ${lease}
+  end
+  -- Further requests with this request's keys decided as it was, at most \`wanted\`: a request
+  -- decided otherwise is taken back, uncounted.
+  local function leased(wanted)
+    local outcome, slot = answers[1], answers[2]
+    local granted = 0
+    local most = math.min(wanted, lease(outcome))
+    if most <= 0 then return end
+    while granted < most do
+      local before = {}
+      for i = 1, perRequest do
+        local state = stateOf(KEYS[first + i])
+        before[i] = state.own
+      end
+      answers = unread()
+      decide()
+      if answers[1] ~= outcome then
+        for i = 1, perRequest do found[KEYS[first + i]].own = before[i] end
+        break
+      end
+      granted = granted + 1
+    end
+    answers = unread()
+    answers[1], answers[2], answers[3] = outcome, slot, granted
+    for i = 1, perRequest do
+      local state = stateOf(KEYS[first + i])
+      answers[3 * i + 1], answers[3 * i + 2], answers[3 * i + 3] = state.own + state.others, math.max(state.ttl, 0), state.own
+    end
   end
   local all = {}
   for request = 0, #KEYS / perRequest - 1 do
     first = request * perRequest
-    answers = {'', ''}
-    for i = 1, perRequest do
-      answers[3 * i], answers[3 * i + 1], answers[3 * i + 2] = -1, -1, -1
-    end
+    argBase = 1 + request * (1 + 2 * perRequest)
+    answers = unread()
     decide()
+    local wanted = tonumber(ARGV[argBase + 1])
+    if wanted > 0 then leased(wanted) end
     for _, value in ipairs(answers) do all[#all + 1] = value end
+  end
+  for _, state in ipairs(written) do
+    if state.changed and state.own > 0 then redis.call('HSET', state.key, instance, state.own) end
+    if state.expire then redis.call('PEXPIRE', state.key, state.ttl) end
   end
   return all`;
 
@@ -314,6 +369,18 @@ const commandTimeoutMs = 250;
 const probeEveryMs = 250;
 // Requests decided by one rule's script at most: the rest go in the next.
 const requestsPerScript = 100;
+/**
+ * A lease holds requests decided ahead for one set of keys: their counts are in Redis from the
+ * start, so no allowance is ever exceeded, however many instances lease. A lease is used within
+ * this time (and within the windows it counted in) or dropped, its requests counted all the same;
+ * its size is at most the requests of its keys this instance saw in the last such time, and at
+ * most `mostLeased`. So a lease is decided up to a second early, and costs the others at most
+ * what its keys were sending anyway (the rule's own `lease` may allow less).
+ */
+export const leaseLifeMs = 1000;
+export const mostLeased = 32;
+// Requests one script decides ahead at most, so that no script holds Redis up for long.
+const leasedPerScript = 256;
 // Counts of settled windows go to Redis this often, in one script per this many keys.
 export const settleEveryMs = 250;
 const keysPerSettlement = 500;
@@ -573,27 +640,62 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
       const slots = slotsOf(rule);
       const windowsOf = slots.map((slot) => windowOf(slot, rule.windows[slot]));
       const command = `limitRule${rules++}`;
-      redis.defineCommand(command, { lua: ruleScript(slots, rule.lua) });
+      redis.defineCommand(command, { lua: ruleScript(slots, rule.lua, rule.lease ?? 'return 0') });
       const script = timed((redis as unknown as Record<string, RuleCommand>)[command]!);
+      const leasing = rule.lease !== undefined;
       const alone = (keys: Record<Slot, string>) => {
         fallbacks += 1;
         return ruled(rule, (slot, extra) => countedHere(windowsOf[slots.indexOf(slot)]!, keys[slot], extra));
       };
-      const fromAnswer = (entries: readonly SharedEntry[], answer: (string | number)[], at: number): Ruling<Slot, Outcome> => {
+      /** Per set of keys: the requests leased and until when, and how many came lately. */
+      type Lease = { left: number; until: number; ruling?: Ruling<Slot, Outcome>; seen: number; seenBefore: number; seenSince: number };
+      const leases = new LruMap<Lease>(trackedKeys);
+      const idOf = (keys: Record<Slot, string>) => slots.map((slot) => keys[slot]).join('\n');
+      const leaseOf = (keys: Record<Slot, string>, now: number): Lease => {
+        const id = idOf(keys);
+        let lease = leases.get(id);
+        if (lease === undefined) {
+          lease = { left: 0, until: 0, seen: 0, seenBefore: 0, seenSince: now };
+          leases.set(id, lease);
+        }
+        if (now - lease.seenSince >= leaseLifeMs) {
+          lease.seenBefore = now - lease.seenSince >= 2 * leaseLifeMs ? 0 : lease.seen;
+          lease.seen = 0;
+          lease.seenSince = now;
+        }
+        return lease;
+      };
+      const held = (lease: Lease | undefined, now: number) => lease !== undefined && lease.left > 0 && now < lease.until;
+      const fromAnswer = (
+        entries: readonly SharedEntry[],
+        answer: (string | number)[],
+        at: number,
+        lease: Lease | undefined,
+      ): Ruling<Slot, Outcome> => {
         const answeredAt = Date.now();
         const counts: Partial<Record<Slot, WindowCount>> = {};
+        let until = answeredAt + leaseLifeMs;
         entries.forEach((entry, index) => {
-          const field = at + 2 + 3 * index;
+          const field = at + 3 + 3 * index;
           const [count, resetInMs, own] = [answer[field] as number, answer[field + 1] as number, answer[field + 2] as number];
           if (count < 0) return;
           entry.own = Math.max(entry.own, own);
           entry.others = Math.max(0, count - own);
           if (resetInMs > 0) entry.resetAt = answeredAt + resetInMs;
+          until = Math.min(until, entry.resetAt);
           counts[slots[index]!] = { count, resetInMs };
         });
-        return { outcome: answer[at] as Outcome, decidedBy: counts[answer[at + 1] as Slot] ?? { count: 0, resetInMs: 0 }, counts };
+        const ruling = { outcome: answer[at] as Outcome, decidedBy: counts[answer[at + 1] as Slot] ?? { count: 0, resetInMs: 0 }, counts };
+        const granted = answer[at + 2] as number;
+        if (lease !== undefined && granted > 0) Object.assign(lease, { left: granted, until, ruling });
+        return ruling;
       };
-      type Asked = { keys: Record<Slot, string>; entries: SharedEntry[]; answered: (ruling: Ruling<Slot, Outcome>) => void };
+      type Asked = {
+        keys: Record<Slot, string>;
+        entries: SharedEntry[];
+        lease: Lease | undefined;
+        answered: (ruling: Ruling<Slot, Outcome>) => void;
+      };
       let asked: Asked[] = [];
       // Every request this turn of the event loop brought goes into one script: one round trip, and
       // one command for this process to write and read, whatever the number of requests.
@@ -601,11 +703,27 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
         const batch = asked.splice(0, requestsPerScript);
         if (asked.length > 0) setImmediate(decideAsked);
         const now = Date.now();
-        const entries = batch.flatMap((request) => request.entries);
-        const args = entries.flatMap((entry) => [entry.own, Math.max(1, entry.resetAt - now)]);
-        script(entries.length, ...entries.map((entry) => entry.redisKey), instance, ...args).then(
+        const keys: string[] = [];
+        const args: (string | number)[] = [instance];
+        const asking = new Set<Lease>();
+        let budget = leasedPerScript;
+        for (const { entries, lease } of batch) {
+          // One request of a batch asks for the lease of its keys; the others are decided as they come.
+          const lately = lease === undefined || asking.has(lease) ? 0 : Math.max(lease.seen - 1, lease.seenBefore);
+          const wanted = Math.min(mostLeased, lately, budget);
+          if (wanted > 0) asking.add(lease!);
+          budget -= wanted;
+          args.push(wanted);
+          for (const entry of entries) {
+            keys.push(entry.redisKey);
+            args.push(entry.own, Math.max(1, entry.resetAt - now));
+          }
+        }
+        script(keys.length, ...keys, ...args).then(
           (answer) =>
-            batch.forEach((request, index) => request.answered(fromAnswer(request.entries, answer, index * (2 + 3 * slots.length)))),
+            batch.forEach((request, index) =>
+              request.answered(fromAnswer(request.entries, answer, index * (3 + 3 * slots.length), request.lease)),
+            ),
           (error: Error) => {
             failed(error);
             for (const request of batch) request.answered(alone(request.keys));
@@ -614,14 +732,27 @@ export function redisLimitStore({ url, keyPrefix = 'quorvia:limits:' }: RedisLim
       };
       return {
         decide(keys) {
-          if (!usable()) return alone(keys);
           const now = Date.now();
+          const lease = leasing ? leaseOf(keys, now) : undefined;
+          if (lease !== undefined) {
+            lease.seen += 1;
+            // Counted in Redis when it was leased, even if Redis is away now.
+            if (held(lease, now)) {
+              lease.left -= 1;
+              return lease.ruling!;
+            }
+          }
+          if (!usable()) return alone(keys);
           const entries = windowsOf.map((window, index) => current(window, keys[slots[index]!], now));
           return new Promise((answered) => {
-            if (asked.push({ keys, entries, answered }) === 1) setImmediate(decideAsked);
+            if (asked.push({ keys, entries, lease, answered }) === 1) setImmediate(decideAsked);
           });
         },
-        foresee: (keys) => foreseen(rule, (slot) => known(windowsOf[slots.indexOf(slot)]!, keys[slot])),
+        foresee(keys) {
+          const lease = leasing ? leases.get(idOf(keys)) : undefined;
+          if (held(lease, Date.now())) return lease!.ruling!.outcome;
+          return foreseen(rule, (slot) => known(windowsOf[slots.indexOf(slot)]!, keys[slot]));
+        },
       };
     },
     settledWindow(name, windowMs) {

@@ -27,6 +27,9 @@ const hour = 60 * minute;
 // A link's shared allowance is divided as if this many more addresses were sending: room for those
 // that come later in the minute than a flood.
 const roomForSenders = 10;
+// A message's lease of further messages (limitStores.ts) takes at most this share of what is left
+// of each allowance it draws on: with the allowances set for people, a few a minute, nothing is leased.
+const leaseShare = 16;
 
 /** A link's slug as the route names it; phones capitalise it. */
 export const slugOf = (request: FastifyRequest) => ((request.params as { slug?: string }).slug ?? '').toLowerCase();
@@ -107,12 +110,15 @@ function sendRule(limits: Limits, miss: 0 | 1): Rule<SendSlot, SendOutcome> {
     linkFirstSendsPerMinute,
     linkMissesPerMinute,
     roomForSenders,
+    leaseShare,
     miss,
   };
-  const constants = Object.entries(figures).map(([name, value]) => {
-    if (!Number.isFinite(value)) throw new Error(`${name} must be a number, not ${value}`);
-    return `local ${name} = ${value}`;
-  });
+  const constants = Object.entries(figures)
+    .map(([name, value]) => {
+      if (!Number.isFinite(value)) throw new Error(`${name} must be a number, not ${value}`);
+      return `local ${name} = ${value}`;
+    })
+    .join('\n');
   return {
     windows: {
       sends: minute,
@@ -150,7 +156,7 @@ function sendRule(limits: Limits, miss: 0 | 1): Rule<SendSlot, SendOutcome> {
       return { outcome: misses ? 'linkMiss' : 'allowed', slot: 'misses' };
     },
     lua: `
-      ${constants.join('\n')}
+      ${constants}
       if tally('sends', 1) > sendsPerMinute then return decided('sendingTooFast', 'sends') end
       local toLink = tally('sends-to-link', 1)
       if toLink > sendsToLinkPerMinute then return decided('sendingTooFast', 'sends-to-link') end
@@ -173,6 +179,14 @@ function sendRule(limits: Limits, miss: 0 | 1): Rule<SendSlot, SendOutcome> {
         return decided('linkMiss', 'misses')
       end
       return decided('allowed', 'misses')`,
+    // Messages from the same address to the same link, allowed as the one before them: the lease
+    // stays below half the link's allowance, so no share is ever asked of them, and leaves misses alone.
+    lease: `
+      ${constants}
+      if outcome ~= 'allowed' or miss == 1 or tally('misses', 0) >= linkMissesPerMinute then return 0 end
+      local left = math.min(sendsPerMinute - tally('sends', 0), sendsToLinkPerMinute - tally('sends-to-link', 0),
+        math.ceil(linkSendsPerMinute / 2) - 1 - tally('link-sends', 0))
+      return math.max(0, math.floor(left / leaseShare))`,
   };
 }
 
