@@ -3,10 +3,11 @@
  * 10 µs up: a percentile read from them is off by at most that, and every eighth bucket's bound
  * (10, 21.5, 46.4, 100 µs…) is a bound of the Prometheus histogram too, so the same
  * counts serve the log's percentiles and the metrics exactly. Recording is one logarithm and an
- * increment: cheap enough for every request.
+ * increment of a slot that exists from the start (no array that grows as it is written): cheap
+ * enough for every request.
  */
 export type Latencies = {
-  /** Counts per bucket; bucket k holds latencies up to `bucketBoundMs(k)`. */
+  /** Counts per bucket; bucket k holds latencies up to `bucketBoundMs(k)`, the last one all beyond. */
   readonly counts: number[];
   total: number;
   sumMs: number;
@@ -15,16 +16,19 @@ export type Latencies = {
 const smallestMs = 0.01;
 const bucketsPerDecade = 24;
 const logOfSmallest = Math.log10(smallestMs);
+// From 10 µs to 10^4 s: a latency beyond is counted in the last bucket.
+const bucketCount = 9 * bucketsPerDecade + 1;
 
 export const bucketBoundMs = (bucket: number) => 10 ** (logOfSmallest + bucket / bucketsPerDecade);
 
-export const bucketOf = (ms: number) => Math.max(0, Math.ceil((Math.log10(ms) - logOfSmallest) * bucketsPerDecade - 1e-9));
+/** The first bucket whose bound is not below `ms` (to within rounding), the last for any beyond. */
+export const bucketOf = (ms: number) =>
+  Math.min(bucketCount - 1, Math.max(0, Math.ceil((Math.log10(ms) - logOfSmallest) * bucketsPerDecade - 1e-9)));
 
-export const createLatencies = (): Latencies => ({ counts: [], total: 0, sumMs: 0 });
+export const createLatencies = (): Latencies => ({ counts: new Array<number>(bucketCount).fill(0), total: 0, sumMs: 0 });
 
 export function recordLatency(latencies: Latencies, ms: number): void {
-  const bucket = bucketOf(ms);
-  latencies.counts[bucket] = (latencies.counts[bucket] ?? 0) + 1;
+  latencies.counts[bucketOf(ms)]! += 1;
   latencies.total += 1;
   latencies.sumMs += ms;
 }
