@@ -3,6 +3,9 @@
 // transaction (WAL, synchronous=FULL), with the same account update and insert as our store,
 // answered once its commit returned. Started by startServerChild.
 // Usage: bare-durable-insert.ts SQLITE_FILE
+// First: keeps this process out of V8's slow way of building tick objects, as our server's start does.
+import './tick-state.js';
+
 import { createServer, type ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
 

@@ -5,6 +5,9 @@
 // byte for byte. Started by startServerChild.
 // Usage: bare-server.ts ANSWERS_JSON_FILE
 //   ({ bodies: { "/path": "json text" }, tags: { "/path": "\"tag\"" }, headers: { "/path": ["Name", "value", ...] } })
+// First: keeps this process out of V8's slow way of building tick objects, as our server's start does.
+import './tick-state.js';
+
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 

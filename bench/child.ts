@@ -1,6 +1,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { TICK_TIME_QUESTION, type TickTimeAnswer } from './tick-state.js';
+
 /** What a server child sends once it listens. */
 export type Listening = { port: number; metricsUrl?: string };
 
@@ -10,10 +12,13 @@ export type ServerChild = {
   metricsUrl?: string;
   /** The server's process, whose CPU time the benchmark reads. */
   pid: number;
+  /** How long a process.nextTick call takes in the server's process (tick-state.ts). */
+  tickNanoseconds: () => Promise<number>;
   stop: () => Promise<void>;
 };
 
 const startTimeoutMs = 60_000;
+const tickAnswerTimeoutMs = 30_000;
 
 function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -31,6 +36,21 @@ export function startServerChild(script: string, args: readonly string[], env: N
     // Our server logs to stdout, which is the benchmark's result: its lines are written, and dropped.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
+  const tickNanoseconds = () =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.off('message', hear);
+        reject(new Error(`${script} did not say its process.nextTick time: does it import tick-state.ts first?`));
+      }, tickAnswerTimeoutMs);
+      const hear = (message: Partial<TickTimeAnswer>) => {
+        if (message.tickNanoseconds === undefined) return;
+        clearTimeout(timer);
+        child.off('message', hear);
+        resolve(message.tickNanoseconds);
+      };
+      child.on('message', hear);
+      child.send(TICK_TIME_QUESTION);
+    });
   const stop = async () => {
     child.kill('SIGTERM');
     await stopped(child);
@@ -42,7 +62,7 @@ export function startServerChild(script: string, args: readonly string[], env: N
     }, startTimeoutMs);
     child.once('message', (message: Listening) => {
       clearTimeout(timer);
-      resolve({ origin: `http://127.0.0.1:${message.port}`, metricsUrl: message.metricsUrl, pid: child.pid!, stop });
+      resolve({ origin: `http://127.0.0.1:${message.port}`, metricsUrl: message.metricsUrl, pid: child.pid!, tickNanoseconds, stop });
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);

@@ -112,6 +112,18 @@ async function serversOfRound(contenders: readonly Contender[]): Promise<{ serve
 }
 
 /**
+ * How long a process.nextTick call takes in each contender's process of the round: about 20 ns, or
+ * about 180 in V8's slow state (README, "What a variant row can and cannot tell"), which every
+ * server process of the benchmark is kept out of; a figure far above the others says one fell in.
+ */
+async function logTickTimes(what: string, contenders: readonly Contender[], servers: readonly ServerChild[], log: (line: string) => void) {
+  const times: string[] = [];
+  for (const [index, server] of servers.entries())
+    times.push(`${contenders[index]!.label} ${Math.round(await server.tickNanoseconds())} ns`);
+  log(`${what}, process.nextTick: ${times.join(', ')}`);
+}
+
+/**
  * Each contender loaded once per round, in turn; the rounds of each, in contender order. Every
  * other round runs in the reverse order, so that no contender always follows the same one. A
  * contender with `start` is a fresh process each round: two processes of one server differ by
@@ -132,6 +144,7 @@ export async function alternate(what: string, contenders: readonly Contender[], 
         const result = checked(`${what}, ${label}`, await load(server.origin, requests, placed(ROUND)));
         rounds[index]![round - 1] = { ...result, cpuSecondsPerRequest: (cpuSeconds(server.pid) - cpuBefore) / result.answered };
       }
+      await logTickTimes(`${what}, round ${round}/${ROUNDS}`, contenders, servers, log);
     } finally {
       await stop();
     }

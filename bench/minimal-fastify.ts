@@ -5,6 +5,9 @@
 // answered for it (kept in memory, as ours keeps them), written in one step as ours writes them.
 // Started by startServerChild.
 // Usage: minimal-fastify.ts SQLITE_FILE [ANSWERS_JSON_FILE]
+// First: keeps this process out of V8's slow way of building tick objects, as our server's start does.
+import './tick-state.js';
+
 import { readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';

@@ -3,6 +3,9 @@
 // lifted so the load generator measures the server, not the limiter.
 // Usage: server-process.ts DATABASE [WEB_ROOT]   (a SQLite file or a postgres:// URL;
 // the directory of a web build to serve at "/")
+// First: keeps this process out of V8's slow way of building tick objects, as our server's start does.
+import './tick-state.js';
+
 import { BENCH_DEVICE_KEY_SECRET } from './seed.js';
 
 const unlimited = String(1e12);
