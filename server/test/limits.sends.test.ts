@@ -141,4 +141,30 @@ describe.skipIf(!hasRedisServer)("a message's limits counted in Redis", () => {
     // Each of the 160 refused asks Redis; the 640 allowed took fewer than 100 scripts (one a message: 640).
     expect((await scriptCalls(redis.url)) - before).toBeLessThan(260);
   });
+
+  it('lease a link flooded from many networks over two instances as one instance in memory decides it: its allowance and shares hold', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    redis = await startRedisServer();
+    const limits: Partial<Limits> = {
+      sendsPerMinute: 100_000,
+      sendsToLinkPerMinute: 100_000,
+      linkSendsPerMinute: 640,
+      linkFirstSendsPerMinute: 20,
+    };
+    const [inMemory, shared] = [await start(1, { limits }), await start(2, { limits, redis: { url: redis.url } })];
+    const admitted: number[] = [];
+    for (const instances of [inMemory, shared]) {
+      const path = await newLinkPath(instances, 'popular');
+      const statuses: number[] = [];
+      for (let round = 0; round < 40; round += 1) {
+        for (let sender = 0; sender < 20; sender += 1) {
+          statuses.push((await sendFrom(`${instances.next()}${path}`, `10.66.${sender}.1`, `round ${round}`)).status);
+        }
+      }
+      admitted.push(countOf(statuses, 200));
+    }
+    // 20 first messages, then 21 more from each address: the share of 640 among 20 senders and
+    // room for 10 more, due once half the allowance is used.
+    expect(admitted).toEqual([440, 440]);
+  });
 });
