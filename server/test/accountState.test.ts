@@ -30,6 +30,19 @@ function harness(size?: number) {
 const inbox = (unread: number): InboxState => ({ slug: 'abcdefghjkmn', unread, version: String(unread), hideHurtful: true });
 
 describe('account state in memory', () => {
+  it('answers a remembered account at once, without a promise, and a first or distrusted read through its load', async () => {
+    const { stored, read, distrust } = harness();
+    stored.set('a', inbox(3));
+    const first = read('a');
+    expect(first).toBeInstanceOf(Promise);
+    expect(await first).toEqual(inbox(3));
+    expect(read('a')).toEqual(inbox(3));
+    expect(await read('nobody')).toBeNull();
+    expect(read('nobody')).toBeNull();
+    distrust(true);
+    expect(read('a')).toBeInstanceOf(Promise);
+  });
+
   it('reads an account once while nothing changes it, a device without one included', async () => {
     const { stored, read, memory, loads } = harness();
     stored.set('a', inbox(1));

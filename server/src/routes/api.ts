@@ -6,6 +6,7 @@ import type { Refusal } from '../plugins/limits.js';
 import type { RouteStep } from '../plugins/requestSteps.js';
 import { apiHeaders } from '../plugins/securityHeaders.js';
 import { RequestError } from '../requestError.js';
+import type { InboxState } from '../storage/storage.js';
 import {
   blockedSendersSchema,
   blockSenderSchema,
@@ -75,11 +76,16 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   // The polled answers set their headers once they know whether the answer is a 304.
   const pollRoute = { ...route, config: { step: { check } } };
 
-  app.post(operationPaths.unreadCount, { ...pollRoute, schema: unreadCountSchema }, async (request, reply) => {
-    const state = await store.inboxState(request.body.device_id);
+  const answerCount = (request: FastifyRequest, reply: FastifyReply, state: InboxState | null) => {
     const tag = inboxTag(state);
-    if (unchangedFor(request, reply, tag)) return reply;
-    return sendFreshJson(reply, tag, JSON.stringify({ status: 'success', count: state?.unread ?? 0 } satisfies UnreadCountAnswer));
+    if (unchangedFor(request, reply, tag)) return;
+    sendFreshJson(reply, tag, JSON.stringify({ status: 'success', count: state?.unread ?? 0 } satisfies UnreadCountAnswer));
+  };
+  // Synchronous while the state is in memory: the most frequent request of all waits for no promise.
+  app.post(operationPaths.unreadCount, { ...pollRoute, schema: unreadCountSchema }, (request, reply) => {
+    const state = store.inboxState(request.body.device_id);
+    if (!(state instanceof Promise)) return answerCount(request, reply, state);
+    return state.then((loaded) => answerCount(request, reply, loaded));
   });
 
   /** The device's link slug, creating its account within the new-account allowance. */

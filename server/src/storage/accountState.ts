@@ -39,8 +39,8 @@ export type ChangeFeed = {
 };
 
 export type AccountState = AccountMemory & {
-  /** The remembered state of the account, or `load`'s, remembered while nothing changes it. */
-  read(deviceKey: string, load: () => Promise<InboxState | null>): Promise<InboxState | null>;
+  /** The remembered state of the account (at once), or `load`'s, remembered while nothing changes it. */
+  read(deviceKey: string, load: () => Promise<InboxState | null>): InboxState | null | Promise<InboxState | null>;
   /** Whether the feed vouches for what is remembered, every change committed so far applied. */
   vouched(): boolean;
   settle(): Promise<void>;
@@ -128,7 +128,7 @@ export function createAccountState(
       const known = states.get(deviceKey);
       if (known !== undefined) {
         reads.hits += 1;
-        return Promise.resolve(known);
+        return known;
       }
       reads.misses += 1;
       return loadAndKeep(deviceKey, load);

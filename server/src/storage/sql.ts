@@ -101,8 +101,8 @@ export function createSqlStore(
     return row === undefined ? null : toInboxState(row);
   }
 
-  // The polls' path: no promise to wait for but the state's own.
-  function inboxState(deviceId: string): Promise<InboxState | null> {
+  // The polls' path: no promise at all while the key and the state are in memory.
+  function inboxState(deviceId: string): InboxState | null | Promise<InboxState | null> {
     const key = keys.keyNow(deviceId);
     if (key !== undefined) return accounts.read(key, () => storedState(key));
     return keys.keyOf(deviceId).then((keyed) => accounts.read(keyed, () => storedState(keyed)));

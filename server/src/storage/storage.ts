@@ -72,8 +72,11 @@ export interface MessageStore {
   linkSlugFor(deviceId: string): Promise<string>;
   /** The account's link slug, undefined for a device without an account; creates nothing. */
   findLinkSlug(deviceId: string): Promise<string | undefined>;
-  /** One point lookup; null for a device without a link. */
-  inboxState(deviceId: string): Promise<InboxState | null>;
+  /**
+   * One point lookup; null for a device without a link. Answered at once, without a promise,
+   * while memory holds the state: the polls' path.
+   */
+  inboxState(deviceId: string): InboxState | null | Promise<InboxState | null>;
   unreadCount(deviceId: string): Promise<number>;
   /**
    * Newest first: every unread message, then the newest read ones up to the list limit; empty for
