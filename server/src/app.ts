@@ -160,12 +160,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (webRoot !== undefined) await app.register(webRoutes, { webRoot });
 
-  app.setNotFoundHandler((request, reply) => {
-    addAnswerHeaders(request, reply);
-    if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
-    if (isSendPagePath(request.url)) return sendHtml(reply, 404, renderNotFoundPage());
-    if (webRoot !== undefined && isAppScreen(request)) return serveWebApp(request, reply);
-    return sendHtml(reply, 404, renderErrorPage('Page not found', 'There is nothing at this address.'));
+  // A scope of its own, so that its steps are the not-found handler's alone.
+  await app.register(async (unrouted) => {
+    unrouted.addHook('onRequest', app.unroutedSteps.onRequest);
+    unrouted.addHook('onResponse', app.unroutedSteps.onResponse);
+    unrouted.setNotFoundHandler((request, reply) => {
+      addAnswerHeaders(request, reply);
+      if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
+      if (isSendPagePath(request.url)) return sendHtml(reply, 404, renderNotFoundPage());
+      if (webRoot !== undefined && isAppScreen(request)) return serveWebApp(request, reply);
+      return sendHtml(reply, 404, renderErrorPage('Page not found', 'There is nothing at this address.'));
+    });
   });
 
   return app;

@@ -19,20 +19,13 @@ declare module 'fastify' {
 const sweepAbandonedEveryMs = 10_000;
 
 /**
- * Before any plugin, so that the hooks reach every route. Two hooks in the chains Fastify runs
- * anyway, and no listener per reply.
+ * Before any plugin. A request is added by its route's first step (plugins/requestSteps.ts) and
+ * let go of by its last (plugins/requestLog.ts), inside the one hook of each kind a route runs
+ * anyway: no hook of its own and no listener per reply.
  */
 export function trackRequestsInFlight(app: FastifyInstance): void {
   const inFlight = new RepliesInFlight();
   app.decorate('requestsInFlight', inFlight);
-  app.addHook('onRequest', (_request, reply, done) => {
-    inFlight.add(reply);
-    done();
-  });
-  app.addHook('onResponse', (_request, reply, done) => {
-    inFlight.delete(reply);
-    done();
-  });
   const sweep = setInterval(() => {
     for (const reply of inFlight) if (reply.raw.destroyed) inFlight.delete(reply);
   }, sweepAbandonedEveryMs);

@@ -1,4 +1,12 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions, FastifyReply, onResponseHookHandler } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+  onRequestHookHandler,
+  onResponseHookHandler,
+} from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
 import { copyOfLatencies, createLatencies, latenciesSince, percentileMs, recordLatency, type Latencies } from '../latencies.js';
@@ -23,6 +31,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The answers of every route so far, by status and latency: the minute's summary and the metrics read them. */
     requestTally: () => Iterable<RouteTally>;
+    /**
+     * The first and last steps of a request no route took, for the scope of the not-found
+     * handler alone (every route has steps of its own): counted in flight, then tallied under
+     * "(no route)", logged if refused, and let go of.
+     */
+    unroutedSteps: { onRequest: onRequestHookHandler; onResponse: onResponseHookHandler };
   }
 }
 
@@ -61,28 +75,41 @@ function record(tally: RouteTally, reply: FastifyReply): void {
  * added, not per request. Logging fit for the hot path: no line for an answered request, one
  * per refusal (4xx) and failure (5xx) unless Fastify writes its own per-request lines, and a
  * line each minute with the requests of every route by status and their p50/p99 latencies.
+ * All of it is each route's last step, its one onResponse hook, which also lets the request go
+ * as in flight (shutdown.ts).
  */
 function registerRequestLog(app: FastifyInstance, { log }: RequestLogOptions): void {
   const routes = tallies();
   app.decorate('requestTally', routes.all);
+  const inFlight = app.requestsInFlight;
+  const logsRefusals = log?.logsRefusals === true;
+  const answered = (tally: RouteTally, request: FastifyRequest, reply: FastifyReply) => {
+    record(tally, reply);
+    if (logsRefusals && reply.statusCode >= 400) {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+    inFlight.delete(reply);
+  };
 
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
     const only = methods.length === 1 ? routes.of(methods[0]!, route.url) : undefined;
-    const counted: onResponseHookHandler = (request, reply, done) => {
-      record(only ?? routes.of(request.method, route.url), reply);
+    const lastStep: onResponseHookHandler = (request, reply, done) => {
+      answered(only ?? routes.of(request.method, route.url), request, reply);
       done();
     };
-    route.onResponse = [...[route.onResponse ?? []].flat(), counted];
+    route.onResponse = [...[route.onResponse ?? []].flat(), lastStep];
   });
-  const logsRefusals = log?.logsRefusals === true;
-  app.addHook('onResponse', (request, reply, done) => {
-    if (request.is404) record(routes.of(request.method, noRoute), reply);
-    if (logsRefusals && reply.statusCode >= 400) {
-      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    }
-    done();
-  });
+  app.decorate('unroutedSteps', {
+    onRequest: (_request, reply, done) => {
+      inFlight.add(reply);
+      done();
+    },
+    onResponse: (request, reply, done) => {
+      answered(routes.of(request.method, noRoute), request, reply);
+      done();
+    },
+  } satisfies FastifyInstance['unroutedSteps']);
   if (log !== undefined) summariseEachMinute(app, routes.all);
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
+import type { RepliesInFlight } from '../repliesInFlight.js';
 import { RequestError } from '../requestError.js';
 import { securityHeaders } from './securityHeaders.js';
 
@@ -19,14 +20,16 @@ declare module 'fastify' {
   }
 }
 
-function stepHook({ headers, check }: RouteStep): onRequestHookHandler {
+function stepHook({ headers, check }: RouteStep, inFlight: RepliesInFlight): onRequestHookHandler {
   if (check === undefined) {
     return (_request, reply, done) => {
+      inFlight.add(reply);
       if (headers !== undefined) reply.headers(headers);
       done();
     };
   }
   return (request, reply, done) => {
+    inFlight.add(reply);
     if (headers !== undefined) reply.headers(headers);
     const refusal = check(request);
     if (refusal === null) return done();
@@ -37,15 +40,17 @@ function stepHook({ headers, check }: RouteStep): onRequestHookHandler {
 
 /**
  * Every route's first step, as one synchronous hook of its own: the hot paths pay for one
- * call instead of a chain of plugin hooks. Registered before any route, so that every route,
- * plugins' own included, gets its step; errors and not-found answers add their headers themselves.
+ * call instead of a chain of plugin hooks. It also counts the request in flight (shutdown.ts).
+ * Registered before any route, so that every route, plugins' own included, gets its step;
+ * errors and not-found answers add their headers themselves.
  */
 export const requestStepsPlugin = fastifyPlugin(
   async (app) => {
-    const pageStep = stepHook({ headers: securityHeaders });
+    const inFlight = app.requestsInFlight;
+    const pageStep = stepHook({ headers: securityHeaders }, inFlight);
     app.addHook('onRoute', (route) => {
       const step = route.config?.step;
-      route.onRequest = [step === undefined ? pageStep : stepHook(step), ...[route.onRequest ?? []].flat()];
+      route.onRequest = [step === undefined ? pageStep : stepHook(step, inFlight), ...[route.onRequest ?? []].flat()];
     });
   },
   { name: 'request-steps' },
