@@ -224,13 +224,15 @@ export async function serverBench(workDir: string, log: (line: string) => void):
       for (const reference of [bare!, fastify!]) await assertSameAnswer({ ours: ours.origin, reference: reference.origin }, listRequest);
       const ourContenders = (requests: Contender['requests']) =>
         OUR_VARIANTS.map((variant) => ({ label: variant.label, start: variantStart(variant), requests }));
+      // The references too are fresh processes in every round, started, placed and warmed as ours
+      // are: kept up, they would have been warmed by every round before, ours by one second.
       const pollRounds = async (what: string, poll: Contender['requests']) => {
         const rounds = await alternate(
           what,
           [
             ...ourContenders(poll),
-            { label: 'bare node:http', server: bare!, requests: poll },
-            { label: 'minimal Fastify', server: fastify!, requests: poll },
+            { label: 'bare node:http', start: () => startServerChild('./bare-server.ts', [answersFile]), requests: poll },
+            { label: 'minimal Fastify', start: () => startServerChild('./minimal-fastify.ts', [dbFile, answersFile]), requests: poll },
           ],
           log,
         );
