@@ -57,6 +57,15 @@ describe('the metrics port', () => {
     await expect(listenForScrapes({ ...onLoopback, port: taken, token }, exposition)).rejects.toThrow('listen EADDRINUSE');
   });
 
+  it("listens off the main thread, whose node:http is the public port's alone", async () => {
+    const listeningHere = () => process.getActiveResourcesInfo().filter((kind) => kind === 'TCPServerWrap').length;
+    const before = listeningHere();
+    listener = await listen();
+    const answer = await fetch(listener.url, { headers: { authorization: `Bearer ${token}` } });
+    expect(await answer.text()).toBe('quorvia_up 1\n');
+    expect(listeningHere()).toBe(before);
+  });
+
   it('closes at once although a scraper keeps its connection open', async () => {
     listener = await listen();
     const agent = new Agent({ keepAlive: true });

@@ -1,79 +1,53 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 import type { MetricsSettings } from '../settings.js';
+import type { FromListener, ListenerData, ToListener } from './scrapeMessages.js';
 
 export type MetricsListener = { url: string; close(): Promise<void> };
 
 export type Exposition = { contentType: string; text: () => Promise<string> };
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-// A scraper that stalls is cut off long before Prometheus' own time-out would give up on it anyway.
-const scrapeTimeoutMs = 10_000;
-
-/** Without a token anyone who reaches the port may scrape; with one, only `Authorization: Bearer <token>`. */
-function bearerCheck(token: string | undefined): (authorization: string | undefined) => boolean {
-  if (token === undefined) return () => true;
-  const expected = digest(`Bearer ${token}`);
-  // Digests of equal length, so the comparison takes as long however much of the token is right.
-  return (authorization) => authorization !== undefined && timingSafeEqual(digest(authorization), expected);
-}
-
-function answer(response: ServerResponse, status: number, contentType: string, body: string, headers: Record<string, string> = {}): void {
-  response.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body), ...headers });
-  response.end(body);
-}
-
-const answerText = (response: ServerResponse, status: number, text: string, headers?: Record<string, string>) =>
-  answer(response, status, 'text/plain; charset=utf-8', text, headers);
-
-function scrapeHandler(authorised: (authorization: string | undefined) => boolean, exposition: Exposition) {
-  return async (request: IncomingMessage, response: ServerResponse) => {
-    if (request.url?.split('?')[0] !== '/metrics') return answerText(response, 404, 'Not found: the metrics are at /metrics\n');
-    if (request.method !== 'GET' && request.method !== 'HEAD')
-      return answerText(response, 405, 'Only GET reads the metrics\n', { Allow: 'GET, HEAD' });
-    if (!authorised(request.headers.authorization)) {
-      return answerText(response, 401, 'A bearer token is needed to read the metrics\n', { 'WWW-Authenticate': 'Bearer' });
-    }
-    let text: string;
-    try {
-      text = await exposition.text();
-    } catch (error) {
-      // A worker that does not answer in time (prom-client waits 5 s): the scrape fails visibly, not partly.
-      return answerText(response, 503, `The metrics could not be gathered: ${(error as Error).message}\n`);
-    }
-    answer(response, 200, exposition.contentType, text);
-  };
-}
+// Run from source, the thread needs tsx loaded first (its .mjs does it); compiled, it is plain JavaScript.
+const threadEntry = new URL(`./metricsListenerThread${import.meta.url.endsWith('.ts') ? '.mjs' : '.js'}`, import.meta.url);
 
 /**
  * `GET /metrics` in Prometheus' text format, on a port of its own (loopback unless METRICS_HOST
  * says otherwise): the figures are for the operators, never on the public port. One route and a
- * bearer check need no framework: plain node:http, not a second Fastify instance with its own
- * router, hooks and reply code beside the public port's.
+ * bearer check need no framework: plain node:http, not a second Fastify instance.
+ *
+ * That node:http runs on a thread of its own, which asks this one for the figures of each
+ * scrape. On the main thread, beside the public port, it shared node:http's code with it, and
+ * V8 fits that code to everything it has seen: once the metrics port had answered anything (a
+ * 404 did it too), every answer of the public port cost about 2 % more instructions (callgrind:
+ * 304 polls about 110,400 instead of 107,800), through property reads gone megamorphic. The
+ * thread's node:http is a copy of its own; the main thread only gathers the figures.
  */
-export async function listenForScrapes({ port, host, token }: MetricsSettings, exposition: Exposition): Promise<MetricsListener> {
-  const server = createServer(
-    { requestTimeout: scrapeTimeoutMs, headersTimeout: scrapeTimeoutMs },
-    scrapeHandler(bearerCheck(token), exposition),
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
+export function listenForScrapes({ port, host, token }: MetricsSettings, exposition: Exposition): Promise<MetricsListener> {
+  const thread = new Worker(threadEntry, { workerData: { port, host, token, contentType: exposition.contentType } satisfies ListenerData });
+  const tell = (message: ToListener) => thread.postMessage(message);
+  const exited = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+  const answerScrape = (id: number) =>
+    exposition.text().then(
+      (text) => tell({ kind: 'figures', id, text }),
+      (error: Error) => tell({ kind: 'unavailable', id, message: error.message }),
+    );
+  return new Promise((resolve, reject) => {
+    thread.once('error', reject);
+    thread.on('message', (message: FromListener) => {
+      if (message.kind === 'scrape') return void answerScrape(message.id);
+      if (message.kind === 'failed') {
+        reject(Object.assign(new Error(message.message), { code: message.code }));
+        return void thread.terminate();
+      }
+      thread.off('error', reject);
+      thread.on('error', (error) => console.error(`Quorvia metrics port stopped: ${error.message}`));
+      resolve({
+        url: `http://${host.includes(':') ? `[${host}]` : host}:${message.port}/metrics`,
+        close: async () => {
+          tell({ kind: 'close' });
+          await exited;
+        },
+      });
     });
   });
-  const boundPort = (server.address() as AddressInfo).port;
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}/metrics`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // A scraper's kept-alive connection would hold the close until it times out.
-        server.closeIdleConnections();
-      }),
-  };
 }
