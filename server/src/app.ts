@@ -9,7 +9,7 @@ import type { RedisLimitOptions } from './plugins/limitStores.js';
 import { limitsPlugin } from './plugins/limits.js';
 import { openapiPlugin } from './plugins/openapi.js';
 import { outcomesPlugin } from './plugins/outcomes.js';
-import { logsEveryRequest, onDemandRequestLogger, requestLogPlugin } from './plugins/requestLog.js';
+import { logsEveryRequest, makeChildrenOnDemand, requestLogPlugin } from './plugins/requestLog.js';
 import { requestStepsPlugin } from './plugins/requestSteps.js';
 import { addAnswerHeaders, isApiPath } from './plugins/securityHeaders.js';
 import { storagePlugin } from './plugins/storage.js';
@@ -122,7 +122,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     logger: loggerOptions(options.log),
-    childLoggerFactory: onDemandRequestLogger,
     logController: new LogController({ disableRequestLogging: !options.log || !logsEveryRequest(options.log.level) }),
     // Without these (and endIdleConnections) a client holds a connection forever by stalling its headers or body.
     requestTimeout: timeouts.requestMs,
@@ -132,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The router refuses malformed addresses before any hook runs; they still get our headers and shape.
     frameworkErrors: (error, request, reply) => refuseOrFail(error as FastifyError, request, reply),
   });
+  if (options.log) makeChildrenOnDemand(app.log);
 
   trackRequestsInFlight(app);
   const stopEndingIdleConnections = endIdleConnections(app.server, timeouts.idleMs, timeoutCheckEveryMs);

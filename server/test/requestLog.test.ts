@@ -2,6 +2,9 @@ import { Writable } from 'node:stream';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { FastifyBaseLogger } from 'fastify';
+
+import { makeChildrenOnDemand } from '../src/plugins/requestLog.js';
 import { startTestServer, type TestServer } from './support/testServer.js';
 
 type Line = { level: number; msg: string; [field: string]: unknown };
@@ -85,5 +88,56 @@ describe('request logging at debug', () => {
     expect(lines.filter((line) => line.msg === 'incoming request')).toHaveLength(2);
     const completed = lines.filter((line) => line.msg === 'request completed');
     expect(completed.map((line) => (line.res as { statusCode: number }).statusCode)).toEqual([200, 404]);
+  });
+});
+
+describe("a request's logger", () => {
+  /** A root logger at info that records the children it makes and the lines they write. */
+  function fakeRoot() {
+    const made: Record<string, unknown>[] = [];
+    const written: [Record<string, unknown>, string, unknown][] = [];
+    const levels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
+    const writer = (bindings: Record<string, unknown>) =>
+      Object.fromEntries(levels.map((level) => [level, (message: unknown) => written.push([bindings, level, message])]));
+    const root = {
+      level: 'info',
+      isLevelEnabled: (level: string) => levels.indexOf(level) >= levels.indexOf('info'),
+      child(bindings: Record<string, unknown>) {
+        made.push(bindings);
+        return { ...writer(bindings), level: 'info', isLevelEnabled: root.isLevelEnabled, child: root.child };
+      },
+      ...writer({}),
+    };
+    return { root: root as unknown as FastifyBaseLogger, made, written };
+  }
+
+  it('is made only when a line at an enabled level is written, then once, with its bindings', () => {
+    const { root, made, written } = fakeRoot();
+    makeChildrenOnDemand(root);
+    const quiet = root.child({ reqId: 'req-1' }) as FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+    const loud = root.child({ reqId: 'req-2' });
+    quiet.debug('not written at info');
+    quiet.trace('nor this');
+    expect(made).toEqual([]);
+    loud.info('refused');
+    loud.warn('again');
+    expect(made).toEqual([{ reqId: 'req-2' }]);
+    expect(written).toEqual([
+      [{ reqId: 'req-2' }, 'info', 'refused'],
+      [{ reqId: 'req-2' }, 'warn', 'again'],
+    ]);
+    expect(quiet.isLevelEnabled('info')).toBe(true);
+    expect(quiet.isLevelEnabled('debug')).toBe(false);
+  });
+
+  it("carries each request's own id on its lines", async () => {
+    const { lines, stream } = capture();
+    server = await startTestServer({ log: { level: 'info', stream } });
+    await server.post('/api//url/nothing', { device_id: 'phone-3' });
+    await server.post('/api//url/nothing', { device_id: 'phone-3' });
+    const ids = lines.filter((line) => line.msg === 'request completed').map((line) => line.reqId);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toEqual(expect.any(String));
+    expect(ids[0]).not.toBe(ids[1]);
   });
 });

@@ -167,7 +167,7 @@ class OnDemandLogger {
   constructor(
     private readonly parent: Logger,
     private readonly bindings: Bindings,
-    private readonly options: ChildLoggerOptions,
+    private readonly options: ChildLoggerOptions | undefined,
   ) {}
 
   get level(): string {
@@ -222,5 +222,12 @@ class OnDemandLogger {
   }
 }
 
-export const onDemandRequestLogger: ChildLoggerFactory = (logger, bindings, options) =>
-  new OnDemandLogger(logger as Logger, bindings, options) as unknown as FastifyBaseLogger;
+/**
+ * Makes the server's logger hand out on-demand children. Fastify asks it for one on every request;
+ * asked through the logger's own `child`, its default way, it does not check the child again each
+ * time, as it checks what a custom child factory returns (seven method look-ups per request).
+ */
+export function makeChildrenOnDemand(root: FastifyBaseLogger): void {
+  const parent: Logger = Object.create(root, { child: { value: root.child.bind(root) } });
+  root.child = (bindings, options) => new OnDemandLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
+}
