@@ -77,6 +77,10 @@ describe.skipIf(!hasRedisServer)("a message's limits counted in Redis", () => {
     for (let i = 2; i < 7; i += 1) expect((await post(path, `192.0.2.${i}`)).status).toBe(200);
     expect((await post(`/m/${unusedSlug(1)}`, '192.0.2.9')).status).toBe(404);
     expect((await scriptCalls(redis.url)) - before).toBe(6);
+    // With the default limits a few a minute, one address sending again and again leases nothing.
+    const again = await scriptCalls(redis.url);
+    for (let i = 0; i < 4; i += 1) expect((await post(path, '192.0.2.10')).status).toBe(200);
+    expect((await scriptCalls(redis.url)) - again).toBe(4);
   });
 
   it('decide message after message as one instance counting in memory does, across three instances and minutes', async () => {
