@@ -39,6 +39,12 @@ async function opened(make: () => LimitStore): Promise<LimitStore> {
   return store;
 }
 
+/** Two instances' stores on one Redis. */
+async function twoInstances(): Promise<LimitStore[]> {
+  const shared = sharedRedis();
+  return Promise.all([opened(() => redisLimitStore(shared, silent)), opened(() => redisLimitStore(shared, silent))]);
+}
+
 const keys = (link: number) => ({ sends: '192.0.2.7', 'link-sends': `link${link}` });
 
 describe.each([
@@ -58,11 +64,7 @@ describe.each([
 
 describe.skipIf(redisUrl === undefined)('a rule in Redis', () => {
   it('takes one round trip for the requests of one turn, and shares the allowance with another instance exactly', async () => {
-    const shared = sharedRedis();
-    const [first, second] = await Promise.all([
-      opened(() => redisLimitStore(shared, silent)),
-      opened(() => redisLimitStore(shared, silent)),
-    ]);
+    const [first, second] = await twoInstances();
     const [one, two] = [first!.rule(rule), second!.rule(rule)];
     const rulings = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? one : two).decide(keys(i))));
     expect(rulings.filter((ruling) => ruling.outcome === 'allowed')).toHaveLength(allowance);
@@ -95,11 +97,7 @@ async function decideInTurn(decider: ReturnType<LimitStore['rule']>, count: numb
 describe.skipIf(redisUrl === undefined)('a leasing rule in Redis', () => {
   it('leases a key that keeps coming as many requests as came lately, up to 32, each counted in Redis at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const shared = sharedRedis();
-    const [first, second] = await Promise.all([
-      opened(() => redisLimitStore(shared, silent)),
-      opened(() => redisLimitStore(shared, silent)),
-    ]);
+    const [first, second] = await twoInstances();
     const one = first!.rule(leasingRule(10_000));
     expect(await decideInTurn(one, 200)).toEqual(Array<string>(200).fill('allowed'));
     // Scripts at requests 1, 2, 4, 8, 16, 32 and 64 lease 0, 1, 3, 7, 15, 31 and 32; then one every 33.
@@ -110,11 +108,7 @@ describe.skipIf(redisUrl === undefined)('a leasing rule in Redis', () => {
 
   it('shares an allowance between two flooding instances exactly, every request counted once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const shared = sharedRedis();
-    const [first, second] = await Promise.all([
-      opened(() => redisLimitStore(shared, silent)),
-      opened(() => redisLimitStore(shared, silent)),
-    ]);
+    const [first, second] = await twoInstances();
     const deciders = [first!.rule(leasingRule(400)), second!.rule(leasingRule(400))];
     let allowed = 0;
     for (let round = 0; round < 60; round += 1) {
