@@ -28,7 +28,7 @@ import { createAnswerCache } from './answerCache.js';
 import { inboxTag, sendFreshJson, unchangedFor } from './conditional.js';
 import { formSchemaError } from './formErrors.js';
 import { linkTo } from './links.js';
-import { sendList, writeList } from './listAnswers.js';
+import { listAnswerOf, sendList, writeList, type ListAnswer } from './listAnswers.js';
 
 export type ApiOptions = {
   /** Base of the links handed out; unset: the address each request came to. */
@@ -103,15 +103,16 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
     return { status: 'success' as const, data: { link: linkTo(request, publicUrl, slug) } };
   });
 
-  const listAnswers = createAnswerCache(listCacheBytes);
+  const listAnswers = createAnswerCache<ListAnswer>(listCacheBytes);
   const noMessages = Buffer.from(JSON.stringify({ status: 'error', message: noMessagesText } satisfies MessageListAnswer));
+  const noAccountList = listAnswerOf(inboxTag(null), noMessages);
   app.post(operationPaths.messageList, { ...pollRoute, schema: messageListSchema }, async (request, reply) => {
     const { device_id: deviceId } = request.body;
     const state = await store.inboxState(deviceId);
     const tag = inboxTag(state);
     if (unchangedFor(request, reply, tag)) return reply;
-    if (state === null) return writeList(reply, tag, noMessages);
-    return sendList(reply, listAnswers, { account: state.slug, tag }, async () => {
+    if (state === null) return writeList(reply, noAccountList);
+    return sendList(reply, listAnswers, state.slug, tag, async () => {
       const messages = await store.listMessages(deviceId, state);
       if (messages.length === 0) return noMessages;
       const json = reply.compileSerializationSchema(messagesSchema)({

@@ -37,38 +37,54 @@ const headersOf = Object.fromEntries(
 ) as Record<Coding, string[]>;
 
 /**
- * Writes the inbox's list in the coding the client asks for, to the socket in one step as the
- * count is written: the answer kept for `tag` in that coding, else made from the serialised
- * answer (kept, or `serialise`d now) and kept beside it.
+ * A full list answer as it goes to the socket: its bytes, and every header of it, validator and
+ * length included, as `writeHead` takes them, made once with the bytes, not on every answer.
  */
-export async function sendList(
-  reply: FastifyReply,
-  answers: AnswerCache,
-  { account, tag }: { account: string; tag: string },
-  serialise: () => Promise<Buffer>,
-): Promise<FastifyReply> {
-  const asked = codingFor(reply.request.headers['accept-encoding']);
-  let coding: Coding = asked;
-  let body = answers.get(account, tag, asked);
-  if (body === undefined) {
-    let serialised = answers.get(account, tag);
-    if (serialised === undefined) {
-      serialised = await serialise();
-      answers.set(account, tag, serialised);
-    }
-    if (asked === 'identity' || serialised.length < compressedFrom) {
-      [coding, body] = ['identity', serialised];
-    } else {
-      body = compressors[asked](serialised);
-      answers.set(account, tag, body, asked);
-    }
-  }
-  return writeList(reply, tag, body, coding);
+export type ListAnswer = { readonly body: Buffer; readonly headers: string[]; readonly byteLength: number };
+
+export type ListAnswers = AnswerCache<ListAnswer>;
+
+export const listAnswerOf = (tag: string, body: Buffer, coding: Coding = 'identity'): ListAnswer => ({
+  body,
+  headers: [...headersOf[coding], 'ETag', tag, 'Content-Length', String(body.length)],
+  byteLength: body.length,
+});
+
+/** The answer in `coding`, made from the serialised one and kept beside it; a small answer goes as it is. */
+function inCoding(answers: ListAnswers, account: string, serialised: ListAnswer, tag: string, coding: Coding): ListAnswer {
+  if (coding === 'identity' || serialised.byteLength < compressedFrom) return serialised;
+  const answer = listAnswerOf(tag, compressors[coding](serialised.body), coding);
+  answers.set(account, tag, answer, coding);
+  return answer;
 }
 
-/** A full list answer, past the reply's send path (hooks after it still run). */
-export function writeList(reply: FastifyReply, tag: string, body: Buffer, coding: Coding = 'identity'): FastifyReply {
+/**
+ * Writes the inbox's list in the coding the client asks for: the answer kept for `tag` in that
+ * coding, else made from the serialised answer (kept, or `serialise`d now) and kept beside it. A
+ * kept answer is written at once, with no promise between the lookup and the socket.
+ */
+export function sendList(
+  reply: FastifyReply,
+  answers: ListAnswers,
+  account: string,
+  tag: string,
+  serialise: () => Promise<Buffer>,
+): FastifyReply | Promise<FastifyReply> {
+  const coding = codingFor(reply.request.headers['accept-encoding']);
+  const kept = answers.get(account, tag, coding);
+  if (kept !== undefined) return writeList(reply, kept);
+  const serialised = answers.get(account, tag);
+  if (serialised !== undefined) return writeList(reply, inCoding(answers, account, serialised, tag, coding));
+  return serialise().then((body) => {
+    const made = listAnswerOf(tag, body);
+    answers.set(account, tag, made);
+    return writeList(reply, inCoding(answers, account, made, tag, coding));
+  });
+}
+
+/** A full list answer, to the socket in one step as the count is written, past the reply's send path (hooks after it still run). */
+export function writeList(reply: FastifyReply, { headers, body }: ListAnswer): FastifyReply {
   reply.hijack();
-  reply.raw.writeHead(200, [...headersOf[coding], 'ETag', tag, 'Content-Length', String(body.length)]).end(body);
+  reply.raw.writeHead(200, headers).end(body);
   return reply;
 }
