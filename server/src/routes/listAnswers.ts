@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 
 import { apiHeaders } from '../plugins/securityHeaders.js';
 import type { AnswerCache } from './answerCache.js';
+import { writeKeptHead, type HeaderBlockSlot } from './headerBlocks.js';
 
 /** In the order preferred among the codings a client accepts equally. */
 const codings = ['br', 'gzip', 'deflate', 'identity'] as const;
@@ -40,7 +41,7 @@ const headersOf = Object.fromEntries(
  * A full list answer as it goes to the socket: its bytes, and every header of it, validator and
  * length included, as `writeHead` takes them, made once with the bytes, not on every answer.
  */
-export type ListAnswer = { readonly body: Buffer; readonly headers: string[]; readonly byteLength: number };
+export type ListAnswer = HeaderBlockSlot & { readonly body: Buffer; readonly headers: string[]; readonly byteLength: number };
 
 export type ListAnswers = AnswerCache<ListAnswer>;
 
@@ -82,9 +83,13 @@ export function sendList(
   });
 }
 
-/** A full list answer, to the socket in one step as the count is written, past the reply's send path (hooks after it still run). */
-export function writeList(reply: FastifyReply, { headers, body }: ListAnswer): FastifyReply {
+/**
+ * A full list answer, to the socket in one step as the count is written, past the reply's send
+ * path (hooks after it still run); its header block made once a second.
+ */
+export function writeList(reply: FastifyReply, answer: ListAnswer): FastifyReply {
   reply.hijack();
-  reply.raw.writeHead(200, headers).end(body);
+  writeKeptHead(reply.request.raw, reply.raw, answer.headers, answer);
+  reply.raw.end(answer.body);
   return reply;
 }
