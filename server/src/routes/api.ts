@@ -106,27 +106,33 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   const listAnswers = createAnswerCache<ListAnswer>(listCacheBytes);
   const noMessages = Buffer.from(JSON.stringify({ status: 'error', message: noMessagesText } satisfies MessageListAnswer));
   const noAccountList = listAnswerOf(inboxTag(null), noMessages);
-  app.post(operationPaths.messageList, { ...pollRoute, schema: messageListSchema }, async (request, reply) => {
-    const { device_id: deviceId } = request.body;
-    const state = await store.inboxState(deviceId);
+  async function serialisedList(reply: FastifyReply, deviceId: string, state: InboxState): Promise<Buffer> {
+    const messages = await store.listMessages(deviceId, state);
+    if (messages.length === 0) return noMessages;
+    const json = reply.compileSerializationSchema(messagesSchema)({
+      status: 'success',
+      data: messages.map((message) => ({
+        message_id: message.id,
+        msg: message.text,
+        read_status: message.read ? '1' : '0',
+        hidden: message.hidden && state.hideHurtful ? '1' : '0',
+        create_date: message.createdAt.toISOString(),
+      })),
+    } satisfies MessagesAnswer);
+    return Buffer.from(json);
+  }
+  const answerList = (request: FastifyRequest, reply: FastifyReply, deviceId: string, state: InboxState | null) => {
     const tag = inboxTag(state);
-    if (unchangedFor(request, reply, tag)) return reply;
+    if (unchangedFor(request, reply, tag)) return;
     if (state === null) return writeList(reply, noAccountList);
-    return sendList(reply, listAnswers, state.slug, tag, async () => {
-      const messages = await store.listMessages(deviceId, state);
-      if (messages.length === 0) return noMessages;
-      const json = reply.compileSerializationSchema(messagesSchema)({
-        status: 'success',
-        data: messages.map((message) => ({
-          message_id: message.id,
-          msg: message.text,
-          read_status: message.read ? '1' : '0',
-          hidden: message.hidden && state.hideHurtful ? '1' : '0',
-          create_date: message.createdAt.toISOString(),
-        })),
-      } satisfies MessagesAnswer);
-      return Buffer.from(json);
-    });
+    return sendList(reply, listAnswers, state.slug, tag, () => serialisedList(reply, deviceId, state));
+  };
+  // As the count: synchronous while the state is in memory and the answer is kept.
+  app.post(operationPaths.messageList, { ...pollRoute, schema: messageListSchema }, (request, reply) => {
+    const { device_id: deviceId } = request.body;
+    const state = store.inboxState(deviceId);
+    if (!(state instanceof Promise)) return answerList(request, reply, deviceId, state);
+    return state.then((loaded) => answerList(request, reply, deviceId, loaded));
   });
 
   app.post(operationPaths.readMessage, { ...route, schema: readMessageSchema }, async (request) => {

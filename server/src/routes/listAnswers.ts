@@ -70,7 +70,7 @@ export function sendList(
   account: string,
   tag: string,
   serialise: () => Promise<Buffer>,
-): FastifyReply | Promise<FastifyReply> {
+): void | Promise<void> {
   const coding = codingFor(reply.request.headers['accept-encoding']);
   const kept = answers.get(account, tag, coding);
   if (kept !== undefined) return writeList(reply, kept);
@@ -87,9 +87,8 @@ export function sendList(
  * A full list answer, to the socket in one step as the count is written, past the reply's send
  * path (hooks after it still run); its header block made once a second.
  */
-export function writeList(reply: FastifyReply, answer: ListAnswer): FastifyReply {
+export function writeList(reply: FastifyReply, answer: ListAnswer): void {
   reply.hijack();
   writeKeptHead(reply.request.raw, reply.raw, answer.headers, answer);
   reply.raw.end(answer.body);
-  return reply;
 }
