@@ -179,14 +179,17 @@ function sendRule(limits: Limits, miss: 0 | 1): Rule<SendSlot, SendOutcome> {
         return decided('linkMiss', 'misses')
       end
       return decided('allowed', 'misses')`,
-    // Messages from the same address to the same link, allowed as the one before them: the lease
-    // stays below half the link's allowance, so no share is ever asked of them, and leaves misses alone.
-    lease: `
-      ${constants}
-      if outcome ~= 'allowed' or miss == 1 or tally('misses', 0) >= linkMissesPerMinute then return 0 end
-      local left = math.min(sendsPerMinute - tally('sends', 0), sendsToLinkPerMinute - tally('sends-to-link', 0),
-        math.ceil(linkSendsPerMinute / 2) - 1 - tally('link-sends', 0))
-      return math.max(0, math.floor(left / leaseShare))`,
+    // Messages from the same address to a link that was found, allowed as the one before them: the
+    // lease stays below half the link's allowance, so no share is ever asked of them. A message to
+    // no link is never leased: each of them counts a miss.
+    ...(miss === 0 && {
+      lease: `
+        ${constants}
+        if outcome ~= 'allowed' or tally('misses', 0) >= linkMissesPerMinute then return 0 end
+        local left = math.min(sendsPerMinute - tally('sends', 0), sendsToLinkPerMinute - tally('sends-to-link', 0),
+          math.ceil(linkSendsPerMinute / 2) - 1 - tally('link-sends', 0))
+        return math.max(0, math.floor(left / leaseShare))`,
+    }),
   };
 }
 
