@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
@@ -244,4 +245,73 @@ it('lets a web client on another origin send If-None-Match and read ETag', async
   expect(preflight.headers.get('access-control-allow-headers')).toMatch(/if-none-match/i);
   const answer = await rawPost('/api//url/getUnReadMsgCount', field('x'), { Origin: 'http://localhost:8081' });
   expect(answer.headers['access-control-expose-headers']).toMatch(/etag/i);
+});
+
+/** Each request's answer head on one kept-alive connection, as written, its Date line left out. */
+async function headsOnOneConnection(requests: { path: string; body: string; headers?: string }[]): Promise<string[][]> {
+  const { port } = new URL(server.baseUrl);
+  const socket = connect(Number(port), '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  const heads: string[][] = [];
+  try {
+    for (const { path, body, headers = '' } of requests) {
+      received = '';
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8\r\n` +
+          `Content-Length: ${body.length}\r\n${headers}\r\n${body}`,
+      );
+      await expect
+        .poll(
+          () =>
+            /\r\n\r\n/.test(received) &&
+            received.length >= received.indexOf('\r\n\r\n') + 4 + Number(/Content-Length: (\d+)/.exec(received)?.[1] ?? 0),
+        )
+        .toBe(true);
+      heads.push(
+        received
+          .slice(0, received.indexOf('\r\n\r\n'))
+          .split('\r\n')
+          .filter((line) => !line.startsWith('Date: ')),
+      );
+    }
+  } finally {
+    socket.destroy();
+  }
+  return heads;
+}
+
+it('writes the full count and its 304 with exactly their headers, in order, on one kept-alive connection', async () => {
+  server = await startTestServer();
+  await linkOf('wire-device');
+  const path = '/api//url/getUnReadMsgCount';
+  const tag = (await rawPost(path, field('wire-device'))).headers.etag as string;
+  const [full, unchanged, again] = await headsOnOneConnection([
+    { path, body: field('wire-device') },
+    { path, body: field('wire-device'), headers: `If-None-Match: ${tag}\r\n` },
+    { path, body: field('wire-device') },
+  ]);
+  const keptAlive = ['Connection: keep-alive', expect.stringMatching(/^Keep-Alive: timeout=\d+$/)];
+  expect(full).toEqual([
+    'HTTP/1.1 200 OK',
+    'Cache-Control: no-store',
+    "Content-Security-Policy: frame-ancestors 'none'",
+    'X-Content-Type-Options: nosniff',
+    'X-Frame-Options: DENY',
+    'Access-Control-Allow-Origin: *',
+    'Access-Control-Expose-Headers: ETag',
+    'Content-Type: application/json; charset=utf-8',
+    `ETag: ${tag}`,
+    'Content-Length: 30',
+    ...keptAlive,
+  ]);
+  expect(unchanged).toEqual([
+    'HTTP/1.1 304 Not Modified',
+    'Cache-Control: no-store',
+    'Access-Control-Allow-Origin: *',
+    'Access-Control-Expose-Headers: ETag',
+    `ETag: ${tag}`,
+    ...keptAlive,
+  ]);
+  expect(again).toEqual(full);
 });

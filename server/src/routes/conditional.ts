@@ -1,3 +1,5 @@
+import { OutgoingMessage, validateHeaderName, validateHeaderValue, type ServerResponse } from 'node:http';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiHeaders, crossOriginHeaders } from '../plugins/securityHeaders.js';
@@ -21,18 +23,49 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
+// Where Node keeps the headers `setHeader` has checked: each name's lower case to its name and value.
+const checkedHeaders = Object.getOwnPropertySymbols(new OutgoingMessage()).find((symbol) => symbol.description === 'kOutHeaders');
+type HeaderEntry = [name: string, value: string];
+
 /**
- * An answer's headers as `writeHead` takes them, name and value in turn: the fixed ones, then a
- * slot for each named value, filled in before every write. `writeHead` reads the list before it
- * returns, so one list serves every answer and none is copied per request.
+ * One kind of answer's headers, written with its status in one step: the fixed ones, then a slot
+ * for each value of its own (validator, length), filled in before every write; one set serves
+ * every answer and none is copied per request. Node checks every name and value handed to
+ * `writeHead` (two regular expressions each, on every answer) but not those it keeps from
+ * `setHeader`, which it checked then. These are constants, checked once here, and values made by
+ * this server, so they are handed over as Node keeps its own. A response that already holds
+ * headers, or a Node that keeps them otherwise, gets them through `writeHead` and its checks.
  */
-function headerList(fixed: Readonly<Record<string, string>>, ...perAnswer: string[]): string[] {
-  return [...Object.entries(fixed).flat(), ...perAnswer.flatMap((name) => [name, ''])];
+function answerHeaders(fixed: Readonly<Record<string, string>>, ...perAnswer: string[]) {
+  const list = [...Object.entries(fixed).flat(), ...perAnswer.flatMap((name) => [name, ''])];
+  const kept: Record<string, HeaderEntry> = Object.create(null) as Record<string, HeaderEntry>;
+  for (const [name, value] of Object.entries(fixed)) {
+    validateHeaderName(name);
+    validateHeaderValue(name, value);
+    kept[name.toLowerCase()] = [name, value];
+  }
+  const slots = perAnswer.map((name) => {
+    validateHeaderName(name);
+    return (kept[name.toLowerCase()] = [name, '']);
+  });
+  const firstSlotAt = list.length - 2 * slots.length + 1;
+  return {
+    /** Sets the `index`th value of its own for the next write. */
+    fill(index: number, value: string): void {
+      slots[index]![1] = value;
+      list[firstSlotAt + 2 * index] = value;
+    },
+    write(response: ServerResponse, status: number): ServerResponse {
+      const held = response as unknown as Record<symbol, unknown>;
+      if (checkedHeaders === undefined || held[checkedHeaders] !== null) return response.writeHead(status, list);
+      held[checkedHeaders] = kept;
+      return response.writeHead(status);
+    },
+  };
 }
 
 // What a 304 repeats of the answer it stands for (validator, caching, CORS; RFC 9110, 15.4.5).
-const notModifiedHeaders = headerList({ 'Cache-Control': 'no-store', ...crossOriginHeaders }, 'ETag');
-const notModifiedTagAt = notModifiedHeaders.length - 1;
+const notModifiedHeaders = answerHeaders({ 'Cache-Control': 'no-store', ...crossOriginHeaders }, 'ETag');
 
 /**
  * No body, hence no serialisation: the client reuses the answer it holds. With no body there is
@@ -42,12 +75,11 @@ const notModifiedTagAt = notModifiedHeaders.length - 1;
  */
 function notModified(reply: FastifyReply, tag: string): void {
   reply.hijack();
-  notModifiedHeaders[notModifiedTagAt] = tag;
-  reply.raw.writeHead(304, notModifiedHeaders).end();
+  notModifiedHeaders.fill(0, tag);
+  notModifiedHeaders.write(reply.raw, 304).end();
 }
 
-const freshJsonHeaders = headerList({ ...apiHeaders, 'Content-Type': 'application/json; charset=utf-8' }, 'ETag', 'Content-Length');
-const [freshJsonTagAt, freshJsonLengthAt] = [freshJsonHeaders.length - 3, freshJsonHeaders.length - 1];
+const freshJsonHeaders = answerHeaders({ ...apiHeaders, 'Content-Type': 'application/json; charset=utf-8' }, 'ETag', 'Content-Length');
 
 /**
  * A small JSON answer with its validator, written to the socket in one step as the 304 is: the
@@ -55,9 +87,9 @@ const [freshJsonTagAt, freshJsonLengthAt] = [freshJsonHeaders.length - 3, freshJ
  */
 export function sendFreshJson(reply: FastifyReply, tag: string, json: string): FastifyReply {
   reply.hijack();
-  freshJsonHeaders[freshJsonTagAt] = tag;
-  freshJsonHeaders[freshJsonLengthAt] = String(Buffer.byteLength(json));
-  reply.raw.writeHead(200, freshJsonHeaders).end(json);
+  freshJsonHeaders.fill(0, tag);
+  freshJsonHeaders.fill(1, String(Buffer.byteLength(json)));
+  freshJsonHeaders.write(reply.raw, 200).end(json);
   return reply;
 }
 
