@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 
 import { Redis } from 'ioredis';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { countOf, from, generateLinkAt, sendFrom, statusesOf } from './support/clients.js';
 import { startInstances, type Instances } from './support/instances.js';
@@ -13,6 +13,7 @@ if (!hasRedisServer) console.warn('Limits through a Redis outage SKIPPED: no red
 let instances: Instances | undefined;
 let redis: RedisServer | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await instances?.close();
   await redis?.kill();
   instances = undefined;
@@ -132,6 +133,39 @@ describe.skipIf(!hasRedisServer)('limits once Redis is back', () => {
       const after = await statusesOf(baseUrls.map((baseUrl) => sendFrom(`${baseUrl}${path}`, '192.0.2.77', 'after')));
       expect(countOf(after, 200)).toBe(1);
       expect(countOf(after, 429)).toBe(2);
+    },
+    30_000,
+  );
+});
+
+describe.skipIf(!hasRedisServer)('leased messages through a Redis outage', () => {
+  it.each(outages)(
+    'add up to the allowance exactly, once Redis is back after it was $kind: none counted twice, none lost',
+    async ({ begin, end }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      redis = await startRedisServer();
+      const log = logLines();
+      const limits = { sendsToLinkPerMinute: 320, sendsPerMinute: 100_000, linkSendsPerMinute: 100_000 };
+      instances = await startInstances(2, { trustProxy: 1, redis: { url: redis.url }, limits, log: { level: 'info', stream: log.stream } });
+      const servers = instances;
+      const link = (await (await generateLinkAt(servers.next(), 'owner', '198.51.100.1')).json()).data.link as string;
+      const path = new URL(link).pathname;
+      const flood = async (count: number) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < count; i += 1) statuses.push((await sendFrom(`${servers.next()}${path}`, '192.0.2.88', `flood ${i}`)).status);
+        return statuses;
+      };
+
+      // Leasing: each instance holds messages counted in Redis ahead of their sending.
+      expect(await flood(100)).toEqual(Array<number>(100).fill(200));
+      await begin(redis);
+      expect(await flood(40)).toEqual(Array<number>(40).fill(200));
+      await end(redis);
+      for (let tries = 0; tries < 50 && log.saying(reachableAgain) < 2; tries += 1) await pause(100);
+      await pause(1000);
+      const after = await flood(400);
+      expect(countOf(after, 200)).toBe(180);
+      expect(after.slice(0, 180)).toEqual(Array<number>(180).fill(200));
     },
     30_000,
   );
