@@ -86,23 +86,27 @@ async function warm(server: ServerChild, requests: readonly LoadRequest[]): Prom
 }
 
 /**
- * The round's process of every contender: the kept ones, and fresh ones started one at a time,
- * as production starts one, each placed and warmed.
+ * The round's process of every contender: the kept ones, and fresh ones started one at a time in
+ * the round's order, as production starts one, each placed.
  */
-async function serversOfRound(contenders: readonly Contender[]): Promise<{ servers: ServerChild[]; stop: () => Promise<void> }> {
+async function serversOfRound(
+  contenders: readonly Contender[],
+  order: readonly number[],
+): Promise<{ servers: ServerChild[]; stop: () => Promise<void> }> {
   const fresh: ServerChild[] = [];
   const stop = () => Promise.all(fresh.map((server) => server.stop())).then(() => undefined);
   try {
     const servers: ServerChild[] = [];
-    for (const contender of contenders) {
+    for (const index of order) {
+      const contender = contenders[index]!;
       if ('server' in contender) {
-        servers.push(contender.server);
+        servers[index] = contender.server;
         continue;
       }
       const server = await contender.start();
       fresh.push(server);
-      await warm(server, contender.requests);
-      servers.push(server);
+      placeServer(server);
+      servers[index] = server;
     }
     return { servers, stop };
   } catch (error) {
@@ -126,7 +130,8 @@ async function logTickTimes(what: string, contenders: readonly Contender[], serv
 /**
  * Each contender loaded once per round, in turn; the rounds of each, in contender order. Every
  * other round runs in the reverse order, so that no contender always follows the same one. A
- * contender with `start` is a fresh process each round: two processes of one server differ by
+ * contender with `start` is a fresh process each round, started in the round's order and warmed
+ * right before its load: two processes of one server differ by
  * which state each drew (bench/README.md, "What a variant row can and cannot tell"), and over
  * fresh processes that draw is made anew for every side in every round rather than once for the
  * whole comparison.
@@ -136,10 +141,14 @@ export async function alternate(what: string, contenders: readonly Contender[], 
   const rounds: RoundResult[][] = contenders.map(() => []);
   const inOrder = contenders.map((_, index) => index);
   for (let round = 1; round <= ROUNDS; round += 1) {
-    const { servers, stop } = await serversOfRound(contenders);
+    const order = round % 2 === 1 ? inOrder : [...inOrder].reverse();
+    const { servers, stop } = await serversOfRound(contenders, order);
     try {
-      for (const index of round % 2 === 1 ? inOrder : [...inOrder].reverse()) {
-        const [{ label, requests }, server] = [contenders[index]!, servers[index]!];
+      for (const index of order) {
+        const [contender, server] = [contenders[index]!, servers[index]!];
+        const { label, requests } = contender;
+        // Warmed just before its load, a fresh process comes to it as every other fresh one does.
+        if ('start' in contender) await warm(server, requests);
         const cpuBefore = cpuSeconds(server.pid);
         const result = checked(`${what}, ${label}`, await load(server.origin, requests, placed(ROUND)));
         rounds[index]![round - 1] = { ...result, cpuSecondsPerRequest: (cpuSeconds(server.pid) - cpuBefore) / result.answered };
