@@ -38,7 +38,9 @@ type HeaderEntry = [name: string, value: string];
  */
 function answerHeaders(fixed: Readonly<Record<string, string>>, ...perAnswer: string[]) {
   const list = [...Object.entries(fixed).flat(), ...perAnswer.flatMap((name) => [name, ''])];
-  const kept: Record<string, HeaderEntry> = Object.create(null) as Record<string, HeaderEntry>;
+  // A plain object, not Object.create(null), which V8 keeps as a dictionary: Node goes through it
+  // with for...in, which a dictionary makes sort its keys on every answer.
+  const kept: Record<string, HeaderEntry> = {};
   for (const [name, value] of Object.entries(fixed)) {
     validateHeaderName(name);
     validateHeaderValue(name, value);
