@@ -7,8 +7,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { FromListener, ListenerData, ToListener } from './scrapeMessages.js';
 
 const { port, host, token, contentType } = workerData as ListenerData;
-const server = parentPort!;
-const tell = (message: FromListener) => server.postMessage(message);
+const mainThread = parentPort!;
+const tell = (message: FromListener) => mainThread.postMessage(message);
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -32,10 +32,11 @@ const answerText = (response: ServerResponse, status: number, text: string, head
   answer(response, status, 'text/plain; charset=utf-8', text, headers);
 
 /** Scrapes waiting for the main thread's figures, by their number. */
-const waiting = new Map<number, (message: ToListener) => void>();
+type Gathered = Exclude<ToListener, { kind: 'close' }>;
+const waiting = new Map<number, (message: Gathered) => void>();
 let lastScrape = 0;
 
-function figures(): Promise<ToListener> {
+function figures(): Promise<Gathered> {
   const id = (lastScrape += 1);
   return new Promise((resolve) => {
     waiting.set(id, resolve);
@@ -56,7 +57,7 @@ async function scrape(request: IncomingMessage, response: ServerResponse): Promi
   const gathered = await figures();
   if (gathered.kind === 'figures') return answer(response, 200, contentType, gathered.text);
   // A worker that does not answer in time (prom-client waits 5 s): the scrape fails visibly, not partly.
-  if (gathered.kind === 'unavailable') answerText(response, 503, `The metrics could not be gathered: ${gathered.message}\n`);
+  answerText(response, 503, `The metrics could not be gathered: ${gathered.message}\n`);
 }
 
 const http = createServer(
@@ -64,11 +65,11 @@ const http = createServer(
   (request, response) => void scrape(request, response),
 );
 
-server.on('message', (message: ToListener) => {
+mainThread.on('message', (message: ToListener) => {
   if (message.kind === 'close') {
     // Scrapes under way are answered; then the thread has nothing left to do and ends. A
     // scraper's kept-alive connection would hold the close until it times out.
-    http.close(() => server.close());
+    http.close(() => mainThread.close());
     http.closeIdleConnections();
     return;
   }
