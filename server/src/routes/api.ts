@@ -53,6 +53,12 @@ const preflightProtection = Object.fromEntries(Object.entries(apiHeaders).filter
 const tooMany = (refusal: Refusal) => new RequestError(429, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
 const refusedIfOver = (refusal: Refusal | null) => (refusal === null ? null : tooMany(refusal));
 
+// The count's answer depends on the count alone: the usual ones are made once.
+const keptCountAnswers = 1000;
+const countAnswers: string[] = [];
+const countText = (count: number) => JSON.stringify({ status: 'success', count } satisfies UnreadCountAnswer);
+const countAnswer = (count: number) => (count < keptCountAnswers ? (countAnswers[count] ??= countText(count)) : countText(count));
+
 /** A browser asking before a cross-origin call; it is not counted against the API limit. */
 function answerPreflight(request: FastifyRequest, reply: FastifyReply) {
   if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined) {
@@ -79,7 +85,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (parent, { public
   const answerCount = (request: FastifyRequest, reply: FastifyReply, state: InboxState | null) => {
     const tag = inboxTag(state);
     if (unchangedFor(request, reply, tag)) return;
-    sendFreshJson(reply, tag, JSON.stringify({ status: 'success', count: state?.unread ?? 0 } satisfies UnreadCountAnswer));
+    sendFreshJson(reply, tag, countAnswer(state?.unread ?? 0));
   };
   // Synchronous while the state is in memory: the most frequent request of all waits for no promise.
   app.post(operationPaths.unreadCount, { ...pollRoute, schema: unreadCountSchema }, (request, reply) => {
