@@ -143,12 +143,17 @@ function redisScriptCalls(url: string): number {
   );
 }
 
-/** Round trips to Redis per unchanged poll of ours over a 3 s load. */
-async function redisRoundTripsPerPoll(ours: ServerChild, poll: Contender['requests']): Promise<number | undefined> {
+/** Round trips to Redis per request of ours over a 3 s load of `requests` (`what`) on that many connections. */
+async function redisRoundTripsPer(
+  what: string,
+  ours: ServerChild,
+  requests: Contender['requests'],
+  connections: number,
+): Promise<number | undefined> {
   const url = process.env.REDIS_URL;
   if (url === undefined || url === '') return undefined;
   const before = redisScriptCalls(url);
-  const run = checked('unchanged polls counted in Redis', await load(ours.origin, poll, { connections: 10, seconds: 3 }));
+  const run = checked(`${what} counted in Redis`, await load(ours.origin, requests, { connections, seconds: 3 }));
   // What the last settlement of the run sends is caught by waiting for it.
   await new Promise((resolve) => setTimeout(resolve, 1000));
   return (redisScriptCalls(url) - before) / run.answered;
@@ -267,7 +272,10 @@ export async function serverBench(workDir: string, log: (line: string) => void):
         log,
       );
       log('Redis commands per unchanged poll');
-      const redisRoundTrips = await redisRoundTripsPerPoll(ours, [unchangedCount]);
+      const redisRoundTrips = await redisRoundTripsPer('unchanged polls', ours, [unchangedCount], 10);
+      log('Redis scripts per message');
+      // The send rounds' load: with the limits lifted, a pair that keeps sending leases (limits.ts).
+      const scriptsPerSend = await redisRoundTripsPer('messages', ours, sendRequests, 50);
       log("open inbox bytes, through the app's transport");
       const inbox = await openInboxBytes(ours.origin);
       const bareCount = [...count.bare.map(throughputOf)].sort((a, b) => a - b)[Math.floor(count.bare.length / 2)]!;
@@ -291,6 +299,15 @@ export async function serverBench(workDir: string, log: (line: string) => void):
         ...comparisonRows(`SQLite list of ${INBOX_SIZE}`, list!, listFastify!, 'minimal Fastify'),
         ...comparisonRows('send page POST', send!, sendBare!, 'bare durable insert'),
         cpuRow('send page POST', send!, sendBare!, 'bare durable insert'),
+        ...(scriptsPerSend === undefined
+          ? []
+          : [
+              {
+                metric: 'send page POST: Redis scripts per message (3 s, 50 connections)',
+                ours: formatNumber(scriptsPerSend, 4),
+                reference: 'at most 1: one script for the messages of a turn, none for those leased',
+              },
+            ]),
         ...(sendInMemory === undefined
           ? []
           : [
