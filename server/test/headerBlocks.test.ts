@@ -45,7 +45,7 @@ function connect(baseUrl: string) {
     socket.write(request);
     return next();
   };
-  return { ask, closed, end: () => socket.end() };
+  return { ask, next, send: (requests: string) => socket.write(requests), closed, end: () => socket.end() };
 }
 
 function post(
@@ -150,6 +150,20 @@ describe("a list answer's header block, made once a second", () => {
       expect(after.head).not.toContain(tag);
       expect(after.head).toMatch(keptAlive);
     }
+    client.end();
+  });
+
+  it('frames every answer to requests sent together in one packet', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-03T09:00:00.500Z') });
+    server = await startTestServer();
+    await inboxWithMessages(device, 2);
+    const client = connect(server.baseUrl);
+    const made = await client.ask(list(device));
+    client.send([list(device), post('/api//url/getUnReadMsgCount', device), list(device), list(device)].join(''));
+    const answers = [await client.next(), await client.next(), await client.next(), await client.next()];
+    expect(answers.map(({ head }) => head === made.head)).toEqual([true, false, true, true]);
+    expect(answers.map(({ body }) => body.equals(made.body))).toEqual([true, false, true, true]);
+    expect(JSON.parse(answers[1]!.body.toString())).toEqual({ status: 'success', count: 2 });
     client.end();
   });
 });
