@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { apiJsonHeaders } from './support/answerHeaders.js';
-import { startTestServer, type TestServer } from './support/testServer.js';
+import { sendTo, startTestServer, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
 afterEach(async () => server?.close());
@@ -41,15 +41,6 @@ const sharedWithNotModified = {
 };
 
 const field = (deviceId: string) => `device_id=${encodeURIComponent(deviceId)}`;
-
-async function sendTo(link: string, msg: string): Promise<void> {
-  const response = await fetch(link, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({ msg }).toString(),
-  });
-  expect(response.status).toBe(200);
-}
 
 async function linkOf(deviceId: string): Promise<string> {
   return JSON.parse((await rawPost('/api//url/generateLink', field(deviceId))).body.toString()).data.link;

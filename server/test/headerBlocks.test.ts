@@ -2,7 +2,7 @@ import net from 'node:net';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { appContentType, startTestServer, type TestServer } from './support/testServer.js';
+import { appContentType, sendTo, startTestServer, type TestServer } from './support/testServer.js';
 
 let server: TestServer;
 afterEach(async () => {
@@ -64,15 +64,6 @@ async function inboxWithMessages(deviceId: string, count: number): Promise<strin
   const { link } = ((await answer.json()) as { data: { link: string } }).data;
   for (let i = 0; i < count; i += 1) await sendTo(link, `message number ${i}`);
   return link;
-}
-
-async function sendTo(link: string, msg: string): Promise<void> {
-  const response = await fetch(link, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({ msg }).toString(),
-  });
-  expect(response.status).toBe(200);
 }
 
 const keptAlive = /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=\d+\r\n\r\n$/;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { expect } from 'vitest';
 
 import { buildServer, type ServerOptions } from '../../src/app.js';
 import { openPostgresStore } from '../../src/storage/postgres.js';
@@ -36,6 +37,16 @@ export function sendFrom(link: string, msg: string, from: string, accept = 'appl
     body: new URLSearchParams({ msg }).toString(),
     redirect: 'manual',
   });
+}
+
+/** A friend's message to a link as the page's script sends it, which must be stored. */
+export async function sendTo(link: string, msg: string): Promise<void> {
+  const response = await fetch(link, {
+    method: 'POST',
+    headers: { 'Content-Type': appContentType, Accept: 'application/json' },
+    body: new URLSearchParams({ msg }).toString(),
+  });
+  expect(response.status).toBe(200);
 }
 
 export function tempDir(): string {
