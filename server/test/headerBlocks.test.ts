@@ -68,7 +68,18 @@ async function inboxWithMessages(deviceId: string, count: number): Promise<strin
 
 const keptAlive = /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=\d+\r\n\r\n$/;
 
-describe("a list answer's header block, made once a second", () => {
+const countPath = '/api//url/getUnReadMsgCount';
+type Ask = (deviceId: string, options: Parameters<typeof post>[2], tag: string) => string;
+const kindsOfAnswer: [string, Ask][] = [
+  ['the list', (deviceId, options) => list(deviceId, options)],
+  ['the count', (deviceId, options) => post(countPath, deviceId, options)],
+  [
+    'a 304 to the count',
+    (deviceId, options = {}, tag) => post(countPath, deviceId, { ...options, headers: { ...options.headers, 'If-None-Match': tag } }),
+  ],
+];
+
+describe.each(kindsOfAnswer)("%s's header block, made once a second", (_answer, ask) => {
   const device = 'b1c2d3e4f5a60718';
 
   it.each([
@@ -82,18 +93,19 @@ describe("a list answer's header block, made once a second", () => {
     server = await startTestServer();
     await inboxWithMessages(device, 3);
     const primer = connect(server.baseUrl);
-    const made = await primer.ask(list(device));
+    const tag = /\r\nETag: ("[^"]+")\r\n/.exec((await primer.ask(list(device))).head)![1]!;
+    const made = await primer.ask(ask(device, undefined, tag));
     expect(made.head).toMatch(keptAlive);
     expect(made.head).toContain('\r\nDate: Sun, 03 Jan 2027 09:00:00 GMT\r\n');
     // The same second: the kept block, which must be the one node:http made.
-    expect((await primer.ask(list(device))).head).toBe(made.head);
+    expect((await primer.ask(ask(device, undefined, tag))).head).toBe(made.head);
 
     const client = connect(server.baseUrl);
-    const answer = await client.ask(list(device, options));
+    const answer = await client.ask(ask(device, options, tag));
     expect(answer.body).toEqual(made.body);
     if (staysOpen) {
       expect(answer.head).toBe(made.head);
-      expect((await client.ask(list(device, options))).head).toBe(made.head);
+      expect((await client.ask(ask(device, options, tag))).head).toBe(made.head);
       client.end();
     } else {
       expect(answer.head).toBe(made.head.replace(keptAlive, '\r\nConnection: close\r\n\r\n'));
@@ -101,6 +113,10 @@ describe("a list answer's header block, made once a second", () => {
     }
     primer.end();
   });
+});
+
+describe("a list answer's header block, made once a second", () => {
+  const device = 'b1c2d3e4f5a60718';
 
   it('carries the Date of the second it is written in', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-03T09:00:00.200Z') });

@@ -1,9 +1,10 @@
-import { OutgoingMessage, validateHeaderName, validateHeaderValue, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiHeaders, crossOriginHeaders } from '../plugins/securityHeaders.js';
 import type { InboxState } from '../storage/storage.js';
+import { writeKeptHead, type HeaderBlockSlot, type OwnHeader } from './headerBlocks.js';
 
 // A device without a link always gets the same answers (count 0, no messages).
 const noAccountTag = '"-"';
@@ -23,45 +24,26 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
-// Where Node keeps the headers `setHeader` has checked: each name's lower case to its name and value.
-const checkedHeaders = Object.getOwnPropertySymbols(new OutgoingMessage()).find((symbol) => symbol.description === 'kOutHeaders');
-type HeaderEntry = [name: string, value: string];
-
 /**
  * One kind of answer's headers, written with its status in one step: the fixed ones, then a slot
  * for each value of its own (validator, length), filled in before every write; one set serves
- * every answer and none is copied per request. Node checks every name and value handed to
- * `writeHead` (two regular expressions each, on every answer) but not those it keeps from
- * `setHeader`, which it checked then. These are constants, checked once here, and values made by
- * this server, so they are handed over as Node keeps its own. A response that already holds
- * headers, or a Node that keeps them otherwise, gets them through `writeHead` and its checks.
+ * every answer and none is copied per request. Its header block is made by `writeHead` once a
+ * second and again from memory, with the answer's own values, for the rest of it (headerBlocks.ts).
  */
 function answerHeaders(fixed: Readonly<Record<string, string>>, ...perAnswer: string[]) {
   const list = [...Object.entries(fixed).flat(), ...perAnswer.flatMap((name) => [name, ''])];
-  // A plain object, not Object.create(null), which V8 keeps as a dictionary: Node goes through it
-  // with for...in, which a dictionary makes sort its keys on every answer.
-  const kept: Record<string, HeaderEntry> = {};
-  for (const [name, value] of Object.entries(fixed)) {
-    validateHeaderName(name);
-    validateHeaderValue(name, value);
-    kept[name.toLowerCase()] = [name, value];
-  }
-  const slots = perAnswer.map((name) => {
-    validateHeaderName(name);
-    return (kept[name.toLowerCase()] = [name, '']);
-  });
-  const firstSlotAt = list.length - 2 * slots.length + 1;
+  const own = perAnswer.map((name): OwnHeader => [name, '']);
+  const firstSlotAt = list.length - 2 * own.length + 1;
+  const block: HeaderBlockSlot = {};
   return {
     /** Sets the `index`th value of its own for the next write. */
     fill(index: number, value: string): void {
-      slots[index]![1] = value;
+      own[index]![1] = value;
       list[firstSlotAt + 2 * index] = value;
     },
-    write(response: ServerResponse, status: number): ServerResponse {
-      const held = response as unknown as Record<symbol, unknown>;
-      if (checkedHeaders === undefined || held[checkedHeaders] !== null) return response.writeHead(status, list);
-      held[checkedHeaders] = kept;
-      return response.writeHead(status);
+    write(reply: FastifyReply, status: number): ServerResponse {
+      writeKeptHead(reply.request.raw, reply.raw, status, list, block, own);
+      return reply.raw;
     },
   };
 }
@@ -78,7 +60,7 @@ const notModifiedHeaders = answerHeaders({ 'Cache-Control': 'no-store', ...cross
 function notModified(reply: FastifyReply, tag: string): void {
   reply.hijack();
   notModifiedHeaders.fill(0, tag);
-  notModifiedHeaders.write(reply.raw, 304).end();
+  notModifiedHeaders.write(reply, 304).end();
 }
 
 const freshJsonHeaders = answerHeaders({ ...apiHeaders, 'Content-Type': 'application/json; charset=utf-8' }, 'ETag', 'Content-Length');
@@ -91,7 +73,7 @@ export function sendFreshJson(reply: FastifyReply, tag: string, json: string): F
   reply.hijack();
   freshJsonHeaders.fill(0, tag);
   freshJsonHeaders.fill(1, String(Buffer.byteLength(json)));
-  freshJsonHeaders.write(reply.raw, 200).end(json);
+  freshJsonHeaders.write(reply, 200).end(json);
   return reply;
 }
 

@@ -89,6 +89,6 @@ export function sendList(
  */
 export function writeList(reply: FastifyReply, answer: ListAnswer): void {
   reply.hijack();
-  writeKeptHead(reply.request.raw, reply.raw, answer.headers, answer);
+  writeKeptHead(reply.request.raw, reply.raw, 200, answer.headers, answer);
   reply.raw.end(answer.body);
 }
