@@ -58,6 +58,7 @@ function post(
   return `POST ${path} HTTP/${version}\r\n${lines.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`;
 }
 const list = (deviceId: string, options?: Parameters<typeof post>[2]) => post('/api//url/getMessage', deviceId, options);
+const countPath = '/api//url/getUnReadMsgCount';
 
 async function inboxWithMessages(deviceId: string, count: number): Promise<string> {
   const answer = await server.post('/api//url/generateLink', { device_id: deviceId });
@@ -68,7 +69,6 @@ async function inboxWithMessages(deviceId: string, count: number): Promise<strin
 
 const keptAlive = /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=\d+\r\n\r\n$/;
 
-const countPath = '/api//url/getUnReadMsgCount';
 type Ask = (deviceId: string, options: Parameters<typeof post>[2], tag: string) => string;
 const kindsOfAnswer: [string, Ask][] = [
   ['the list', (deviceId, options) => list(deviceId, options)],
@@ -145,7 +145,7 @@ describe("a list answer's header block, made once a second", () => {
 
     const unchanged = await client.ask(list(device, { headers: { 'If-None-Match': tag } }));
     expect(unchanged.head).toMatch(/^HTTP\/1\.1 304 /);
-    const count = await client.ask(post('/api//url/getUnReadMsgCount', device));
+    const count = await client.ask(post(countPath, device));
     expect(JSON.parse(count.body.toString())).toEqual({ status: 'success', count: 2 });
     expect((await client.ask(list(device))).head).toBe(before.head);
 
@@ -166,7 +166,7 @@ describe("a list answer's header block, made once a second", () => {
     await inboxWithMessages(device, 2);
     const client = connect(server.baseUrl);
     const made = await client.ask(list(device));
-    client.send([list(device), post('/api//url/getUnReadMsgCount', device), list(device), list(device)].join(''));
+    client.send([list(device), post(countPath, device), list(device), list(device)].join(''));
     const answers = [await client.next(), await client.next(), await client.next(), await client.next()];
     expect(answers.map(({ head }) => head === made.head)).toEqual([true, false, true, true]);
     expect(answers.map(({ body }) => body.equals(made.body))).toEqual([true, false, true, true]);
